@@ -1,0 +1,48 @@
+/**
+ * Build-time settings. Each comes from a VITE_ variable of the build environment; the defaults
+ * point at the reference server on the page's own origin. No key or secret is written here.
+ */
+export interface Settings {
+  /** base address of the app server's API, ends with "/" */
+  API_URL: string
+  /** base address of stored files; a relative path from the server is appended directly */
+  IMG_URL: string
+  /** host of the AMap geocoding service */
+  GEOCODE_URL: string
+  GEOCODE_KEY: string
+  /** host of the Tencent location service */
+  TX_URL: string
+  TX_KEY: string
+  miniProgram: { id: string; type: number }
+  /** sandbox stand-ins for payment and WeChat (the reference server in demo mode) */
+  SANDBOX: boolean
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+const text = (value: string | boolean | undefined): string =>
+  typeof value === 'string' ? value.trim() : ''
+
+const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`)
+
+/** Reads the settings from a build environment; `origin` fills the same-origin defaults. */
+export function readSettings(env: Env, origin: string): Settings {
+  const apiUrl = text(env.VITE_API_URL)
+  return {
+    API_URL: withSlash(apiUrl || `${origin}/api/`),
+    IMG_URL: text(env.VITE_IMG_URL) || origin,
+    GEOCODE_URL: text(env.VITE_GEOCODE_URL) || origin,
+    GEOCODE_KEY: text(env.VITE_GEOCODE_KEY),
+    TX_URL: text(env.VITE_TX_URL) || origin,
+    TX_KEY: text(env.VITE_TX_KEY),
+    miniProgram: { id: text(env.VITE_MINIPROGRAM_ID), type: 0 },
+    // The sandbox is on by default only when the client talks to the reference server on its
+    // own origin; VITE_SANDBOX=1 or 0 decides explicitly.
+    SANDBOX: text(env.VITE_SANDBOX) ? text(env.VITE_SANDBOX) === '1' : apiUrl === '',
+  }
+}
+
+export const settings: Settings = readSettings(
+  import.meta.env as unknown as Env,
+  typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin,
+)
