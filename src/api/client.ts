@@ -1,0 +1,129 @@
+import { endpointAddress, isOutsideService, lookupEndpoint, type EndpointKey } from './catalogue'
+import type { ApiClient, Params, Reply, ResponseEnvelope, UploadResult } from './types'
+import type { DebugLog } from './log'
+import type { HttpService, UiService } from '@/platform/types'
+import type { LocalStore } from '@/store/local-store'
+
+export const REQUEST_TIMEOUT = 60000
+export const UPLOAD_PATH = 'common/upload'
+
+export interface ApiClientDeps {
+  http: HttpService
+  ui: UiService
+  local: LocalStore
+  settings: { API_URL: string; IMG_URL: string; GEOCODE_URL: string }
+  log: DebugLog
+}
+
+/**
+ * The image address rule for pictures that may come from outside: nothing for an empty path,
+ * an address that already names http:// or https:// unchanged, anything else under IMG_URL.
+ */
+export function isHttps(path: string | null | undefined, imgUrl: string): string | undefined {
+  if (path === null || path === undefined || path === '') return undefined
+  const text = String(path)
+  if (text.includes('https://') || text.includes('http://')) return text
+  return imgUrl + text
+}
+
+const parseJson = (body: string): unknown => {
+  try {
+    return JSON.parse(body)
+  } catch {
+    return undefined
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const { http, ui, local, settings, log } = deps
+
+  const storedToken = (): string => {
+    const token = local.get('token')
+    return typeof token === 'string' ? token : ''
+  }
+
+  /** The client-wide reactions to a reply body, in their order. */
+  const receive = (body: unknown): void => {
+    ui.hideLoading()
+    if (!isObject(body)) return
+    const code = body.code
+    if (typeof code === 'number' && code < 1) {
+      ui.toast({ title: String(body.msg ?? ''), icon: 'none', mask: true })
+    }
+    if (code === 401) {
+      local.remove('token')
+      local.remove('isLogin')
+    }
+  }
+
+  async function call<T = any>(key: EndpointKey, params: Params = {}, loadingTitle = ''): Promise<Reply<T>> {
+    const entry = lookupEndpoint(key)
+    if (!entry) {
+      log('api: no such endpoint', key)
+      return null
+    }
+    const outside = isOutsideService(entry.url)
+    const header: Record<string, string> = {}
+    const token = storedToken()
+    if (token !== '' && !outside) header.token = token
+    if (entry.header) Object.assign(header, entry.header)
+    if (loadingTitle !== '') ui.showLoading({ title: loadingTitle, mask: true })
+
+    const url = endpointAddress(entry, settings.API_URL, settings.GEOCODE_URL)
+    try {
+      const reply = await http.request({ url, method: entry.method, data: params, header, timeout: REQUEST_TIMEOUT })
+      const body = parseJson(reply.body)
+      if (reply.status < 200 || reply.status >= 300 || body === undefined) {
+        // 401 answers carry an envelope the client must still act on.
+        if (isObject(body) && body.code === 401) {
+          receive(body)
+          return body as unknown as ResponseEnvelope<T>
+        }
+        ui.hideLoading()
+        log('api: failed', key, `HTTP ${reply.status}`, body === undefined ? 'body is not JSON' : '')
+        return null
+      }
+      receive(body)
+      return body as ResponseEnvelope<T>
+    } catch (error) {
+      ui.hideLoading()
+      log('api: failed', key, params, error instanceof Error ? error.message : String(error))
+      return null
+    }
+  }
+
+  async function upload(filePath: string): Promise<UploadResult | null> {
+    try {
+      const reply = await http.upload({
+        url: settings.API_URL + UPLOAD_PATH,
+        filePath,
+        name: 'file',
+        formData: { token: storedToken() },
+        timeout: REQUEST_TIMEOUT,
+      })
+      const body = parseJson(reply.body)
+      if (isObject(body) && body.code === 401) receive(body)
+      const data = isObject(body) ? body.data : undefined
+      if (isObject(body) && body.code === 1 && isObject(data) && typeof data.fullurl === 'string' && data.fullurl !== '') {
+        return { fullurl: data.fullurl, body: body as unknown as UploadResult['body'] }
+      }
+      if (isObject(body) && typeof body.code === 'number' && body.code < 1 && body.msg) {
+        ui.toast({ title: String(body.msg), icon: 'none' })
+      }
+      log('api: upload failed', `HTTP ${reply.status}`)
+      return null
+    } catch (error) {
+      log('api: upload failed', error instanceof Error ? error.message : String(error))
+      return null
+    }
+  }
+
+  return {
+    call,
+    upload,
+    isHttps: (path) => isHttps(path, settings.IMG_URL),
+  }
+}

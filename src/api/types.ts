@@ -1,0 +1,35 @@
+import type { EndpointKey } from './catalogue'
+
+/** The reply body of the app server. */
+export interface ResponseEnvelope<T = any> {
+  code: number
+  msg: string
+  data: T
+  /** only the version check carries it */
+  result?: any
+}
+
+/** What `call` delivers: the reply body, or null when no usable reply body arrived. */
+export type Reply<T = any> = ResponseEnvelope<T> | null
+
+export type Params = Record<string, unknown>
+
+export interface UploadResult {
+  /** the stored file's address */
+  fullurl: string
+  /** the reply body as parsed */
+  body: ResponseEnvelope<{ fullurl: string; url?: string }>
+}
+
+export interface ApiClient {
+  /**
+   * Sends one catalogued request. Resolves the reply body (also when its `code` is a failure;
+   * callers test `code` themselves), or null when no JSON body arrived (network failure,
+   * time-out, HTTP error, non-JSON body, unknown key). Never rejects; failures are logged.
+   */
+  call<T = any>(key: EndpointKey, params?: Params, loadingTitle?: string): Promise<Reply<T>>
+  /** Uploads one local file; resolves null when the upload failed in any way. */
+  upload(filePath: string): Promise<UploadResult | null>
+  /** Image address rule for pictures that may come from outside. */
+  isHttps(path: string | null | undefined): string | undefined
+}

@@ -1,0 +1,59 @@
+import { createPinia, type Pinia } from 'pinia'
+import type { App } from 'vue'
+import { APP_CONTEXT, type AppContext } from '@/api/context'
+import { createApiClient } from '@/api/client'
+import { createDebugLog } from '@/api/log'
+import type { Settings } from '@/api/settings'
+import type { Platform } from '@/platform/types'
+import { createLocalStore } from '@/store/local-store'
+import { LOCATION_DEPS, useCommunal } from '@/store/modules/communal'
+import { USER_LOCAL, useUser } from '@/store/modules/user'
+import { createRouter, type PageLoader, type PageRouter } from '@/router/router'
+import { PAGE_ROUTER } from '@/router/page'
+import { createTools } from '@/utils/tools'
+import { createKit } from './kit'
+
+export interface CreatedContext {
+  ctx: AppContext
+  router: PageRouter
+  pinia: Pinia
+}
+
+/**
+ * Builds the AppContext on a platform and installs it (with the shared state) into the Vue app.
+ * The same wiring serves the app and the page tests, which pass a fake platform.
+ */
+export function installAppContext(app: App, platform: Platform, settings: Settings, loadPage: PageLoader): CreatedContext {
+  const log = createDebugLog(platform.log)
+  const local = createLocalStore(platform.storage)
+  const api = createApiClient({ http: platform.http, ui: platform.ui, local, settings, log })
+  const router = createRouter({ loadPage, ui: platform.ui, local, quit: () => platform.runtime.quit(), log })
+  const navigator = {
+    jump: router.jump,
+    pushTab: router.pushTab,
+    replace: router.replace,
+    replaceAll: router.replaceAll,
+    back: router.back,
+  }
+
+  const pinia = createPinia()
+  app.use(pinia)
+  app.provide(LOCATION_DEPS, { platform, local, settings, log })
+  app.provide(USER_LOCAL, local)
+  const shared = app.runWithContext(() => ({ communal: useCommunal(pinia), user: useUser(pinia) }))
+
+  const ctx: AppContext = {
+    api,
+    tools: { ...createTools(platform), ...navigator },
+    local,
+    shared,
+    router: navigator,
+    settings,
+    platform,
+    kit: createKit(platform.ui),
+    log,
+  }
+  app.provide(APP_CONTEXT, ctx)
+  app.provide(PAGE_ROUTER, router)
+  return { ctx, router, pinia }
+}

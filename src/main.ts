@@ -1,0 +1,12 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { settings } from '@/api/settings'
+import { createWebPlatform } from '@/platform/web'
+import { installAppContext } from '@/app/context'
+import { loadPage } from '@/router/pages'
+
+const platform = createWebPlatform(settings)
+const app = createApp(App)
+installAppContext(app, platform, settings, loadPage)
+app.config.errorHandler = (error, _instance, info) => platform.log('unhandled error', info, error instanceof Error ? error.message : error)
+app.mount('#app')

@@ -1,0 +1,326 @@
+import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { DEFAULT_TITLE, ENTRY_PATH, findRoute, normalisePath, type RouteEntry } from './routes'
+import type { Navigator, PageQuery, QueryInput } from './types'
+import type { UiService } from '@/platform/types'
+import type { LocalStore } from '@/store/local-store'
+import type { DebugLog } from '@/api/log'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDown'
+
+type Hook = (arg?: any) => unknown
+
+/** One page on the stack (or one live tab page). */
+export interface PageEntry {
+  readonly id: number
+  readonly path: string
+  readonly route: RouteEntry
+  readonly query: PageQuery
+  readonly component: Component
+  readonly hooks: Record<HookName, Hook[]>
+  /** operations the page offers to the pages above it */
+  handbacks: Record<string, unknown>
+  readonly title: Ref<string>
+  /** whether the pull-down animation is running */
+  readonly refreshing: Ref<boolean>
+  /** resolved by the page host once the page component is mounted */
+  mounted: () => void
+  readonly whenMounted: Promise<void>
+  loaded: boolean
+  visible: boolean
+}
+
+export type PageLoader = (path: string) => Promise<Component>
+
+export interface RouterDeps {
+  loadPage: PageLoader
+  ui: Pick<UiService, 'modal'>
+  local: Pick<LocalStore, 'get'>
+  quit: () => void
+  log: DebugLog
+}
+
+export const LOGIN_PATH = '/pages/login/login'
+
+export const GuardDialog = {
+  title: '提示',
+  content: '暂未登录,是否去登录?',
+  confirmText: '去登录',
+  confirmColor: '#FA3534',
+} as const
+
+export const QuitDialog = { title: '提示', content: '您确定要退出应用吗？' } as const
+
+export interface PageRouter extends Navigator {
+  /** the open pages, bottom first; the first one may be a tab page */
+  readonly stack: PageEntry[]
+  /** every live tab page, by path */
+  readonly tabs: Map<string, PageEntry>
+  top(): PageEntry | undefined
+  /** the entry `levels` below the given one (1 = the page right beneath) */
+  below(entry: PageEntry, levels: number): PageEntry | undefined
+  /** the platform's back button: closes the top page, or asks to quit on the last one */
+  systemBack(): Promise<void>
+  /** whether a navigation is being carried out */
+  isLocked(): boolean
+  /** called after every change of the top page */
+  onChange(listener: (top: PageEntry | undefined) => void): () => void
+}
+
+/** Calls every hook of that name of a page; a failing hook is logged and the others still run. */
+export function runPageHooks(entry: PageEntry | undefined, name: HookName, arg: unknown, log: DebugLog): void {
+  if (!entry) return
+  for (const hook of entry.hooks[name]) {
+    try {
+      const result = hook(arg)
+      if (result instanceof Promise) result.catch((error) => log(`page ${entry.path}: ${name} failed`, error))
+    } catch (error) {
+      log(`page ${entry.path}: ${name} failed`, error)
+    }
+  }
+}
+
+/** Query values arrive as texts: a number 1 becomes "1"; absent values are left out. */
+export function toPageQuery(query: QueryInput | undefined): PageQuery {
+  const out: PageQuery = {}
+  if (!query) return out
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    out[key] = String(value)
+  }
+  return out
+}
+
+const initialTitle = (route: RouteEntry): string => {
+  switch (route.titleKind) {
+    case 'default':
+      return DEFAULT_TITLE
+    case 'fixed':
+      return route.title
+    default:
+      return ''
+  }
+}
+
+export function createRouter(deps: RouterDeps): PageRouter {
+  const { loadPage, ui, local, quit, log } = deps
+  const stack = shallowReactive<PageEntry[]>([])
+  const tabs = shallowReactive(new Map<string, PageEntry>())
+  const listeners = new Set<(top: PageEntry | undefined) => void>()
+  let nextId = 1
+  let locked = false
+
+  const top = (): PageEntry | undefined => stack[stack.length - 1]
+
+  const emitChange = () => {
+    const current = top()
+    for (const listener of listeners) {
+      try {
+        listener(current)
+      } catch (error) {
+        log('router: change listener failed', error)
+      }
+    }
+  }
+
+  const run = (entry: PageEntry | undefined, name: HookName, arg?: unknown): void =>
+    runPageHooks(entry, name, arg, log)
+
+  const show = (entry: PageEntry | undefined) => {
+    if (!entry || entry.visible) return
+    entry.visible = true
+    run(entry, 'show')
+  }
+
+  const hide = (entry: PageEntry | undefined) => {
+    if (!entry || !entry.visible) return
+    entry.visible = false
+    run(entry, 'hide')
+  }
+
+  const unload = (entry: PageEntry) => {
+    hide(entry)
+    run(entry, 'unload')
+  }
+
+  async function createEntry(path: string, route: RouteEntry, query: PageQuery): Promise<PageEntry> {
+    const component = await loadPage(path)
+    let mounted!: () => void
+    const whenMounted = new Promise<void>((resolve) => (mounted = resolve))
+    return {
+      id: nextId++,
+      path,
+      route,
+      query,
+      component: markRaw(component),
+      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] },
+      handbacks: {},
+      title: ref(initialTitle(route)),
+      refreshing: ref(false),
+      mounted,
+      whenMounted,
+      loaded: false,
+      visible: false,
+    }
+  }
+
+  /** Puts an entry on screen: waits for its component to mount, then load and show. */
+  async function enter(entry: PageEntry): Promise<void> {
+    await entry.whenMounted
+    if (!entry.loaded) {
+      entry.loaded = true
+      run(entry, 'load', { ...entry.query })
+    }
+    if (top() === entry) show(entry)
+  }
+
+  /** Runs the guard; resolves the route when the navigation may go on. */
+  async function guard(path: string): Promise<RouteEntry | undefined> {
+    const route = findRoute(path)
+    if (!route) {
+      log('router: no such page', path)
+      return undefined
+    }
+    if (!route.mate?.auth || local.get('isLogin')) return route
+    const confirmed = await ui.modal({ ...GuardDialog, showCancel: true })
+    locked = false
+    if (confirmed) await jump(LOGIN_PATH)
+    return undefined
+  }
+
+  /** Wraps one navigation in the lock. */
+  async function navigate(name: string, path: string, work: (route: RouteEntry) => Promise<void>): Promise<boolean> {
+    if (locked) {
+      log(`router: ${name} refused while another navigation runs`, path)
+      return false
+    }
+    locked = true
+    try {
+      const route = await guard(path)
+      if (!route) return false
+      await work(route)
+      emitChange()
+      return true
+    } catch (error) {
+      log(`router: ${name} failed`, path, error)
+      return false
+    } finally {
+      locked = false
+    }
+  }
+
+  async function openTab(path: string, route: RouteEntry): Promise<void> {
+    let entry = tabs.get(path)
+    if (!entry) {
+      entry = await createEntry(path, route, {})
+      tabs.set(path, entry)
+    }
+    const previous = top()
+    const closing = stack.filter((e) => !e.route.tab).reverse()
+    if (previous && previous !== entry) hide(previous)
+    for (const page of closing) unload(page)
+    stack.splice(0, stack.length, entry)
+    await enter(entry)
+    show(entry)
+  }
+
+  function jump(path: string, query?: QueryInput): Promise<boolean> {
+    const target = normalisePath(path)
+    return navigate('jump', target, async (route) => {
+      if (route.tab) return openTab(target, route)
+      const entry = await createEntry(target, route, toPageQuery(query))
+      hide(top())
+      stack.push(entry)
+      await enter(entry)
+    })
+  }
+
+  function pushTab(path: string): Promise<boolean> {
+    const target = normalisePath(path)
+    return navigate('pushTab', target, async (route) => {
+      if (!route.tab) throw new Error(`${target} is not a tab page`)
+      await openTab(target, route)
+    })
+  }
+
+  function replace(path: string, query?: QueryInput): Promise<boolean> {
+    const target = normalisePath(path)
+    return navigate('replace', target, async (route) => {
+      if (route.tab) return openTab(target, route)
+      const entry = await createEntry(target, route, toPageQuery(query))
+      const current = stack.pop()
+      if (current) {
+        if (current.route.tab) hide(current)
+        else unload(current)
+      }
+      stack.push(entry)
+      await enter(entry)
+    })
+  }
+
+  function replaceAll(path: string, query?: QueryInput): Promise<boolean> {
+    const target = normalisePath(path)
+    return navigate('replaceAll', target, async (route) => {
+      const entry = route.tab ? undefined : await createEntry(target, route, toPageQuery(query))
+      const closing = [...stack].reverse()
+      for (const page of closing) unload(page)
+      for (const tab of tabs.values()) if (!closing.includes(tab)) unload(tab)
+      stack.splice(0, stack.length)
+      tabs.clear()
+      if (route.tab) return openTab(target, route)
+      stack.push(entry!)
+      await enter(entry!)
+    })
+  }
+
+  async function back(delta = 1): Promise<boolean> {
+    const closable = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    if (closable < 1) {
+      log('router: back with no page beneath')
+      return false
+    }
+    if (locked) {
+      log('router: back refused while another navigation runs')
+      return false
+    }
+    for (let i = 0; i < closable; i++) {
+      const page = stack.pop()!
+      if (page.route.tab) hide(page)
+      else unload(page)
+    }
+    show(top())
+    emitChange()
+    return true
+  }
+
+  async function systemBack(): Promise<void> {
+    if (stack.length > 1) {
+      await back(1)
+      return
+    }
+    locked = false
+    if (await ui.modal({ ...QuitDialog, showCancel: true })) quit()
+  }
+
+  return {
+    stack,
+    tabs,
+    top,
+    below(entry, levels) {
+      const index = stack.indexOf(entry)
+      return index - levels >= 0 ? stack[index - levels] : undefined
+    },
+    jump,
+    pushTab,
+    replace,
+    replaceAll,
+    back,
+    systemBack,
+    isLocked: () => locked,
+    onChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+}
+
+export { ENTRY_PATH }

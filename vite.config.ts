@@ -1,0 +1,45 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+/** "…/src/pages/users/wallet/wallet.vue" -> "pages-users": one chunk per page group. */
+function pageGroupChunk(id: string): string | null {
+  const match = /\/src\/pages\/([^/]+)\//.exec(id.replace(/\\/g, '/'))
+  return match ? `pages-${match[1]}` : null
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant components are imported per component (with their styles) only where a template uses them.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': src } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/sandbox': 'http://127.0.0.1:8080',
+      '/v3': 'http://127.0.0.1:8080',
+      '/ws': 'http://127.0.0.1:8080',
+      '/index/index': 'http://127.0.0.1:8080',
+    },
+  },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: (id: string) => pageGroupChunk(id) }],
+        },
+      },
+    },
+  },
+})
