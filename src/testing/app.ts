@@ -1,0 +1,57 @@
+import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
+import { installAppContext } from '@/app/context'
+import { readSettings, type Settings } from '@/api/settings'
+import type { AppContext } from '@/api/context'
+import PageStack from '@/router/view/PageStack.vue'
+import type { PageRouter } from '@/router/router'
+import { loadPage } from '@/router/pages'
+import { createFakePlatform, type FakePlatform, type FakeSetup } from '@/platform/fake'
+
+export const testSettings: Settings = {
+  ...readSettings({ VITE_GEOCODE_KEY: '0123456789abcdef0123456789abcdef', VITE_TX_KEY: 'TXKEY', VITE_MINIPROGRAM_ID: 'gh_test' }, 'http://app.test'),
+}
+
+export interface TestApp {
+  platform: FakePlatform
+  ctx: AppContext
+  router: PageRouter
+  root: HTMLElement
+  /** lets pending replies and renders run */
+  flush(): Promise<void>
+  unmount(): void
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+/**
+ * The whole app wiring on a fake platform: the real AppContext, router and page stack, with the
+ * pages of the route table (or `pages` for paths a test wants to replace).
+ */
+export function createTestApp(setup: FakeSetup & { pages?: Record<string, Component> } = {}): TestApp {
+  const platform = createFakePlatform(setup)
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  let router!: PageRouter
+  const Shell = defineComponent({ render: () => h(PageStack, { router, imgBase: '/', log: () => {} }) })
+  const app = createApp(Shell)
+  const pages = setup.pages ?? {}
+  const created = installAppContext(app, platform, testSettings, async (path) => pages[path] ?? loadPage(path))
+  router = created.router
+  app.mount(root)
+  return {
+    platform,
+    ctx: created.ctx,
+    router,
+    root,
+    async flush() {
+      for (let i = 0; i < 5; i++) {
+        await tick()
+        await nextTick()
+      }
+    },
+    unmount() {
+      app.unmount()
+      root.remove()
+    },
+  }
+}
