@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList } from './paged-list'
+
+const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
+
+/** A fetcher whose replies the test releases page by page. */
+function controlled() {
+  const asked: number[] = []
+  const waiting: Array<(rows: number[] | null) => void> = []
+  const fetch = (page: number) => {
+    asked.push(page)
+    return new Promise<number[] | null>((resolve) => waiting.push(resolve))
+  }
+  const answer = async (rows: number[] | null, index = 0) => {
+    waiting.splice(index, 1)[0](rows)
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  return { asked, fetch, answer, waiting }
+}
+
+describe('paged list', () => {
+  it('loads 10 rows, then the next page on the bottom, and 9 rows end the list', async () => {
+    const c = controlled()
+    const list = usePagedList(c.fetch)
+    void list.reset()
+    await c.answer(rowsOf(10))
+    expect(list.hasMore.value).toBe(true)
+    void list.loadMore()
+    await c.answer(rowsOf(9, 10))
+    expect(c.asked).toEqual([1, 2])
+    expect(list.rows.value).toEqual(rowsOf(19))
+    expect(list.hasMore.value).toBe(false)
+    await list.loadMore()
+    expect(c.asked).toEqual([1, 2])
+  })
+
+  it('ignores a bottom event while a page is loading', async () => {
+    const c = controlled()
+    const list = usePagedList(c.fetch)
+    void list.reset()
+    await c.answer(rowsOf(10))
+    void list.loadMore()
+    void list.loadMore()
+    expect(c.asked).toEqual([1, 2])
+  })
+
+  it('drops the late reply of a request a reset superseded', async () => {
+    const c = controlled()
+    const list = usePagedList(c.fetch)
+    void list.reset()
+    void list.reset()
+    await c.answer(rowsOf(3, 100), 1)
+    await c.answer(rowsOf(10), 0)
+    expect(list.rows.value).toEqual(rowsOf(3, 100))
+    expect(list.loading.value).toBe(false)
+  })
+
+  it('keeps what it shows when a page fails, and may try that page again', async () => {
+    const c = controlled()
+    const list = usePagedList(c.fetch)
+    void list.reset()
+    await c.answer(rowsOf(10))
+    void list.loadMore()
+    await c.answer(null)
+    expect(list.rows.value).toEqual(rowsOf(10))
+    expect(list.hasMore.value).toBe(true)
+    void list.loadMore()
+    expect(c.asked).toEqual([1, 2, 2])
+  })
+})
