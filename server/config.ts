@@ -1,0 +1,34 @@
+/** Server settings read from the environment at start. */
+export interface ServerConfig {
+  /** password of the demo accounts */
+  demoPassword: string
+  /** largest accepted upload, in bytes */
+  uploadMaxBytes: number
+  /** the app version that `common.app_set` announces, when set at start */
+  appVersion?: string
+  /** how long a login lasts, in seconds */
+  sessionTtlSeconds: number
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'tarvolo123'
+export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+const THIRTY_DAYS = 30 * 24 * 3600
+
+const positiveInt = (text: string | undefined, fallback: number): number => {
+  if (!text || !/^\d+$/.test(text.trim())) return fallback
+  const n = Number(text.trim())
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback
+}
+
+export function readServerConfig(env: Record<string, string | undefined>): ServerConfig {
+  const version = env.APP_VERSION?.trim()
+  return {
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES),
+    appVersion: version || undefined,
+    sessionTtlSeconds: positiveInt(env.SESSION_TTL_SECONDS, THIRTY_DAYS),
+  }
+}
+
+/** A version text of the form major.minor.patch. */
+export const isVersionText = (v: unknown): v is string => typeof v === 'string' && /^\d{1,6}\.\d{1,6}\.\d{1,6}$/.test(v)

@@ -1,0 +1,46 @@
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+import { buildApp } from './app.ts'
+import { DEMO_ACCOUNTS } from './db/seed.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const port = Number(process.env.PORT || 8080)
+const host = process.env.HOST || '127.0.0.1'
+const demo = process.env.DEMO !== '0'
+
+const app = await buildApp({
+  databasePath: resolve(root, process.env.DATABASE_PATH || 'data/tarvolo.db'),
+  demo,
+  staticRoot: resolve(root, 'dist'),
+  uploadDir: resolve(root, process.env.UPLOAD_DIR || 'data/uploads'),
+  logger: { level: process.env.LOG_LEVEL || 'info' },
+})
+
+let closing = false
+const close = async (signal: string) => {
+  if (closing) return
+  closing = true
+  app.log.info(`${signal} received, closing`)
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (err) {
+    app.log.error({ err }, 'close failed')
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void close('SIGINT'))
+process.on('SIGTERM', () => void close('SIGTERM'))
+
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  app.log.error({ err }, 'could not start')
+  process.exit(1)
+}
+const shown = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' ? 'localhost' : host
+console.log(`Tarvolo reference server: http://${shown}:${port}/`)
+if (demo) {
+  console.log(`[SANDBOX] demo mode: accounts ${DEMO_ACCOUNTS.map((a) => `${a.mobile} ${a.role}`).join(', ')}`)
+  console.log('[SANDBOX] demo password: the DEMO_PASSWORD setting (default in server/config.ts)')
+}

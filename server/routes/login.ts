@@ -1,0 +1,7 @@
+import type { EndpointRegistrar } from '../endpoint.ts'
+
+/**
+ * Endpoints of the `login` group. Keys of the group that no handler here implements answer
+ * the "该功能暂未开放" stub (see mountEndpoints).
+ */
+export default function registerLogin(_r: EndpointRegistrar): void {}

@@ -1,0 +1,31 @@
+import type { RouteModule } from '../endpoint.ts'
+import address from './address.ts'
+import balance from './balance.ts'
+import common from './common.ts'
+import company from './company.ts'
+import consignment from './consignment.ts'
+import enter from './enter.ts'
+import index from './index.ts'
+import login from './login.ts'
+import monthorder from './monthorder.ts'
+import order from './order.ts'
+import search from './search.ts'
+import tencentcloud from './tencentcloud.ts'
+import user from './user.ts'
+
+/** One module per endpoint group of the catalogue. */
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  common,
+  login,
+  index,
+  company,
+  enter,
+  user,
+  address,
+  search,
+  consignment,
+  order,
+  monthorder,
+  tencentcloud,
+  balance,
+]
