@@ -31,7 +31,8 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
           title: options.title,
           actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // closing is ours: Vant would report the close before the selection
+          closeOnClickAction: false,
           closeOnPopstate: true,
           teleport: 'body',
           onSelect: (_action: unknown, index: number) => finish(index),

@@ -46,5 +46,5 @@ export function zoomView(view: CropView, factor: number, px: number, py: number,
 
 /** The part of the picture (in picture px) that lies inside the box. */
 export function sourceRect(view: CropView, g: CropGeometry): { sx: number; sy: number; sw: number; sh: number } {
-  return { sx: -view.x / view.scale, sy: -view.y / view.scale, sw: g.boxW / view.scale, sh: g.boxH / view.scale }
+  return { sx: (0 - view.x) / view.scale, sy: (0 - view.y) / view.scale, sw: g.boxW / view.scale, sh: g.boxH / view.scale }
 }

@@ -70,11 +70,12 @@ export function createWebHttp(fetchImpl?: () => Fetch): HttpService {
       return timed(req.url, req.timeout, async (signal) => {
         const local = await getFetch()(req.filePath, { signal })
         if (!local.ok) throw new Error(`cannot read the file to upload (${local.status})`)
-        const file = await local.blob()
+        const blob = await local.blob()
+        const file = new File([blob], fileName(blob.type), { type: blob.type })
         const form = new FormData()
         // Fields first: servers that stream multipart bodies see them before the file.
         for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
-        form.append(req.name, file, fileName(file.type))
+        form.append(req.name, file, file.name)
         const response = await getFetch()(req.url, { method: 'POST', body: form, signal })
         return { status: response.status, body: await response.text() }
       })

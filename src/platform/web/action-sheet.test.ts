@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openActionSheet } from './action-sheet'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('action sheet', () => {
+  it('resolves the index of the tapped item', async () => {
+    const answer = openActionSheet({ itemList: ['拍照', '从相册选择', '查看大图'] })
+    await flush()
+    const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
+    expect([...items].map((item) => item.textContent)).toEqual(['拍照', '从相册选择', '查看大图'])
+    items[1].click()
+    await expect(answer).resolves.toBe(1)
+  })
+
+  it('resolves -1 when cancelled', async () => {
+    const answer = openActionSheet({ itemList: ['男', '女'] })
+    await flush()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await expect(answer).resolves.toBe(-1)
+  })
+})
