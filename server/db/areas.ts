@@ -48,7 +48,7 @@ export class Areas {
     this.byId = db.prepare(`SELECT ${COLUMNS} FROM areas WHERE id = ?`)
     this.byName = db.prepare(`SELECT ${COLUMNS} FROM areas WHERE name = ? ORDER BY ${LEVEL_ORDER}, sort`)
     this.byPrefix = db.prepare(
-      `SELECT ${COLUMNS} FROM areas WHERE substr(name, 1, length(?1)) = ?1
+      `SELECT ${COLUMNS} FROM areas WHERE substr(name, 1, length(@p)) = @p
         ORDER BY ${LEVEL_ORDER}, length(name), sort LIMIT 1`,
     )
     this.cities = db.prepare(`SELECT ${COLUMNS} FROM areas WHERE level = 2 AND lat IS NOT NULL ORDER BY sort`)
@@ -84,7 +84,7 @@ export class Areas {
 
   /** The best place for a typed name: an exact (or suffix-variant) match first, then a name that begins with it. */
   find(name: string): AreaRow | undefined {
-    return this.named(name)[0] ?? (this.byPrefix.get(name) as AreaRow | undefined)
+    return this.named(name)[0] ?? (this.byPrefix.get({ p: name }) as AreaRow | undefined)
   }
 
   /** The province, city and district ids of a place (the ones above it and itself). */
