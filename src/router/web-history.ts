@@ -1,6 +1,7 @@
 import { ENTRY_PATH, findRoute, normalisePath } from './routes'
 import type { PageEntry, PageRouter } from './router'
 import type { PageQuery } from './types'
+import { decodeQueryValue } from '@/utils/query'
 
 /** "#/pages/order/order-detail?id=3" for a page; each query value percent-encoded on its own. */
 export function hashOf(path: string, query: PageQuery = {}): string {
@@ -8,13 +9,7 @@ export function hashOf(path: string, query: PageQuery = {}): string {
   return `#${path}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
 
-const decodeOnce = (text: string): string => {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
+const decodeOnce = decodeQueryValue
 
 /** Reads a hash address back into a page path and its query (values decoded once). */
 export function parseHash(hash: string): { path: string; query: PageQuery } {
