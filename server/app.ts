@@ -33,7 +33,7 @@ export interface BuildOptions {
 /** Prefixes whose replies may be read by a client served from another origin. */
 const CORS_PREFIXES = [API_PREFIX, UPLOADS_PREFIX, '/v3/', '/ws/']
 
-const SENSITIVE_QUERY = /^(token|password|newpassword|pay_?password|paypwd|pwd|captcha|code|id_?number|id_card|bank_?card|card_?no)$/i
+const SENSITIVE_QUERY = /^(token|key|password|newpassword|pay_?password|paypwd|pwd|captcha|code|id_?number|id_card|bank_?card|card_?no)$/i
 
 /** A request address for the log, with the values of sensitive query parameters hidden. */
 export function redactUrl(url: string): string {
