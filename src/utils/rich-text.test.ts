@@ -11,7 +11,7 @@ const parse = (html: string) => {
 describe('sanitizeHtml', () => {
   it.each([
     ['script element', '<p>a</p><script>alert(1)</script>', 'script'],
-    ['iframe', '<iframe src="https://evil.example/"></iframe>', 'iframe'],
+    ['iframe', '<p>a</p><iframe srcdoc="<script>alert(1)</script>"></iframe>', 'iframe'],
     ['svg with onload', '<svg onload="alert(1)"><circle r="1"/></svg>', 'svg'],
     ['form and input', '<form action="https://evil.example/"><input name="pw"></form>', 'form, input'],
     ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],
