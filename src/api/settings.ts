@@ -23,18 +23,24 @@ type Env = Record<string, string | boolean | undefined>
 const text = (value: string | boolean | undefined): string =>
   typeof value === 'string' ? value.trim() : ''
 
+/** Key sent to the reference server's map stand-ins when no key is configured. */
+export const STANDIN_KEY = 'standin'
+
 const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`)
 
 /** Reads the settings from a build environment; `origin` fills the same-origin defaults. */
 export function readSettings(env: Env, origin: string): Settings {
   const apiUrl = text(env.VITE_API_URL)
+  const geocodeUrl = text(env.VITE_GEOCODE_URL)
+  const txUrl = text(env.VITE_TX_URL)
   return {
     API_URL: withSlash(apiUrl || `${origin}/api/`),
     IMG_URL: text(env.VITE_IMG_URL) || origin,
-    GEOCODE_URL: text(env.VITE_GEOCODE_URL) || origin,
-    GEOCODE_KEY: text(env.VITE_GEOCODE_KEY),
-    TX_URL: text(env.VITE_TX_URL) || origin,
-    TX_KEY: text(env.VITE_TX_KEY),
+    GEOCODE_URL: geocodeUrl || origin,
+    // the reference server's stand-ins take any key; the real services need the operator's own
+    GEOCODE_KEY: text(env.VITE_GEOCODE_KEY) || (geocodeUrl ? '' : STANDIN_KEY),
+    TX_URL: txUrl || origin,
+    TX_KEY: text(env.VITE_TX_KEY) || (txUrl ? '' : STANDIN_KEY),
     miniProgram: { id: text(env.VITE_MINIPROGRAM_ID), type: 0 },
     // The sandbox is on by default only when the client talks to the reference server on its
     // own origin; VITE_SANDBOX=1 or 0 decides explicitly.
