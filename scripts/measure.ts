@@ -84,7 +84,7 @@ try {
     page.on('response', (res) => {
       const url = new URL(res.url())
       if (firstScreenDone || url.origin !== new URL(base).origin) return
-      if (/\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname.split('/').pop())
+      if (/\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname.split('/').pop() ?? '')
     })
     await page.goto(base)
     await page.waitForSelector('.tab-bar', { state: 'visible', timeout: 60000 })

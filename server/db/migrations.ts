@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { areaList } from '@vant/area-data'
 import { CITY_COORDS, capitalOf } from './city-coords.ts'
+import { ACCOUNT_MIGRATIONS } from './migrations-accounts.ts'
+import { LINE_MIGRATIONS } from './migrations-lines.ts'
 
 export interface Migration {
   version: number
@@ -100,6 +102,8 @@ export const MIGRATIONS: readonly Migration[] = [
       seedAreas(db)
     },
   },
+  ...ACCOUNT_MIGRATIONS,
+  ...LINE_MIGRATIONS,
 ]
 
 /** Applies every migration the database has not seen yet. Returns the versions applied now. */

@@ -1,5 +1,7 @@
 import type { Db } from './index.ts'
 import { hashPassword } from '../auth.ts'
+import { seedContent } from './seed-content.ts'
+import { seedLines } from './seed-lines.ts'
 
 export interface DemoAccount {
   mobile: string
@@ -33,4 +35,6 @@ export async function seedDemo(db: Db, opts: { demoPassword: string }): Promise<
     const hash = await hashPassword(opts.demoPassword)
     insert.run(a.mobile, hash, a.nickname, a.identity, a.is_consignor, a.is_yz, Math.floor(Date.now() / 1000))
   }
+  seedContent(db)
+  seedLines(db)
 }
