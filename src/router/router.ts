@@ -64,6 +64,10 @@ export interface PageRouter extends Navigator {
   isLocked(): boolean
   /** called after every change of the top page */
   onChange(listener: (top: PageEntry | undefined) => void): () => void
+  /** whether the tab bar is hidden (by a bottom sheet over a tab page) */
+  readonly tabBarHidden: Ref<boolean>
+  hideTabBar(): void
+  showTabBar(): void
 }
 
 /** Calls every hook of that name of a page; a failing hook is logged and the others still run. */
@@ -108,6 +112,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
   const listeners = new Set<(top: PageEntry | undefined) => void>()
   let nextId = 1
   let locked = false
+  const tabBarHidden = ref(false)
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
 
@@ -320,6 +325,9 @@ export function createRouter(deps: RouterDeps): PageRouter {
       listeners.add(listener)
       return () => listeners.delete(listener)
     },
+    tabBarHidden,
+    hideTabBar: () => void (tabBarHidden.value = true),
+    showTabBar: () => void (tabBarHidden.value = false),
   }
 }
 
