@@ -70,6 +70,9 @@ export function createWebUi(kit: VantKit, log: Log): UiService {
         cancelButtonText: options.cancelText || '取消',
         confirmButtonColor: options.confirmColor,
         cancelButtonColor: options.cancelColor,
+        // The browser's back is the app's back button and answers through the router (which
+        // may open this very dialog from a popstate): the dialog must not close itself on it.
+        closeOnPopstate: false,
       }
       try {
         const vant = await kit.dialog()
