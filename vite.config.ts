@@ -15,7 +15,9 @@ function pageGroupChunk(id: string): string | null {
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Pictures are addressed as "static/images/..." against the page, the way the native shells
+    // serve them; templates must not turn those addresses into module imports.
+    vue({ template: { transformAssetUrls: false } }),
     // Vant components are imported per component (with their styles) only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
