@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { APP_CONTEXT } from '@/api/context'
+import { createTestApp, type TestApp } from '@/testing/app'
+import QxLineGroup, { type DedicatedLine } from './qx-line-group.vue'
+
+let app: TestApp | undefined
+afterEach(() => app?.unmount())
+
+const fullRow: DedicatedLine = {
+  id: 7,
+  dedicated_title: '杭州-上海',
+  distance: 12.34,
+  company_name: '顺达物流',
+  image: '/uploads/logo7.png',
+  comment_address: '杭州市余杭区仓前街道1号',
+  mobile: 13800000007,
+  deal_num: 21,
+  comment_num: 4,
+  reading_num: 300,
+}
+
+function mountGroup(props: Record<string, unknown>) {
+  app = createTestApp()
+  const wrapper = mount(QxLineGroup, { props, global: { provide: { [APP_CONTEXT as symbol]: app.ctx } } })
+  const cards = () => wrapper.findAll('.line-card')
+  return { wrapper, cards, app }
+}
+
+describe('line cards', () => {
+  it('shows every field of a line', () => {
+    const { cards, app } = mountGroup({ detail: [fullRow] })
+    const card = cards()[0]
+    expect(card.find('.line-card__title').text()).toBe('专线：杭州-上海')
+    expect(card.find('.line-card__distance').text().replace(/\s/g, '')).toBe('距我12.3km')
+    expect(card.find('.line-card__company').text()).toBe('顺达物流')
+    expect(card.find('.line-card__logo').attributes('src')).toBe(app.ctx.settings.IMG_URL + '/uploads/logo7.png')
+    expect(card.find('.line-card__address').text()).toBe('地址: 杭州市余杭区仓前街道1号')
+    expect(card.findAll('.van-rate__item')).toHaveLength(5)
+    expect(card.find('.line-card__score').text()).toBe('5.0')
+    expect(card.find('.line-card__mobile').text()).toBe('13800000007')
+    expect(card.find('.line-card__stats').text().replace(/\s/g, '')).toBe('21成交4评价300人浏览')
+  })
+
+  it.each([
+    ['12.34 km', 12.34, '距我12.3km'],
+    ['a distance sent as text', '8', '距我8.0km'],
+    ['zero', 0, '暂无距离'],
+    ['no distance', undefined, '暂无距离'],
+    ['an empty distance', '', '暂无距离'],
+  ])('shows the distance for %s', (_label, distance, expected) => {
+    const { cards } = mountGroup({ detail: [{ ...fullRow, distance }] })
+    expect(cards()[0].find('.line-card__distance').text().replace(/\s/g, '')).toBe(expected)
+  })
+
+  it('leaves out the title row and the distance without a line title, and shows missing counts as 0', () => {
+    const { cards } = mountGroup({ detail: [{ id: 3, company_name: '华东快运', distance: 5 }] })
+    const card = cards()[0]
+    expect(card.find('.line-card__head').exists()).toBe(false)
+    expect(card.text()).not.toContain('距我')
+    expect(card.text()).not.toContain('暂无距离')
+    // no default for the deals; comments and views default to 0
+    expect(card.find('.line-card__stats').text().replace(/\s/g, '')).toBe('成交0评价0人浏览')
+    expect(card.find('.line-card__address').text()).toBe('地址:')
+  })
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [2, false],
+    ['0', false],
+  ])('with type %s shows the bottom row: %s', (type, shown) => {
+    const { cards } = mountGroup({ detail: [fullRow], type })
+    expect(cards()[0].find('.line-card__foot').exists()).toBe(shown)
+    expect(cards()[0].find('.line-card__phone').exists()).toBe(shown)
+  })
+
+  it.each([
+    ['lines (the default)', undefined, '/pages/company/info/company-info'],
+    ['lines', 1, '/pages/company/info/company-info'],
+    ['lines as text', '1', '/pages/company/info/company-info'],
+    ['signed companies', 2, '/pages/company/info/sign-company'],
+    ['signed companies as text', '2', '/pages/company/info/sign-company'],
+  ])('a tap on a card of %s opens its page with the row id', async (_label, lineType, path) => {
+    const rows = [fullRow, { ...fullRow, id: 42 }]
+    const { cards, app } = mountGroup(lineType === undefined ? { detail: rows } : { detail: rows, lineType })
+    await cards()[1].trigger('click')
+    await vi.waitFor(() => expect(app.router.top()?.path).toBe(path))
+    expect(app.router.top()?.query).toEqual({ id: '42' })
+  })
+
+  it('the phone button dials the number as text and does not open the card', async () => {
+    const { cards, app } = mountGroup({ detail: [fullRow] })
+    await cards()[0].find('.line-card__phone').trigger('click')
+    // a navigation would hold the router's lock until the page is on screen
+    expect(app.router.isLocked()).toBe(false)
+    await flushPromises()
+    await app.flush()
+    expect(app.platform.phone.calls).toEqual(['13800000007'])
+    expect(app.router.stack).toHaveLength(0)
+  })
+
+  it('shows one card per row and nothing for an empty or absent list', () => {
+    expect(mountGroup({ detail: [fullRow, fullRow, fullRow] }).cards()).toHaveLength(3)
+    app?.unmount()
+    expect(mountGroup({ detail: [] }).cards()).toHaveLength(0)
+    app?.unmount()
+    expect(mountGroup({ detail: null }).cards()).toHaveLength(0)
+  })
+})
