@@ -108,6 +108,7 @@ describe('browser back', () => {
 
       await page.goBack({ timeout: 5000 })
       await expect.poll(() => text(dialog(page).locator('.van-dialog__message')), { timeout: 5000 }).toBe('您确定要退出应用吗？')
+      await page.waitForTimeout(400) // the dialog's opening animation
       await screenshot(page, 'quit-dialog')
       await dialog(page).locator('.van-dialog__cancel').click()
       await expect.poll(() => dialog(page).count()).toBe(0)
