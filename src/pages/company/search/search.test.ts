@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '@/testing/app'
+import { deferred, jsonReply } from '@/platform/fake'
+import type { HttpReply, HttpRequest } from '@/platform/types'
+import { runPageHooks } from '@/router/router'
+
+const PAGE = '/pages/company/search/search'
+const LINES = 'Interfaces/search_lists'
+const COMPANIES = 'Interfaces/search_company_lists'
+
+let app: TestApp | undefined
+afterEach(() => app?.unmount())
+
+type Row = { id: number; company_name: string; dedicated_title?: string }
+const rows = (n: number, name: string, from = 1): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, company_name: `${name}${from + i}`, dedicated_title: `${name}线` }))
+
+/** Answers each search with the rows the test scripted for (endpoint, keyword, page); 0 rows otherwise. */
+type Script = (endpoint: string, key: string, page: number) => Row[] | HttpReply | Promise<HttpReply>
+
+async function openSearch(script: Script, storage: Record<string, unknown> = {}) {
+  const a = createTestApp({ storage })
+  app = a
+  a.platform.http.reply((req: HttpRequest) => {
+    const endpoint = req.url.replace('http://app.test/api/', '')
+    const answer = script(endpoint, String(req.data?.key_name), Number(req.data?.page))
+    return Array.isArray(answer) ? jsonReply({ code: 1, msg: '', data: answer }) : answer
+  })
+  await a.router.jump(PAGE)
+  await a.flush()
+  const q = (sel: string) => a.root.querySelector<HTMLElement>(sel)
+  const all = (sel: string) => [...a.root.querySelectorAll<HTMLElement>(sel)]
+  const page = {
+    a,
+    sent: () => a.platform.http.requests.map((r) => [r.url.replace('http://app.test/api/', ''), r.data?.page, r.data?.key_name]),
+    async type(text: string) {
+      const input = q('.search-page input')!
+      ;(input as HTMLInputElement).value = text
+      input.dispatchEvent(new Event('input'))
+      await a.flush()
+    },
+    async submit() {
+      q('.search-page__submit')!.click()
+      await a.flush()
+    },
+    async search(text: string) {
+      await page.type(text)
+      await page.submit()
+    },
+    async tab(title: string) {
+      all('.van-tab').find((t) => t.textContent?.trim() === title)!.click()
+      await a.flush()
+    },
+    async bottom() {
+      runPageHooks(a.router.top(), 'reachBottom', undefined, () => {})
+      await a.flush()
+    },
+    cards: () => all('.line-card__company').map((c) => c.textContent),
+    chips: () => all('.search-page__chip').map((c) => c.textContent?.trim()),
+    historyShown: () => q('.search-page__history') !== null,
+    emptyText: () => q('.qx-empty__tip')?.textContent ?? null,
+    activeTab: () => q('.van-tab--active')?.textContent?.trim(),
+  }
+  return page
+}
+
+describe('search page', () => {
+  it('starts with the stored history and the empty state, and sends nothing', async () => {
+    const p = await openSearch(() => [], { history1: [{ key_name: '杭州', tabsCurrent: 0 }, { key_name: '顺达', tabsCurrent: 1 }] })
+    expect(p.historyShown()).toBe(true)
+    expect(p.a.root.textContent).toContain('历史搜索')
+    expect(p.chips()).toEqual(['杭州', '顺达'])
+    expect(p.a.root.querySelector('.search-page input')?.getAttribute('placeholder')).toBe('搜索关键词')
+    expect(p.a.platform.http.requests).toEqual([])
+  })
+
+  it('typing hides the history without searching; the search button searches the selected tab', async () => {
+    const p = await openSearch((endpoint, key, page) => (endpoint === LINES && key === '杭州' && page === 1 ? rows(3, '杭') : []))
+    await p.type('杭州')
+    expect(p.historyShown()).toBe(false)
+    expect(p.a.platform.http.requests).toEqual([])
+    expect(p.activeTab()).toBe('专线')
+    await p.submit()
+    expect(p.sent()).toEqual([[LINES, 1, '杭州']])
+    expect(p.cards()).toEqual(['杭1', '杭2', '杭3'])
+    expect(p.a.platform.storage.get('history1')).toEqual([{ key_name: '杭州', tabsCurrent: 0 }])
+  })
+
+  it('keeps the two tabs apart: switching only changes the list shown, and each tab pages on its own', async () => {
+    const p = await openSearch((endpoint, key, page) => {
+      if (endpoint === LINES) return page <= 2 ? rows(10, `线${page}-`) : rows(2, '线尾')
+      return rows(4, '公司')
+    })
+    await p.search('物流')
+    expect(p.cards()).toHaveLength(10)
+    await p.tab('签约公司')
+    // no request for a tab switch; the companies tab has nothing yet
+    expect(p.sent()).toEqual([[LINES, 1, '物流']])
+    expect(p.emptyText()).toBe('暂无数据')
+    await p.submit()
+    expect(p.cards()).toEqual(['公司1', '公司2', '公司3', '公司4'])
+    // four companies end that list, whatever the lines tab still has
+    await p.bottom()
+    expect(p.sent()).toEqual([[LINES, 1, '物流'], [COMPANIES, 1, '物流']])
+    await p.tab('专线')
+    expect(p.cards()).toHaveLength(10)
+    await p.bottom()
+    await p.bottom()
+    await p.bottom()
+    expect(p.sent()).toEqual([
+      [LINES, 1, '物流'],
+      [COMPANIES, 1, '物流'],
+      [LINES, 2, '物流'],
+      [LINES, 3, '物流'],
+    ])
+    expect(p.cards()).toHaveLength(22)
+    // the same keyword in both tabs is two history entries
+    expect(p.a.platform.storage.get('history1')).toEqual([
+      { key_name: '物流', tabsCurrent: 0 },
+      { key_name: '物流', tabsCurrent: 1 },
+    ])
+  })
+
+  it('a new keyword starts again at page 1, and the next bottom asks for its page 2', async () => {
+    const p = await openSearch((_e, key, page) => rows(10, `${key}${page}-`))
+    await p.search('A')
+    await p.bottom()
+    expect(p.cards()).toHaveLength(20)
+    await p.search('B')
+    expect(p.cards()).toEqual(rows(10, 'B1-').map((r) => r.company_name))
+    // text typed but not searched yet does not change what the next page is of
+    await p.type('BC')
+    await p.bottom()
+    expect(p.sent()).toEqual([
+      [LINES, 1, 'A'],
+      [LINES, 2, 'A'],
+      [LINES, 1, 'B'],
+      [LINES, 2, 'B'],
+    ])
+  })
+
+  it('emptying the field clears both lists and brings the history back; a chip searches its own tab', async () => {
+    const p = await openSearch((endpoint, key) => (endpoint === COMPANIES ? rows(2, `${key}公司`) : rows(10, key)))
+    await p.search('甲')
+    await p.tab('签约公司')
+    await p.search('乙')
+    await p.type('')
+    expect(p.historyShown()).toBe(true)
+    expect(p.cards()).toEqual([])
+    expect(p.emptyText()).toBe('暂无数据')
+    expect(p.chips()).toEqual(['甲', '乙'])
+    const before = p.a.platform.http.requests.length
+    // the lines tab lost its next page too
+    await p.bottom()
+    expect(p.a.platform.http.requests).toHaveLength(before)
+
+    ;[...p.a.root.querySelectorAll<HTMLElement>('.search-page__chip')][1].click()
+    await p.a.flush()
+    expect(p.historyShown()).toBe(false)
+    expect(p.activeTab()).toBe('签约公司')
+    expect((p.a.root.querySelector('.search-page input') as HTMLInputElement).value).toBe('乙')
+    expect(p.sent().at(-1)).toEqual([COMPANIES, 1, '乙'])
+    expect(p.cards()).toEqual(['乙公司1', '乙公司2'])
+    // the repeated keyword moved to the end instead of being added twice
+    expect(p.a.platform.storage.get('history1')).toEqual([
+      { key_name: '甲', tabsCurrent: 0 },
+      { key_name: '乙', tabsCurrent: 1 },
+    ])
+  })
+
+  it('an eleventh keyword drops the oldest history entry', async () => {
+    const history = Array.from({ length: 10 }, (_, i) => ({ key_name: `k${i}`, tabsCurrent: 0 }))
+    const p = await openSearch(() => [], { history1: history })
+    await p.search('k10')
+    expect(p.a.platform.storage.get('history1')).toEqual([...history.slice(1), { key_name: 'k10', tabsCurrent: 0 }])
+  })
+
+  it.each([
+    ['a failing code with a message', { code: 0, msg: '关键词过长' }, ['关键词过长']],
+    ['a failing code without a message', { code: 0, msg: '' }, ['', '服务端异常']],
+    ['an unexpected code with a message', { code: 2, msg: '稍后再试' }, ['稍后再试']],
+    ['an unexpected code without a message', { code: 2, msg: '' }, ['服务端异常']],
+  ])('after %s tells the user once and asks for no next page', async (_label, body, toasts) => {
+    let fail = false
+    const p = await openSearch(() => (fail ? jsonReply({ ...body, data: null }) : rows(10, '旧')))
+    await p.search('旧')
+    fail = true
+    await p.search('新')
+    expect(p.a.platform.ui.toastTitles()).toEqual(toasts)
+    // the list keeps nothing of the failed search, and no next page is asked for
+    expect(p.cards()).toEqual([])
+    await p.bottom()
+    expect(p.sent()).toEqual([[LINES, 1, '旧'], [LINES, 1, '新']])
+  })
+
+  it('a transport failure shows nothing', async () => {
+    const p = await openSearch(() => Promise.resolve(new Error('offline') as unknown as HttpReply))
+    await p.search('杭州')
+    expect(p.a.platform.ui.toastTitles()).toEqual([])
+    expect(p.emptyText()).toBe('暂无数据')
+  })
+
+  it('drops the late reply of a search that a newer one replaced', async () => {
+    const slow = deferred<HttpReply>()
+    const p = await openSearch((_e, key) => (key === '慢' ? slow.promise : rows(2, '快')))
+    await p.search('慢')
+    await p.search('快')
+    slow.resolve(jsonReply({ code: 1, msg: '', data: rows(10, '慢') }))
+    await p.a.flush()
+    expect(p.cards()).toEqual(['快1', '快2'])
+  })
+
+  it.each([
+    ['专线', '/pages/company/info/company-info'],
+    ['签约公司', '/pages/company/info/sign-company'],
+  ])('a card of the %s tab opens its page', async (tab, path) => {
+    const p = await openSearch(() => rows(1, '卡', 5))
+    await p.type('卡')
+    await p.tab(tab)
+    await p.submit()
+    p.a.root.querySelector<HTMLElement>('.line-card')!.click()
+    await vi.waitFor(() => expect(p.a.router.top()?.path).toBe(path))
+    expect(p.a.router.top()?.query).toEqual({ id: '5' })
+  })
+})
