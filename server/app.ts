@@ -10,6 +10,7 @@ import { isVersionText, readServerConfig, type ServerConfig } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { Areas } from './db/areas.ts'
 import { seedDemo } from './db/seed.ts'
+import { SEED_IMAGE_DIR, SEED_IMAGE_PREFIX } from './db/seed-lines.ts'
 import { APP_VERSION_FIELDS, SettingsStore, readAppVersion, writeAppVersion, type AppVersionRecord } from './db/settings.ts'
 import { API_PREFIX, mountEndpoints } from './endpoint.ts'
 import { AuthError, fail, ok, ParamError, SERVER_ERROR_MSG } from './envelope.ts'
@@ -166,6 +167,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       reply.header('X-Content-Type-Options', 'nosniff')
     },
   })
+  // The pictures of the demo data (company logos, photos, licences, banners).
+  await app.register(fastifyStatic, { root: SEED_IMAGE_DIR, prefix: SEED_IMAGE_PREFIX, decorateReply: false, index: false })
   const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined
   if (staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {
     await app.register(fastifyStatic, { root: staticRoot, prefix: '/', decorateReply: false, index: 'index.html' })
