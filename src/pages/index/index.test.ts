@@ -1,0 +1,281 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createTestApp, type TestApp } from '@/testing/app'
+import { runPageHooks } from '@/router/router'
+import { homeRoutes, lineRows, ok, script, type Routes } from '@/components/qx-area-picker/area-fixture'
+
+const HOME = '/pages/index/index'
+const TYPE_SEARCH = '/pages/company/search/type-search'
+
+/** Stands in for the pages the home tab opens, so that only the home tab talks to the server. */
+const probe = (path: string) => defineComponent({ render: () => h('div', { class: 'probe' }, path) })
+const probes = Object.fromEntries(
+  [TYPE_SEARCH, '/pages/login/App-login', '/pages/users/settled/settled', '/pages/users/wantMove/selectIdentity', '/pages/users/wantMove/shipper', '/pages/public/location'].map((p) => [p, probe(p)]),
+)
+
+let app: TestApp | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+async function openHome(storage: Record<string, unknown> = {}, routes: Routes = {}) {
+  app = createTestApp({ storage, pages: probes })
+  const server = script(app.platform, homeRoutes(routes))
+  await app.router.pushTab(HOME)
+  await app.flush()
+  return { ...app, server, home: () => app!.root.querySelector('[data-page="/pages/index/index"]')! }
+}
+
+const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
+const cards = (root: Element) => root.querySelectorAll('.line-card').length
+const top = (t: TestApp) => t.router.top()!
+const bottom = (t: TestApp) => runPageHooks(top(t), 'reachBottom', undefined, () => {})
+
+/** Opens a side's picker, taps the given row of each column in turn and confirms. */
+async function pick(t: TestApp, side: 1 | 2, rows: number[] = []) {
+  t.root.querySelector<HTMLElement>(`.home-query__place[data-side="${side}"]`)!.click()
+  await t.flush()
+  for (const [column, row] of rows.entries()) {
+    const items = t.root.querySelectorAll('.van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')
+    items[row].click()
+    await t.flush()
+  }
+  t.root.querySelector<HTMLElement>('.qx-area-picker__confirm')!.click()
+  await t.flush()
+}
+
+describe('home tab on a first start', () => {
+  it('shows "全国" and "未选择", fetches no lines, but loads the header', async () => {
+    const t = await openHome()
+    expect(text(t.home().querySelector('.home-nav__city'))).toBe('全国')
+    expect(text(t.home().querySelector('.home-query__place[data-side="1"] .home-query__name'))).toBe('未选择')
+    expect(t.server.sent('v3/geocode/geo')).toHaveLength(0)
+    expect(t.server.sent('Interfaces/sy_dedicated_list')).toHaveLength(0)
+    expect(t.server.sent('interfaces/sy_index')).toHaveLength(1)
+    expect(t.platform.storage.get('isShow')).toBe(0)
+  })
+
+  it('shows each counter through the counter rule, and the announcements joined by ","', async () => {
+    const t = await openHome()
+    const values = [...t.home().querySelectorAll('.home-counter')].map((el) => [
+      text(el.querySelector('.home-counter__caption')),
+      text(el.querySelector('.home-counter__value')),
+    ])
+    expect(values).toEqual([
+      ['累计运单', '1.23亿'],
+      ['累计路线', '99999998'],
+      ['累计车辆', '0.99亿'],
+      ['累计吨数', ''],
+    ])
+    expect(text(t.home().querySelector('.home-notice--two'))).toContain('新线路上线,春节不打烊')
+    const now = new Date()
+    expect(text(t.home().querySelector('.home-announce__date'))).toBe(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`)
+  })
+})
+
+describe('brand lines of the chosen city', () => {
+  const city = { cityName: '深圳市', startCityName: '深圳市' }
+
+  it('geocodes the start city, stores its coordinates and asks for page 1 near them', async () => {
+    const t = await openHome(city)
+    expect(text(t.home().querySelector('.home-nav__city'))).toBe('深圳市')
+    expect(text(t.home().querySelector('.home-query__place[data-side="1"] .home-query__name'))).toBe('深圳市')
+    expect(t.server.sent('v3/geocode/geo')).toEqual([{ key: '0123456789abcdef0123456789abcdef', address: '深圳市' }])
+    expect(t.server.sent('Interfaces/sy_dedicated_list')).toEqual([
+      { type: 1, page: 1, lng: '114.057868', lat: '22.543099', location_city: '深圳市' },
+    ])
+    expect(t.platform.storage.get('longitude')).toBe('114.057868')
+    expect(t.platform.storage.get('latitude')).toBe('22.543099')
+  })
+
+  it('loads the next page at the bottom after 10 rows, and 9 rows end the list', async () => {
+    const pages: Record<number, number> = { 1: 10, 2: 9 }
+    const t = await openHome(city, {
+      'Interfaces/sy_dedicated_list': (d) => ok(lineRows(pages[d.page] ?? 0, (d.page - 1) * 10 + 1)),
+    })
+    expect(cards(t.home())).toBe(10)
+    bottom(t)
+    await t.flush()
+    expect(cards(t.home())).toBe(19)
+    bottom(t)
+    await t.flush()
+    expect(t.server.sent('Interfaces/sy_dedicated_list').map((d) => d.page)).toEqual([1, 2])
+    expect(text(t.home().querySelector('.line-card .line-card__company'))).toBe('物流公司1')
+  })
+
+  it.each([
+    ['a status other than "1"', { status: '0', info: 'INVALID_KEY' }],
+    ['status "1" without a location', { status: '1', geocodes: [] }],
+    ['no reply', new Error('offline')],
+  ])('stops without asking for lines on %s', async (_, geocode) => {
+    const t = await openHome(city, { 'v3/geocode/geo': () => geocode })
+    expect(t.server.sent('Interfaces/sy_dedicated_list')).toHaveLength(0)
+    expect(t.platform.ui.toasts).toHaveLength(0)
+  })
+
+  it('sends an empty location_city when the shown city is not the start city', async () => {
+    const t = await openHome({ cityName: '广州市', startCityName: '深圳市' })
+    expect(t.server.sent('Interfaces/sy_dedicated_list')[0].location_city).toBe('')
+    expect(t.server.sent('v3/geocode/geo')[0].address).toBe('深圳市')
+  })
+
+  it('starts again at page 1 on pull-down, with fresh header data, and ends the animation after 1500 ms', async () => {
+    let round = 0
+    const t = await openHome(city, {
+      'Interfaces/sy_dedicated_list': (d) => ok(lineRows(d.page === 1 ? 10 : 3, round * 100 + (d.page - 1) * 10 + 1)),
+    })
+    bottom(t)
+    await t.flush()
+    expect(cards(t.home())).toBe(13)
+    round = 1
+    vi.useFakeTimers()
+    const entry = top(t)
+    entry.refreshing.value = true
+    runPageHooks(entry, 'pullDown', undefined, () => {})
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+    expect(cards(t.home())).toBe(10)
+    expect(text(t.home().querySelector('.line-card .line-card__company'))).toBe('物流公司101')
+    expect(t.server.sent('Interfaces/sy_dedicated_list').map((d) => d.page)).toEqual([1, 2, 1])
+    expect(t.server.sent('interfaces/sy_index')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(entry.refreshing.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(entry.refreshing.value).toBe(false)
+  })
+})
+
+describe('line query button', () => {
+  it('asks to choose the route while the destination is not chosen, and opens nothing', async () => {
+    const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' })
+    const button = t.home().querySelector<HTMLElement>('.home-query__button')!
+    expect(text(button)).toBe('专线查询')
+    button.click()
+    await t.flush()
+    expect(t.platform.ui.toastTitles()).toEqual(['请先选择您当前需要的路线'])
+    expect(top(t).path).toBe(HOME)
+    expect(t.server.sent('Interfaces/area_list').filter((d) => d.search_key !== undefined)).toHaveLength(0)
+  })
+
+  it('shows the count after a confirmation and opens the type search with both ids', async () => {
+    const t = await openHome({}, { 'Interfaces/search_dedicated_line': () => ok({ count: 7 }) })
+    await pick(t, 1, [1, 1, 2]) // 广东省 深圳市 福田区
+    await pick(t, 2, [0]) // 北京市 北京市 不限
+    expect(text(t.home().querySelector('.home-query__button'))).toBe('共(7) 查询')
+    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    await t.flush()
+    expect(top(t).path).toBe(TYPE_SEARCH)
+    expect(top(t).query).toEqual({ type: '1', status: '1', startAddressId: '23', startAddress: '福田区', endAddress: '北京市', endAddressId: '2' })
+  })
+
+  it('looks the departure up by name when it came from the city and has no id', async () => {
+    const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' })
+    await pick(t, 2, [1, 0]) // 广东省 广州市 不限
+    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    await t.flush()
+    expect(t.server.sent('Interfaces/area_list').filter((d) => d.search_key !== undefined)).toEqual([{ search_key: '深圳市' }])
+    expect(top(t).path).toBe(TYPE_SEARCH)
+    expect(top(t).query).toMatchObject({ startAddressId: '21', startAddress: '深圳市', endAddress: '广州市', endAddressId: '20' })
+  })
+
+  it('stays on the home tab when the departure is unknown to the area tree', async () => {
+    const t = await openHome({ cityName: '火星市', startCityName: '火星市' })
+    await pick(t, 2, [0])
+    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    await t.flush()
+    expect(t.server.sent('Interfaces/area_list').filter((d) => d.search_key !== undefined)).toEqual([{ search_key: '火星市' }])
+    expect(top(t).path).toBe(HOME)
+  })
+
+  it('does not reuse the looked-up id of an earlier city for a newly chosen one', async () => {
+    const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' })
+    await pick(t, 2, [0])
+    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    await t.flush()
+    expect(top(t).query.startAddressId).toBe('21')
+    await t.router.back()
+    t.platform.storage.set('cityName', '广州市')
+    t.platform.storage.set('startCityName', '广州市')
+    await t.router.jump('/pages/public/location')
+    await t.router.back()
+    await t.flush()
+    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    await t.flush()
+    expect(top(t).query).toMatchObject({ startAddress: '广州市', startAddressId: '20' })
+  })
+})
+
+describe('showing the home tab', () => {
+  it('takes a stored departure over the city, with its id', async () => {
+    const t = await openHome({ cityName: '深圳市', startCityName: '深圳市', startAddress: ['福田区', 23] })
+    expect(text(t.home().querySelector('.home-query__place[data-side="1"] .home-query__name'))).toBe('福田区')
+    await pick(t, 2, [0])
+    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    await t.flush()
+    expect(t.server.sent('Interfaces/area_list').filter((d) => d.search_key !== undefined)).toHaveLength(0)
+    expect(top(t).query).toMatchObject({ startAddress: '福田区', startAddressId: '23' })
+  })
+
+  it.each([
+    ['without a token, does nothing', {}, HOME],
+    ['with a token, opens the settle-in page', { token: 'tk', isLogin: true }, '/pages/users/wantMove/selectIdentity'],
+  ])('the driver shortcut %s', async (_, storage, expected) => {
+    const t = await openHome(storage)
+    const shortcut = [...t.home().querySelectorAll<HTMLElement>('.home-shortcut')].find((el) => text(el) === '司机入驻')!
+    shortcut.click()
+    await t.flush()
+    expect(top(t).path).toBe(expected)
+  })
+
+  it('opens the location page from the city button', async () => {
+    const t = await openHome()
+    t.home().querySelector<HTMLElement>('.home-nav__city')!.click()
+    await t.flush()
+    expect(top(t).path).toBe('/pages/public/location')
+  })
+})
+
+describe('login check on opening', () => {
+  it.each([
+    ['code 1', 0, () => ok({})],
+    ['code 0', 1, () => ({ code: 0, msg: '请登录', data: null })],
+    ['code 401', 1, () => ({ code: 401, msg: '', data: null })],
+    ['no reply', 0, () => new Error('offline')],
+  ])('service_info answering %s shows %d relogin dialogs', async (_, dialogs, answer) => {
+    const t = await openHome({}, { 'interfaces/service_info': answer })
+    const relogin = t.platform.ui.modals.filter((m) => m.content === '登录已过期或注销,请重新登录')
+    expect(relogin).toHaveLength(dialogs)
+  })
+
+  it('opens the login page when the relogin dialog is confirmed, and stays when it is cancelled', async () => {
+    const confirmed = await openHome({}, { 'interfaces/service_info': () => ({ code: 0, msg: 'x', data: null }) })
+    expect(top(confirmed).path).toBe('/pages/login/App-login')
+    confirmed.unmount()
+    app = createTestApp({ pages: probes })
+    app.platform.ui.answerModal(false)
+    script(app.platform, homeRoutes({ 'interfaces/service_info': () => ({ code: 0, msg: 'x', data: null }) }))
+    await app.router.pushTab(HOME)
+    await app.flush()
+    expect(top(app).path).toBe(HOME)
+  })
+})
+
+describe('update box', () => {
+  it.each([
+    [{ isWgt: 1, version: '1.8.0' }, true],
+    [{ isWgt: 2, isRefuse: 1, version: '1.7.10' }, true],
+    [{ isWgt: 3 }, false],
+  ])('with %j stored it shows: %s, 1000 ms after the tab is shown', async (stored, shown) => {
+    vi.useFakeTimers()
+    app = createTestApp({ storage: stored, pages: probes })
+    script(app.platform, homeRoutes())
+    void app.router.pushTab(HOME)
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+    expect(document.body.querySelector('.update-box')).toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    const box = document.body.querySelector('.update-box')
+    expect(box !== null).toBe(shown)
+    if (shown) expect(text(box)).toContain((stored as { version: string }).version)
+  })
+})
