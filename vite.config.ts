@@ -39,7 +39,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: (id: string) => pageGroupChunk(id) }],
+          // Only the pages themselves are grouped: what they share (Vue, Vant components, widgets)
+          // goes to common chunks, so that opening one group never loads another group's chunk.
+          groups: [{ name: (id: string) => pageGroupChunk(id), includeDependenciesRecursively: false }],
         },
       },
     },
