@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { createTestApp, type TestApp } from '@/testing/app'
 import { deferred, jsonReply } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform/types'
@@ -86,6 +87,8 @@ afterEach(() => {
 
 async function open(options: { handlers?: Record<string, Handler>; login?: boolean } = {}) {
   app = createTestApp({
+    // the login page stands in as a probe, so that opening it does not wait for its module
+    pages: { '/pages/login/login': defineComponent({ render: () => h('div', { class: 'login-probe' }) }) },
     storage: options.login === false ? {} : { isLogin: true, token: 't1' },
     reply: server({ ...defaultHandlers(), ...options.handlers }),
   })
@@ -380,7 +383,7 @@ describe('company page: favourite', () => {
     ])
     expect(sent('Interfaces/collection')).toEqual([])
     expect(favouriteIcon()).toBe('static/images/collect.png')
-    await vi.waitFor(() => expect(app.router.top()?.path).toBe(top))
+    expect(app.router.top()?.path).toBe(top)
   })
 })
 
