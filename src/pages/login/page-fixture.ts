@@ -1,0 +1,100 @@
+/**
+ * Test fixture of the login and public pages: the whole app on the fake platform, the page
+ * opened over a chosen stack, replies scripted by server path, and time under the test's control.
+ */
+import { vi } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { createTestApp, type TestApp } from '@/testing/app'
+import { jsonReply } from '@/platform/fake'
+import type { HttpReply, HttpRequest } from '@/platform/types'
+
+/** A plain page standing in for a page outside the flow under test. */
+export const standIn = (path: string): Component =>
+  defineComponent({ name: 'StandIn', setup: () => () => h('div', { class: 'stand-in' }, path) })
+
+export const HOME = '/pages/index/index'
+
+/** Answers by server path (after `/api/`); anything else fails as a lost request. */
+export type Replies = Record<string, (req: HttpRequest) => HttpReply | Error | Promise<HttpReply | Error>>
+
+export const ok = (data: unknown, msg = '') => jsonReply({ code: 1, msg, data })
+export const refused = (msg: string, code = 0) => jsonReply({ code, msg, data: null })
+
+export interface OpenedPage {
+  app: TestApp
+  /** the page's own root element */
+  root(): HTMLElement
+  /** server paths and parameters of every request, in order */
+  sent(): Array<[string, unknown]>
+  toasts(): string[]
+  fill(name: string, value: string): Promise<void>
+  /** taps the element the selector finds inside the page */
+  tap(selector: string): Promise<void>
+  /** lets replies, renders and the given milliseconds of timers run */
+  settle(ms?: number): Promise<void>
+  paths(): string[]
+}
+
+export interface OpenOptions {
+  /** pages beneath the one under test, bottom first; the first one is a tab page. Empty: the page alone */
+  below?: string[]
+  query?: Record<string, string | number>
+  storage?: Record<string, unknown>
+  replies?: Replies
+}
+
+const serverPath = (url: string) => url.split('/api/')[1] ?? url
+
+/** Call with fake timers on. */
+export async function openPage(path: string, options: OpenOptions = {}): Promise<OpenedPage> {
+  const below = options.below ?? [HOME]
+  const replies = options.replies ?? {}
+  const standIns: Record<string, Component> = {}
+  for (const p of [HOME, '/pages/index/user', '/pages/order/order-detail', '/pages/users/set/set']) standIns[p] = standIn(p)
+  const app = createTestApp({
+    storage: options.storage,
+    pages: standIns,
+    reply: (req) => {
+      const answer = replies[serverPath(req.url)]
+      return answer ? answer(req) : new Error(`unscripted ${req.url}`)
+    },
+  })
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(0)
+      await nextTick()
+    }
+  }
+  const { router } = app
+  if (below.length === 0) {
+    await router.replaceAll(path, options.query)
+  } else {
+    await router.pushTab(below[0]!)
+    for (const p of below.slice(1)) await router.jump(p)
+    await router.jump(path, options.query)
+  }
+  await settle()
+  const root = () => app.root.querySelector<HTMLElement>(`[data-page="${path}"] .page-body > *`)!
+  return {
+    app,
+    root,
+    sent: () => app.platform.http.requests.map((r) => [serverPath(r.url), r.data]),
+    toasts: () => app.platform.ui.toastTitles(),
+    async fill(name, value) {
+      const input = root().querySelector<HTMLInputElement>(`input[name="${name}"]`)
+      if (!input) throw new Error(`no input ${name}`)
+      input.value = value
+      input.dispatchEvent(new Event('input'))
+      await nextTick()
+    },
+    async tap(selector) {
+      const el = root().querySelector<HTMLElement>(selector)
+      if (!el) throw new Error(`nothing to tap at ${selector}`)
+      el.click()
+      await settle()
+    },
+    settle,
+    paths: () => router.stack.map((e) => e.path),
+  }
+}
