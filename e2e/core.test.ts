@@ -101,7 +101,8 @@ describe('browser back', () => {
   it('closes the top page, and on a tab page asks before quitting', async () => {
     const { context, page } = await openApp(browser, { hash: '#/pages/public/help' })
     try {
-      await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/public/help')
+      await page.locator('section.page:not(.page--tabbed)').waitFor({ state: 'visible' })
+      await page.waitForLoadState('networkidle')
       await page.goBack({ timeout: 5000 })
       await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
       await page.locator('.tab-bar').waitFor({ state: 'visible' })
