@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createTestApp, type TestApp } from '@/testing/app'
 import { jsonReply } from '@/platform/fake'
+import { loadPage } from '@/router/pages'
 import type { HttpReply, HttpRequest } from '@/platform/types'
 
 /** A plain page standing in for a page outside the flow under test. */
@@ -45,8 +46,20 @@ export interface OpenOptions {
 
 const serverPath = (url: string) => url.split('/api/')[1] ?? url
 
+/** The pages these flows open; loaded ahead, since module loading does not follow fake time. */
+const FlowPages = [
+  '/pages/login/login',
+  '/pages/login/App-login',
+  '/pages/login/register',
+  '/pages/public/parse',
+  '/pages/public/about',
+  '/pages/public/help',
+  '/pages/public/state',
+]
+
 /** Call with fake timers on. */
 export async function openPage(path: string, options: OpenOptions = {}): Promise<OpenedPage> {
+  await Promise.all(FlowPages.map(loadPage))
   const below = options.below ?? [HOME]
   const replies = options.replies ?? {}
   const standIns: Record<string, Component> = {}

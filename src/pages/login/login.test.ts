@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { jsonReply } from '@/platform/fake'
+import { HOME, ok, openPage, refused, type OpenedPage, type OpenOptions } from './page-fixture'
+
+const PAGE = '/pages/login/login'
+const AGREEMENT = '您当前未同意用户协议与隐私权政策,无法登录'
+const ASKER = '/pages/users/set/set'
+const wxUser = { id: 12, token: 'wx-tok', mobile: '13700000012', nickname: '微信用户' }
+
+let page: OpenedPage | undefined
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  page?.app.unmount()
+  page = undefined
+  vi.useRealTimers()
+})
+
+async function open(options: OpenOptions = {}) {
+  page = await openPage(PAGE, { below: [HOME, ASKER], ...options })
+  return page
+}
+
+const tick = (p: OpenedPage) => p.tap('.qx-agreement__tick')
+
+describe('login entry page', () => {
+  it('shows the logo, the name, the ways in and the agreement unticked', async () => {
+    const p = await open()
+    const root = p.root()
+    expect(root.querySelector('.login__logo')!.getAttribute('src')).toBe('static/images/logo.png')
+    expect(root.querySelector('.login__name')!.textContent).toBe('Tarvolo')
+    expect(root.querySelector('.login__phone')!.textContent).toBe('手机登录')
+    expect(root.querySelector('.login__register')!.textContent).toBe('账号注册')
+    expect(root.querySelector('.third__title')!.textContent).toBe('第三方登录')
+    expect(root.querySelector('.third__wechat img')!.getAttribute('src')).toBe('static/images/wx.png')
+    expect(root.querySelector('.qx-agreement__text')!.textContent).toBe('已阅读并同意《用户协议》与《隐私权政策》')
+    expect(root.querySelector('.qx-agreement__tick')!.getAttribute('aria-checked')).toBe('false')
+  })
+
+  it.each([
+    ['.login__phone', '/pages/login/App-login'],
+    ['.login__register', '/pages/login/register'],
+  ])('%s opens %s without the agreement ticked', async (selector, path) => {
+    const p = await open()
+    await p.tap(selector)
+    expect(p.paths()).toEqual([HOME, ASKER, PAGE, path])
+    expect(p.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['agreement', '3'],
+    ['privacy', '4'],
+  ])('the %s link opens the article page with type 1 and id %s', async (article, id) => {
+    const p = await open({ replies: { 'Interfaces/about_us': () => ok({ title: '文章', content: '<p>正文</p>' }) } })
+    await p.tap(`[data-article="${article}"]`)
+    const top = p.app.router.top()!
+    expect([top.path, top.query]).toEqual(['/pages/public/parse', { type: '1', id }])
+    expect(p.sent()).toEqual([['Interfaces/about_us', { id }]])
+  })
+})
+
+describe('WeChat login from the entry page', () => {
+  it('is refused with the agreement unticked and asks WeChat nothing', async () => {
+    const p = await open()
+    await p.tap('.third__wechat')
+    expect(p.toasts()).toEqual([AGREEMENT])
+    expect(p.app.platform.wechat.calls).toEqual([])
+    expect(p.sent()).toEqual([])
+  })
+
+  it('hands the profile on whole, stores the record of data after the pause and goes back one page', async () => {
+    const p = await open({ replies: { 'user/wxOpenPlatformLogin': () => ok(wxUser) } })
+    await tick(p)
+    await p.tap('.third__wechat')
+    const { userInfo, authResult } = p.app.platform.wechat.profile as { userInfo: unknown; authResult: unknown }
+    expect(p.sent()).toEqual([['user/wxOpenPlatformLogin', { userInfo, authResult }]])
+    expect(p.app.platform.http.requests[0]!.header).toMatchObject({ 'Content-Type': 'application/json' })
+    expect(p.toasts()).toEqual(['登录成功'])
+    await p.settle(1499)
+    expect(p.app.platform.storage.dump()).toEqual({})
+    await p.settle(1)
+    expect(p.app.platform.storage.dump()).toEqual({ token: 'wx-tok', userInfo: wxUser, mobile: '13700000012', isLogin: true })
+    expect(p.paths()).toEqual([HOME, ASKER])
+  })
+
+  it('a refused WeChat login shows the message with the error icon and stores nothing', async () => {
+    const p = await open({ replies: { 'user/wxOpenPlatformLogin': () => refused('授权已过期') } })
+    await tick(p)
+    await p.tap('.third__wechat')
+    await p.settle(2000)
+    const last = p.app.platform.ui.toasts.at(-1)!
+    expect([last.title, last.icon]).toEqual(['授权已过期', 'error'])
+    expect(p.app.platform.storage.dump()).toEqual({})
+    expect(p.paths()).toEqual([HOME, ASKER, PAGE])
+  })
+
+  it('a WeChat login the user refused shows nothing and sends nothing', async () => {
+    const p = await open()
+    p.app.platform.wechat.profile = new Error('user cancelled')
+    await tick(p)
+    await p.tap('.third__wechat')
+    await p.settle(2000)
+    expect(p.toasts()).toEqual([])
+    expect(p.sent()).toEqual([])
+    expect(p.paths()).toEqual([HOME, ASKER, PAGE])
+  })
+
+  it('opened as the only page, it switches to the home tab after the login', async () => {
+    const p = await open({ below: [], replies: { 'user/wxOpenPlatformLogin': () => jsonReply({ code: 1, msg: '', data: wxUser }) } })
+    await tick(p)
+    await p.tap('.third__wechat')
+    await p.settle(1500)
+    expect(p.paths()).toEqual([HOME])
+    expect(p.app.platform.storage.dump().isLogin).toBe(true)
+  })
+})
