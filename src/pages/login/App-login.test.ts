@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/platform/fake'
-import type { HttpReply } from '@/platform/types'
+import type { HttpReply, WechatProfile } from '@/platform/types'
 import { HOME, ok, openPage, refused, type OpenedPage, type OpenOptions } from './page-fixture'
 
 const PAGE = '/pages/login/App-login'
@@ -177,9 +177,8 @@ describe('phone login', () => {
     const p = await open({ below: [], replies: { 'user/wxOpenPlatformLogin': () => ok(user) } })
     await tick(p)
     await p.tap('.third__wechat')
-    expect(p.sent()).toEqual([
-      ['user/wxOpenPlatformLogin', { userInfo: p.app.platform.wechat.profile.userInfo, authResult: p.app.platform.wechat.profile.authResult }],
-    ])
+    const { userInfo, authResult } = p.app.platform.wechat.profile as WechatProfile
+    expect(p.sent()).toEqual([['user/wxOpenPlatformLogin', { userInfo, authResult }]])
     await p.settle(1500)
     expect(loginKeys(p)).toEqual({ token: 'tok-9', userInfo: user, mobile: '13900000009', isLogin: true })
     expect(p.paths()).toEqual([HOME])

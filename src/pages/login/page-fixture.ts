@@ -42,6 +42,8 @@ export interface OpenOptions {
   query?: Record<string, string | number>
   storage?: Record<string, unknown>
   replies?: Replies
+  /** the installed version the runtime reports */
+  version?: string
 }
 
 const serverPath = (url: string) => url.split('/api/')[1] ?? url
@@ -66,6 +68,7 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   for (const p of [HOME, '/pages/index/user', '/pages/order/order-detail', '/pages/users/set/set']) standIns[p] = standIn(p)
   const app = createTestApp({
     storage: options.storage,
+    version: options.version,
     pages: standIns,
     reply: (req) => {
       const answer = replies[serverPath(req.url)]

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HOME, ok, openPage, refused, type OpenedPage, type Replies } from '@/pages/login/page-fixture'
+
+const PAGE = '/pages/public/parse'
+const article = { title: '用户协议', content: '<p>第一条<a href="https://op.example/terms">条款</a></p><script>steal()</script><img src="x" onerror="alert(1)">' }
+
+let page: OpenedPage | undefined
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  page?.app.unmount()
+  page = undefined
+  vi.useRealTimers()
+})
+
+const replies: Replies = {
+  'Interfaces/about_us': () => ok(article),
+  'Interfaces/help_centent': () => ok({ title: '如何下单', content: '<p>帮助</p>' }),
+  'Interfaces/problem': () => ok({ title: '运费怎么算', content: '<p>问题</p>' }),
+}
+
+async function open(query: Record<string, string | number>, extra: Replies = {}) {
+  page = await openPage(PAGE, { below: [HOME], query, replies: { ...replies, ...extra } })
+  return page
+}
+
+const title = (p: OpenedPage) => p.app.router.top()!.title.value
+const content = (p: OpenedPage) => p.root().querySelector('.qx-rich-text')!
+
+describe('article page', () => {
+  it.each([
+    ['1', 'Interfaces/about_us', '用户协议'],
+    ['2', 'Interfaces/help_centent', '如何下单'],
+    ['3', 'Interfaces/problem', '运费怎么算'],
+  ])('type %s loads the article from %s by id and takes its title', async (type, path, expected) => {
+    const p = await open({ type, id: 4 })
+    expect(p.sent()).toEqual([[path, { id: '4' }]])
+    expect(title(p)).toBe(expected)
+  })
+
+  it('shows the content sanitised, and its links open outside the app', async () => {
+    const p = await open({ type: 1, id: 3 })
+    const html = content(p).innerHTML
+    expect(content(p).textContent).toBe('第一条条款')
+    expect(html).not.toContain('script')
+    expect(html).not.toContain('onerror')
+    content(p).querySelector('a')!.click()
+    expect(p.app.platform.runtime.openedURLs).toEqual(['https://op.example/terms'])
+    expect(p.paths()).toEqual([HOME, PAGE])
+  })
+
+  it.each([
+    ['an unknown type', { type: 9, id: 1 }],
+    ['no type', { id: 1 }],
+  ])('%s loads nothing and keeps the page title', async (_label, query) => {
+    const p = await open(query)
+    expect(p.sent()).toEqual([])
+    expect(title(p)).toBe('富文本')
+    expect(content(p).innerHTML).toBe('')
+  })
+
+  it('a refused article leaves the page empty under its own title', async () => {
+    const p = await open({ type: 2, id: 8 }, { 'Interfaces/help_centent': () => refused('文章不存在') })
+    expect(p.toasts()).toEqual(['文章不存在'])
+    expect(title(p)).toBe('富文本')
+    expect(content(p).innerHTML).toBe('')
+  })
+})

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/platform/types'
+import { runPageHooks } from '@/router/router'
+import { HOME, ok, openPage, type OpenedPage, type OpenOptions } from '@/pages/login/page-fixture'
+
+let page: OpenedPage | undefined
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  page?.app.unmount()
+  page = undefined
+  vi.useRealTimers()
+})
+
+const LOGGED_IN = { isLogin: true, token: 't' }
+
+async function open(path: string, options: OpenOptions = {}) {
+  page = await openPage(path, { storage: LOGGED_IN, ...options })
+  return page
+}
+
+describe('about page', () => {
+  const ABOUT = '/pages/public/about'
+
+  it('shows the installed version the runtime reports', async () => {
+    const p = await open(ABOUT)
+    expect(p.root().querySelector('.about__name')!.textContent).toBe('Tarvolo')
+    expect(p.root().querySelector('.about__version')!.textContent).toBe('V1.7.9版本')
+  })
+
+  it('shows 1.0.0 while the runtime reports no version', async () => {
+    const p = await open(ABOUT, { version: '' })
+    expect(p.root().querySelector('.about__version')!.textContent).toBe('V1.0.0版本')
+  })
+
+  it.each([
+    ['联系我们', '1'],
+    ['协议规则', '3'],
+    ['隐私协议', '4'],
+  ])('the row %s opens the article page with type 1 and id %s', async (row, id) => {
+    const p = await open(ABOUT)
+    const target = [...p.root().querySelectorAll<HTMLElement>('.about__row')].find((e) => e.textContent === row)!
+    target.click()
+    await p.settle()
+    const top = p.app.router.top()!
+    expect([top.path, top.query]).toEqual(['/pages/public/parse', { type: '1', id }])
+  })
+})
+
+describe('help centre', () => {
+  const HELP = '/pages/public/help'
+  const topics = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `问题${from + i}` }))
+  const byPage = (pages: Record<number, unknown[]>) => (req: HttpRequest) => ok(pages[Number(req.data!.page)] ?? [])
+
+  const titles = (p: OpenedPage) => [...p.root().querySelectorAll('.help__title')].map((e) => e.textContent)
+  const bottom = async (p: OpenedPage) => {
+    runPageHooks(p.app.router.top(), 'reachBottom', undefined, () => {})
+    await p.settle()
+  }
+
+  it('after a full page of 10 the bottom asks for page 2, and a short page ends the list without repeats', async () => {
+    const p = await open(HELP, { storage: {}, replies: { 'Interfaces/help_centent': byPage({ 1: topics(1, 10), 2: topics(11, 3) }) } })
+    expect(titles(p)).toHaveLength(10)
+    await bottom(p)
+    await bottom(p)
+    expect(p.sent()).toEqual([
+      ['Interfaces/help_centent', { page: 1 }],
+      ['Interfaces/help_centent', { page: 2 }],
+    ])
+    expect(titles(p)).toEqual(topics(1, 13).map((t) => t.title))
+  })
+
+  it('a list of fewer than 10 asks for nothing more at the bottom', async () => {
+    const p = await open(HELP, { storage: {}, replies: { 'Interfaces/help_centent': byPage({ 1: topics(1, 9) }) } })
+    await bottom(p)
+    expect(p.sent()).toHaveLength(1)
+  })
+
+  it('starts again from page 1 each time it is shown, without duplicating topics', async () => {
+    const p = await open(HELP, { storage: {}, replies: { 'Interfaces/help_centent': byPage({ 1: topics(1, 10), 2: topics(11, 2) }) } })
+    await bottom(p)
+    const topic = p.root().querySelectorAll<HTMLElement>('.help__topic')[4]!
+    topic.click()
+    await p.settle()
+    const top = p.app.router.top()!
+    expect([top.path, top.query]).toEqual(['/pages/public/parse', { type: '2', id: '5' }])
+    await p.app.router.back()
+    await p.settle()
+    expect(p.sent().map(([, data]) => data)).toEqual([{ page: 1 }, { page: 2 }, { id: '5' }, { page: 1 }])
+    expect(titles(p)).toEqual(topics(1, 10).map((t) => t.title))
+  })
+})
+
+describe('status page', () => {
+  const STATE = '/pages/public/state'
+  const COMPLAINT = '/pages/users/set/complaint/complaint'
+
+  it.each([
+    ['1', '投诉专线', '投诉提交成功', '请耐心等待平台联系您', '返回'],
+    ['2', '企业认证', '认证成功', undefined, '认证信息'],
+    ['3', '我要入驻', '已提交审核', '请耐心等待平台审核', '返回'],
+    [undefined, '投诉专线', '投诉提交成功', '请耐心等待平台联系您', '返回'],
+  ])('type %s: title %s, heading %s, line %s, button %s', async (type, title, heading, line, button) => {
+    const p = await open(STATE, { query: type ? { type } : {} })
+    expect(p.app.router.top()!.title.value).toBe(title)
+    expect(p.root().querySelector('.state__picture')!.getAttribute('src')).toBe('static/images/success.png')
+    expect(p.root().querySelector('.state__heading')!.textContent).toBe(heading)
+    expect(p.root().querySelector('.state__line')?.textContent).toBe(line)
+    expect(p.root().querySelector('.state__button')!.textContent).toBe(button)
+  })
+
+  it.each([
+    ['1', [HOME, '/pages/users/set/set', COMPLAINT], [HOME, '/pages/users/set/set']],
+    ['3', [HOME, '/pages/users/set/set'], [HOME, '/pages/users/set/set']],
+    ['2', [HOME], [HOME, STATE, '/pages/users/set/enterprise-certification/enterprise-certification3']],
+  ])('type %s: the button leads from %j to %j', async (type, below, after) => {
+    const p = await open(STATE, { below, query: { type } })
+    await p.tap('.state__button')
+    expect(p.paths()).toEqual(after)
+  })
+})
