@@ -15,6 +15,8 @@ import { APP_VERSION_FIELDS, SettingsStore, readAppVersion, writeAppVersion, typ
 import { API_PREFIX, mountEndpoints } from './endpoint.ts'
 import { AuthError, fail, ok, ParamError, SERVER_ERROR_MSG } from './envelope.ts'
 import { ROUTE_MODULES } from './routes/modules.ts'
+import { registerArticlePages } from './routes/articles-pages.ts'
+import { registerSandboxSms } from './routes/sandbox-sms.ts'
 import { createSandbox, sandboxLog } from './sandbox.ts'
 import { registerStandins } from './standins.ts'
 import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
@@ -156,6 +158,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   mountEndpoints(app, ROUTE_MODULES)
   registerUpload(app, uploadDir)
   registerStandins(app)
+  registerArticlePages(app)
 
   await app.register(fastifyStatic, {
     root: uploadDir,
@@ -175,6 +178,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
 
   if (opts.demo) registerSandboxRoutes(app)
+  if (opts.demo) registerSandboxSms(app)
   return app
 }
 

@@ -1,6 +1,6 @@
 import type { EndpointRegistrar } from '../endpoint.ts'
 import { ok } from '../envelope.ts'
-import { yuan, type User } from '../auth.ts'
+import { requireUser, tokenOf, yuan, type User } from '../auth.ts'
 import type { SettingsStore } from '../db/settings.ts'
 
 /** The user record as `user.info` answers it: the user's own fields, never the password hash. */
@@ -21,7 +21,17 @@ export function userRecord(user: User, settings: SettingsStore) {
   }
 }
 
+/** The setting that holds the customer-service hotline. */
+export const SERVICE_HOTLINE_SETTING = 'service_hotline'
+
 /** Endpoints of the `user` group. */
 export default function registerUser(r: EndpointRegistrar): void {
   r.endpoint('user.info', ({ user, app }) => ok(userRecord(user, app.settings), ''), { auth: true })
+
+  // The customer-service hotline. Guests get it too; a login that is no longer valid is answered
+  // with 401, so that the home page can ask for a new login.
+  r.endpoint('user.service_info', ({ app, request }) => {
+    if (tokenOf(request)) requireUser(request)
+    return ok({ bank_name: app.settings.get(SERVICE_HOTLINE_SETTING, '') }, '')
+  })
 }

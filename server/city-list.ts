@@ -1,0 +1,65 @@
+import type { Db } from './db/index.ts'
+import { GROUPING_CITY_CODES } from './db/city-coords.ts'
+
+/** A group of the city list: its initial letter and its cities in pinyin order. */
+export interface CityGroup {
+  name: string
+  list: { name: string; id: number }[]
+}
+
+const collator = new Intl.Collator('zh-Hans-CN-u-co-pinyin')
+
+/**
+ * The first character of each pinyin initial in pinyin order. A character sorts under the last
+ * of them that it does not sort before. I, U and V begin no pinyin syllable.
+ */
+const INITIAL_BOUNDS = '阿八嚓哒妸发旮哈讥咔垃妈拏噢妑七呥仨他屲夕丫帀'
+const INITIALS = 'ABCDEFGHJKLMNOPQRSTWXYZ'
+/** First characters of place names read otherwise in them than in their most common reading. */
+const PLACE_READINGS: Record<string, string> = { 重: 'C', 长: 'C', 厦: 'X', 乐: 'L', 朝: 'C', 蚌: 'B', 六: 'L', 单: 'S', 藏: 'Z' }
+
+/** The pinyin initial (capital letter) of a place name, or "#" when it has none. */
+export function initialOf(name: string): string {
+  const first = name.charAt(0)
+  if (!first) return '#'
+  if (PLACE_READINGS[first]) return PLACE_READINGS[first]
+  if (/[A-Za-z]/.test(first)) return first.toUpperCase()
+  if (!/\p{Script=Han}/u.test(first)) return '#'
+  let initial = '#'
+  for (let i = 0; i < INITIAL_BOUNDS.length; i++) {
+    if (collator.compare(first, INITIAL_BOUNDS[i]) < 0) break
+    initial = INITIALS[i]
+  }
+  return initial
+}
+
+const cache = new WeakMap<Db, CityGroup[]>()
+
+/**
+ * Every city of the area tree grouped by the initial of its name, groups in alphabetical order.
+ * The grouping entries of county-level cities under a province are replaced by those cities.
+ */
+export function cityGroups(db: Db): CityGroup[] {
+  const cached = cache.get(db)
+  if (cached) return cached
+  const rows = db.prepare('SELECT id, name, pid, level FROM areas WHERE level IN (2, 3) ORDER BY sort').all() as {
+    id: number
+    name: string
+    pid: number
+    level: number
+  }[]
+  const cities = rows.filter((r) =>
+    r.level === 2 ? !GROUPING_CITY_CODES.has(r.id) : GROUPING_CITY_CODES.has(r.pid) && r.name.endsWith('市'),
+  )
+  const groups = new Map<string, CityGroup['list']>()
+  for (const c of cities) {
+    const initial = initialOf(c.name)
+    if (!groups.has(initial)) groups.set(initial, [])
+    groups.get(initial)!.push({ name: c.name, id: c.id })
+  }
+  const out = [...groups.entries()]
+    .sort(([a], [b]) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
+    .map(([name, list]) => ({ name, list: list.sort((x, y) => collator.compare(x.name, y.name)) }))
+  cache.set(db, out)
+  return out
+}
