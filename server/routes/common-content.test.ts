@@ -1,0 +1,269 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.ts'
+import { initialOf } from '../city-list.ts'
+import { DEMO_HOTLINE } from '../db/seed-content.ts'
+import { postForm, testServer, tokenFor, type TestServer } from '../test-helpers.ts'
+
+type Group = { name: string; list: { name: string }[] }
+type Topic = { id: number; title: string }
+
+describe('city list (common.cityList)', () => {
+  let s: TestServer
+  let groups: Group[]
+  beforeAll(async () => {
+    s = await testServer({ demo: false })
+    const body = (await postForm(s.app, 'Interfaces/cityList')).json()
+    expect(body.code).toBe(1)
+    groups = body.data
+  })
+  afterAll(() => s.close())
+
+  const groupOf = (city: string) => groups.find((g) => g.list.some((c) => c.name === city))?.name
+
+  it('groups the cities under the letters of the index column, in alphabetical order, each city once', () => {
+    const letters = groups.map((g) => g.name)
+    expect(letters).toEqual([...letters].sort())
+    for (const l of letters) expect('ABCDEFGHJKLMNOPQRSTWXYZ').toContain(l)
+    const names = groups.flatMap((g) => g.list.map((c) => c.name))
+    expect(new Set(names).size).toBe(names.length)
+    expect(names.length).toBeGreaterThan(350)
+    for (const g of groups) expect(g.list.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['北京市', 'B'],
+    ['上海市', 'S'],
+    ['深圳市', 'S'],
+    ['广州市', 'G'],
+    ['重庆市', 'C'],
+    ['长沙市', 'C'],
+    ['长春市', 'C'],
+    ['厦门市', 'X'],
+    ['乐山市', 'L'],
+    ['蚌埠市', 'B'],
+    ['亳州市', 'B'],
+    ['衢州市', 'Q'],
+    ['鄂尔多斯市', 'E'],
+    ['呼和浩特市', 'H'],
+    // county-level cities listed directly under a province
+    ['济源市', 'J'],
+    ['仙桃市', 'X'],
+    ['石河子市', 'S'],
+  ])('lists %s under %s', (city, letter) => {
+    expect(groupOf(city)).toBe(letter)
+  })
+
+  it('leaves out the grouping entries of the area tree', () => {
+    const names = groups.flatMap((g) => g.list.map((c) => c.name))
+    for (const grouping of ['省直辖县', '县', '自治区直辖县级行政区划']) expect(names).not.toContain(grouping)
+    // the counties of those groupings are no cities
+    expect(names).not.toContain('城口县')
+  })
+
+  it.each([
+    ['', '#'],
+    ['Zhuhai', 'Z'],
+    ['123', '#'],
+    ['阿', 'A'],
+    ['珠', 'Z'],
+  ])('initial of %j is %s', (name, initial) => {
+    expect(initialOf(name)).toBe(initial)
+  })
+})
+
+describe('articles (common.about_us, common.help, consignment.problem)', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+  const about = (form: Record<string, string>) => postForm(s.app, 'Interfaces/about_us', form)
+  const help = (form: Record<string, string>) => postForm(s.app, 'Interfaces/help_centent', form)
+  const problem = (form: Record<string, string> = {}) => postForm(s.app, 'Interfaces/problem', form)
+
+  it.each([
+    ['1', '联系我们', DEMO_HOTLINE],
+    ['3', '用户协议', '账号注册与使用'],
+    ['4', '隐私权政策', '我们收集的信息'],
+  ])('answers the fixed article %s with its title and content', async (id, title, phrase) => {
+    const body = (await about({ id })).json()
+    expect(body.code).toBe(1)
+    expect(body.data.title).toBe(title)
+    expect(body.data.content).toContain(phrase)
+    expect(body.data.content).toMatch(/^<(p|h3)>/)
+  })
+
+  it('pages the help topics ten at a time without repeating one, and opens each by id', async () => {
+    const first = (await help({ page: '1' })).json().data as Topic[]
+    const second = (await help({ page: '2' })).json().data as Topic[]
+    const third = (await help({ page: '3' })).json()
+    expect(first).toHaveLength(10)
+    expect(second.length).toBeGreaterThan(0)
+    expect(second.length).toBeLessThan(10)
+    expect(third).toEqual({ code: 1, msg: '', data: [] })
+    const ids = [...first, ...second].map((t) => t.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    for (const t of first) expect(Object.keys(t).sort()).toEqual(['id', 'title'])
+    expect((await help({})).json().data).toEqual(first)
+
+    const topic = (await help({ id: String(second[0].id) })).json()
+    expect(topic.data).toMatchObject({ id: second[0].id, title: second[0].title, content: expect.stringContaining('<p>') })
+  })
+
+  it('lists the common questions with id and title, and opens each by id', async () => {
+    const list = (await problem()).json()
+    expect(list.code).toBe(1)
+    expect(list.data.length).toBeGreaterThanOrEqual(5)
+    for (const q of list.data as Topic[]) {
+      expect(Object.keys(q).sort()).toEqual(['id', 'title'])
+      const one = (await problem({ id: String(q.id) })).json()
+      expect(one.data.title).toBe(q.title)
+      expect(one.data.content.length).toBeGreaterThan(20)
+    }
+  })
+
+  it('hides an article that is switched off', async () => {
+    s.app.db.prepare("UPDATE articles SET status = 0 WHERE kind = 'problem' AND id = 2").run()
+    expect((await problem()).json().data.map((q: Topic) => q.id)).not.toContain(2)
+    expect((await problem({ id: '2' })).json()).toEqual({ code: 0, msg: '问题不存在', data: null })
+  })
+
+  it.each([
+    ['Interfaces/about_us', { id: '99' }, '文章不存在'],
+    ['Interfaces/about_us', { id: '1 OR 1=1' }, '文章参数有误'],
+    ['Interfaces/help_centent', { id: '999' }, '帮助内容不存在'],
+    ['Interfaces/help_centent', { page: '0' }, '页码有误'],
+    ['Interfaces/help_centent', { page: 'x' }, '页码有误'],
+    ['Interfaces/problem', { id: '999' }, '问题不存在'],
+    ['Interfaces/problem', { id: '2.5' }, '问题参数有误'],
+  ])('%s refuses %j with %s', async (path, form, msg) => {
+    expect((await postForm(s.app, path, form)).json()).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('demo content seeding', () => {
+  it('runs on every demo start without duplicating rows or undoing edits', async () => {
+    const s = await testServer()
+    const count = () => s.app.db.prepare('SELECT kind, COUNT(*) AS n FROM articles GROUP BY kind ORDER BY kind').all()
+    const before = count()
+    s.app.db.prepare("UPDATE articles SET title = '联系客服' WHERE kind = 'about' AND id = 1").run()
+    s.app.settings.set('service_hotline', '400-000-0000')
+    await s.app.close()
+
+    const again = await buildApp({ databasePath: s.databasePath, uploadDir: s.uploadDir, demo: true, logger: false })
+    try {
+      expect(again.db.prepare('SELECT kind, COUNT(*) AS n FROM articles GROUP BY kind ORDER BY kind').all()).toEqual(before)
+      expect((await postForm(again, 'Interfaces/about_us', { id: '1' })).json().data.title).toBe('联系客服')
+      expect((await postForm(again, 'interfaces/service_info')).json().data.bank_name).toBe('400-000-0000')
+    } finally {
+      await again.close()
+      await s.close().catch(() => undefined)
+    }
+  })
+
+  it('leaves a database outside demo mode without articles', async () => {
+    const s = await testServer({ demo: false })
+    try {
+      expect((await postForm(s.app, 'Interfaces/about_us', { id: '3' })).json()).toMatchObject({ code: 0, msg: '文章不存在' })
+      expect((await postForm(s.app, 'Interfaces/problem')).json()).toEqual({ code: 1, msg: '', data: [] })
+      expect((await postForm(s.app, 'interfaces/service_info')).json().data).toEqual({ bank_name: '' })
+      expect((await s.app.inject({ url: '/index/index/user_protocol' })).statusCode).toBe(404)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('hotline (user.service_info) and the login check', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+
+  it('answers guests and signed-in users with the hotline', async () => {
+    const guest = (await postForm(s.app, 'interfaces/service_info')).json()
+    expect(guest).toEqual({ code: 1, msg: '', data: { bank_name: DEMO_HOTLINE } })
+    const token = tokenFor(s.app, '13800000001')
+    expect((await postForm(s.app, 'interfaces/service_info', {}, { token })).json()).toEqual(guest)
+  })
+
+  it.each([
+    ['interfaces/service_info', 'f'.repeat(64)],
+    ['interfaces/service_info', 'not-a-token'],
+    ['user/info', 'f'.repeat(64)],
+  ])('%s answers 401 for the unknown token %s', async (path, token) => {
+    const body = (await postForm(s.app, path, {}, { token })).json()
+    expect(body.code).toBe(401)
+    expect(body.data).toBeNull()
+  })
+
+  it('answers 401 once a login has ended', async () => {
+    const token = tokenFor(s.app, '13800000002')
+    s.app.sessions.end(token)
+    expect((await postForm(s.app, 'interfaces/service_info', {}, { token })).json().code).toBe(401)
+  })
+})
+
+describe('agreement pages', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    ['/index/index/user_protocol', '用户协议', '账号注册与使用'],
+    ['/index/index/privacy_policy', '隐私权政策', '我们收集的信息'],
+  ])('%s is a mobile web page with the article from the database', async (url, title, phrase) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.body).toMatch(/^<!DOCTYPE html>/)
+    expect(res.body).toContain('<meta name="viewport" content="width=device-width')
+    expect(res.body).toContain(`<title>${title}</title>`)
+    expect(res.body).toContain(`<h1>${title}</h1>`)
+    expect(res.body).toContain(phrase)
+    expect(res.body).not.toContain('"code"')
+  })
+
+  it('renders only plain, safe markup of an edited article', async () => {
+    s.app.db
+      .prepare("UPDATE articles SET title = ?, content = ? WHERE kind = 'about' AND id = 4")
+      .run(
+        '隐私<script>x</script>',
+        '<p onclick="steal()">第一条</p><script>alert(1)</script><img src=x onerror="alert(2)"><a href="javascript:alert(3)">链接</a><style>body{display:none}</style><iframe src="https://x"></iframe>',
+      )
+    const body = (await s.app.inject({ url: '/index/index/privacy_policy' })).body
+    expect(body).toContain('<p>第一条</p>')
+    expect(body).toContain('链接')
+    expect(body).toContain('<title>隐私&lt;script&gt;x&lt;/script&gt;</title>')
+    for (const bad of ['onclick', 'onerror', 'javascript:', '<script', '<img', '<iframe', 'display:none', 'alert(']) {
+      expect(body, bad).not.toContain(bad)
+    }
+  })
+
+  it('is a plain route, not an API endpoint', async () => {
+    expect((await s.app.inject({ method: 'POST', url: '/index/index/user_protocol' })).statusCode).toBe(404)
+    expect((await s.app.inject({ url: '/index/index/User_protocol' })).statusCode).toBe(404)
+  })
+})
+
+describe('sandbox SMS reader', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+
+  it('answers the latest code of a number, and nothing for other numbers', async () => {
+    await postForm(s.app, 'sms/send', { mobile: '13700000011', event: 'mobilelogin' })
+    const res = await s.app.inject({ url: '/sandbox/sms?mobile=13700000011' })
+    expect(res.json()).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), event: 'mobilelogin' })
+    expect(s.app.sandbox.lines.at(-1)).toContain(res.json().code)
+    expect((await s.app.inject({ url: '/sandbox/sms?mobile=13700000012' })).statusCode).toBe(404)
+    expect((await s.app.inject({ url: '/sandbox/sms?mobile=abc' })).statusCode).toBe(400)
+    expect((await s.app.inject({ url: '/sandbox/sms' })).statusCode).toBe(400)
+  })
+})
