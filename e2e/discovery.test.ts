@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseURL, launchBrowser, openApp, screenshot, topPage } from './harness'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Signs a demo account in through the API and hands the app what a login page would store. */
+async function demoLogin(mobile: string): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL('api/user/login', baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: mobile, password: process.env.DEMO_PASSWORD ?? 'tarvolo123' }),
+  })
+  const body = (await res.json()) as { code: number; data: { userinfo: { token: string; mobile: string } } }
+  expect(body.code).toBe(1)
+  const user = body.data.userinfo
+  return { token: user.token, userInfo: user, mobile: String(user.mobile), isLogin: true }
+}
+
+const cards = (page: Page) => topPage(page).locator('.line-card')
+
+describe('finding lines', () => {
+  it('chooses a city on the location page and shows the lines leaving from it', async () => {
+    const { context, page } = await openApp(browser)
+    try {
+      await expect.poll(() => page.locator('.home-nav__city-name').textContent()).toBe('全国')
+      await page.locator('.home-nav__city').click()
+      await topPage(page).locator('.location-group__city').first().waitFor()
+      await page.waitForLoadState('networkidle')
+      await screenshot(page, 'location')
+
+      await topPage(page).locator('.location-group__city', { hasText: /^\s*深圳市\s*$/ }).first().click()
+      await expect.poll(() => page.locator('.home-nav__city-name').textContent()).toBe('深圳市')
+      await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      // nearest first: the first card leaves from Shenzhen
+      expect(await cards(page).first().textContent()).toContain('深圳')
+      await page.waitForLoadState('networkidle')
+      await screenshot(page, 'home')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('searches lines by keyword', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/pages/company/search/search' })
+    try {
+      const field = topPage(page).locator('input[type="search"]')
+      await field.fill('广州')
+      await topPage(page).locator('.search-page__submit').click()
+      await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      expect(await cards(page).first().textContent()).toContain('广州')
+      await page.waitForLoadState('networkidle')
+      await screenshot(page, 'search')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('opens and closes the share sheet of a route query', async () => {
+    const query = new URLSearchParams({ type: '1', startAddress: '深圳市', endAddress: '北京市' })
+    const { context, page } = await openApp(browser, { hash: `#/pages/company/search/type-search?${query}` })
+    try {
+      await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await topPage(page).locator('.type-search__share').click()
+      const sheet = page.locator('.qx-share-popup')
+      await sheet.waitFor({ state: 'visible' })
+      await expect.poll(() => page.locator('.tab-bar:visible').count()).toBe(0)
+      await page.waitForTimeout(400)
+      await screenshot(page, 'share-sheet')
+      await sheet.getByText('取消').click()
+      await sheet.waitFor({ state: 'hidden' })
+      await screenshot(page, 'type-search')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('company page', () => {
+  it('opens from a line card without reloading the home code, and keeps a favourite', async () => {
+    const local = await demoLogin('13800000001')
+    const { context, page } = await openApp(browser, { local: { ...local, cityName: '深圳市', startCityName: '深圳市' } })
+    try {
+      await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await page.waitForLoadState('networkidle')
+      const homeChunks = new Set<string>()
+      page.on('request', (req) => {
+        const name = new URL(req.url()).pathname.split('/').pop() ?? ''
+        if (/^pages-index-.*\.js$/.test(name)) homeChunks.add(name)
+      })
+
+      await cards(page).first().click()
+      const favourite = topPage(page).locator('.bar__item--favourite img')
+      await favourite.waitFor()
+      await expect.poll(() => topPage(page).locator('.company-info__name').textContent()).not.toBe('')
+      const before = await favourite.getAttribute('src')
+      await topPage(page).locator('.bar__item--favourite').click()
+      const after = before?.includes('collect1') ? 'static/images/collect.png' : 'static/images/collect1.png'
+      await expect.poll(() => favourite.getAttribute('src')).toContain(after)
+      await page.waitForLoadState('networkidle')
+      await screenshot(page, 'company')
+      expect([...homeChunks]).toEqual([])
+
+      // the server kept it: the page opened again shows the same state
+      const address = new URL(page.url()).hash
+      await page.goBack()
+      await page.locator('.tab-bar').waitFor({ state: 'visible' })
+      await page.evaluate((hash) => (location.hash = hash), address)
+      await expect.poll(() => topPage(page).locator('.bar__item--favourite img').getAttribute('src')).toContain(after)
+    } finally {
+      await context.close()
+    }
+  })
+})

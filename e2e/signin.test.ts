@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseURL, launchBrowser, openApp, screenshot, topPage } from './harness'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** A number no other flow uses, so the per-number limits of one run never meet another's. */
+const freshMobile = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
+
+/** The code the sandbox SMS service "sent" to a number, read from the demo server. */
+async function sandboxCode(mobile: string): Promise<string> {
+  let last = ''
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(new URL(`sandbox/sms?mobile=${mobile}`, baseURL()))
+    if (res.ok) return String(((await res.json()) as { code: string }).code)
+    last = await res.text()
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no sandbox code for ${mobile}: ${last}`)
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+async function askCode(page: Page, mobile: string): Promise<string> {
+  const form = topPage(page)
+  await form.locator('.field__code').click()
+  // the button counts down once the server has accepted the request
+  await expect.poll(() => form.locator('.field__code').textContent(), { timeout: 8000 }).toMatch(/s后重新获取/)
+  return sandboxCode(mobile)
+}
+
+describe('sign-in', () => {
+  it('logs in with a code from the sandbox SMS, creating the account, and returns home', async () => {
+    const mobile = freshMobile('139')
+    const { context, page } = await openApp(browser, { hash: '#/pages/login/App-login' })
+    try {
+      const form = topPage(page)
+      await form.locator('input[name="mobile"]').fill(mobile)
+      const code = await askCode(page, mobile)
+      expect(code).toMatch(/^\d{4,6}$/)
+      await form.locator('input[name="code"]').fill(code)
+      await form.locator('.qx-agreement__tick').click()
+      await page.waitForTimeout(300)
+      await screenshot(page, 'login')
+      await form.locator('.phone-login__submit').click()
+
+      await expect.poll(() => stored(page, 'isLogin'), { timeout: 8000 }).toBe('true')
+      expect(JSON.parse((await stored(page, 'token')) ?? '""')).not.toBe('')
+      expect(JSON.parse((await stored(page, 'mobile')) ?? '""')).toBe(mobile)
+      // opened as the only page above the home tab: it leaves to the home tab
+      await expect.poll(() => new URL(page.url()).hash, { timeout: 8000 }).toBe('#/pages/index/index')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('refuses a wrong code and stays on the page', async () => {
+    const mobile = freshMobile('137')
+    const { context, page } = await openApp(browser, { hash: '#/pages/login/App-login' })
+    try {
+      const form = topPage(page)
+      await form.locator('input[name="mobile"]').fill(mobile)
+      const code = await askCode(page, mobile)
+      const wrong = code === '000000' ? '111111' : '000000'
+      await form.locator('input[name="code"]').fill(wrong.slice(0, code.length))
+      await form.locator('.qx-agreement__tick').click()
+      await form.locator('.phone-login__submit').click()
+      await expect.poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 8000 }).not.toBe('')
+      expect(await stored(page, 'isLogin')).not.toBe('true')
+      expect(new URL(page.url()).hash).toBe('#/pages/login/App-login')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('registers a new account with a code and a password, then logs in with that password', async () => {
+    const mobile = freshMobile('135')
+    const password = 'freight2026'
+    const { context, page } = await openApp(browser, { hash: '#/pages/login/register' })
+    try {
+      const form = topPage(page)
+      await form.locator('input[name="username"]').fill(mobile)
+      const code = await askCode(page, mobile)
+      await form.locator('input[name="code"]').fill(code)
+      await form.locator('input[name="password"]').fill(password)
+      await form.locator('input[name="ok_password"]').fill(password)
+      await form.locator('.qx-agreement__tick').click()
+      await screenshot(page, 'register')
+      await form.locator('.register__submit').click()
+      await expect.poll(() => stored(page, 'isLogin'), { timeout: 8000 }).toBe('true')
+      expect(JSON.parse((await stored(page, 'mobile')) ?? '""')).toBe(mobile)
+    } finally {
+      await context.close()
+    }
+
+    // the new password works on the password login
+    const second = await openApp(browser, { hash: '#/pages/login/App-login' })
+    try {
+      const form = topPage(second.page)
+      await form.locator('.phone-login__mode').click()
+      await form.locator('input[name="mobile"]').fill(mobile)
+      await form.locator('input[name="password"]').fill(password)
+      await form.locator('.qx-agreement__tick').click()
+      await form.locator('.phone-login__submit').click()
+      await expect.poll(() => stored(second.page, 'isLogin'), { timeout: 8000 }).toBe('true')
+    } finally {
+      await second.context.close()
+    }
+  })
+})
