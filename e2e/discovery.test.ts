@@ -101,12 +101,13 @@ describe('company page', () => {
       const favourite = topPage(page).locator('.bar__item--favourite img')
       await favourite.waitFor()
       await expect.poll(() => topPage(page).locator('.company-info__name').textContent()).not.toBe('')
+      await page.waitForLoadState('networkidle')
+      await screenshot(page, 'company')
       const before = await favourite.getAttribute('src')
       await topPage(page).locator('.bar__item--favourite').click()
       const after = before?.includes('collect1') ? 'static/images/collect.png' : 'static/images/collect1.png'
       await expect.poll(() => favourite.getAttribute('src')).toContain(after)
-      await page.waitForLoadState('networkidle')
-      await screenshot(page, 'company')
+      await screenshot(page, 'company-favourite')
       expect([...homeChunks]).toEqual([])
 
       // the server kept it: the page opened again shows the same state

@@ -57,7 +57,18 @@ for (let i = 0; i < 150; i++) {
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() })
-const results: Array<{ tabBarMs: number; cardsMs: number | null; bytes: number; files: string[] }> = []
+interface Run {
+  tabBarMs: number
+  cardsMs: number | null
+  /** what the first screen itself asked for: scripts and styles requested before the preload */
+  files: string[]
+  bytes: number
+  /** what the background preload of the other page groups fetched after that */
+  preloadFiles: string[]
+  preloadBytes: number
+}
+const results: Run[] = []
+const sizeOf = (files: string[]) => files.reduce((sum, f) => sum + (existsSync(join(assetsDir, f)) ? gz(join(assetsDir, f)) : 0), 0)
 try {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({
@@ -79,17 +90,9 @@ try {
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const loaded = new Set<string>()
-    let firstScreenDone = false
-    page.on('response', (res) => {
-      const url = new URL(res.url())
-      if (firstScreenDone || url.origin !== new URL(base).origin) return
-      if (/\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname.split('/').pop() ?? '')
-    })
     await page.goto(base)
     await page.waitForSelector('.tab-bar', { state: 'visible', timeout: 60000 })
     const tabBarMs = await page.evaluate(() => performance.now())
-    firstScreenDone = true
     let cardsMs: number | null = null
     try {
       await page.waitForSelector('.line-card', { state: 'visible', timeout: 8000 })
@@ -97,8 +100,30 @@ try {
     } catch {
       // no line cards on this build's first screen
     }
-    const bytes = [...loaded].reduce((sum, f) => sum + (existsSync(join(assetsDir, f)) ? gz(join(assetsDir, f)) : 0), 0)
-    results.push({ tabBarMs, cardsMs, bytes, files: [...loaded] })
+    await page.waitForLoadState('networkidle')
+    // resource timings and the preload mark share one clock: split the loads at the mark
+    const split = await page.evaluate(
+      ({ mark, origin }) => {
+        const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity
+        const own: string[] = []
+        const later: string[] = []
+        for (const e of performance.getEntriesByType('resource')) {
+          const url = new URL(e.name)
+          if (url.origin !== origin || !/\.(js|css)$/.test(url.pathname)) continue
+          ;(e.startTime < at ? own : later).push(url.pathname.split('/').pop() ?? '')
+        }
+        return { own, later }
+      },
+      { mark: 'tarvolo:preload-groups', origin: new URL(base).origin },
+    )
+    results.push({
+      tabBarMs,
+      cardsMs,
+      files: split.own,
+      bytes: sizeOf(split.own),
+      preloadFiles: split.later,
+      preloadBytes: sizeOf(split.later),
+    })
     await context.close()
   }
 } finally {
@@ -115,6 +140,10 @@ const first = results[0]
 console.log('\nFirst screen (4x CPU slowdown, %d runs, median):', runs)
 console.log(`  scripts and styles loaded: ${first.files.length} files, ${kib(median(results.map((r) => r.bytes)))} KiB gz`)
 for (const f of first.files.sort()) console.log(`    ${f}  ${kib(gz(join(assetsDir, f)))} KiB gz`)
+console.log(
+  `  then preloaded in the background (the other page groups): ${first.preloadFiles.length} files, ` +
+    `${kib(median(results.map((r) => r.preloadBytes)))} KiB gz`,
+)
 console.log(`  time until the tab bar shows: ${(median(results.map((r) => r.tabBarMs)) ?? 0).toFixed(0)} ms`)
 const cards = median(results.map((r) => r.cardsMs))
 if (cards !== null) console.log(`  time until the line cards show: ${cards.toFixed(0)} ms`)

@@ -16,6 +16,9 @@ export async function loadPage(path: string): Promise<Component> {
   return (await loaderOf(path)()).default
 }
 
+/** Performance mark set when the background preload of the page groups starts. */
+export const PRELOAD_MARK = 'tarvolo:preload-groups'
+
 /** Loads the named page groups ahead, so that their first opening is quick. */
 export function preloadGroups(groups: readonly string[] = PreloadGroups): Promise<unknown> {
   const wanted = new Set(groups)

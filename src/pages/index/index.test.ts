@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type TestApp } from '@/testing/app'
 import { runPageHooks } from '@/router/router'
@@ -14,6 +14,12 @@ const probes = Object.fromEntries(
 )
 
 let app: TestApp | undefined
+// The picker and the update box load on first use; compile them once so that loading them from a
+// test takes only the few ticks it takes in the built app.
+beforeAll(async () => {
+  await Promise.all([import('@/components/qx-area-picker/qx-area-picker.vue'), import('@/app/UpdateBox.vue')])
+})
+
 afterEach(() => {
   app?.unmount()
   app = undefined
@@ -274,6 +280,7 @@ describe('update box', () => {
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
     expect(document.body.querySelector('.update-box')).toBeNull()
     await vi.advanceTimersByTimeAsync(1000)
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
     const box = document.body.querySelector('.update-box')
     expect(box !== null).toBe(shown)
     if (shown) expect(text(box)).toContain((stored as { version: string }).version)
