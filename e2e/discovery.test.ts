@@ -49,6 +49,33 @@ describe('finding lines', () => {
     }
   })
 
+  it('queries a route with the area picker and opens the route search with its lines', async () => {
+    const { context, page } = await openApp(browser, { local: { cityName: '深圳市', startCityName: '深圳市' } })
+    try {
+      await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await page.locator('.home-query__place[data-side="2"]').click()
+      const picker = page.locator('.qx-area-picker')
+      await picker.waitFor({ state: 'visible' })
+      await picker.locator('.qx-area-picker__search input').fill('北京')
+      await expect.poll(() => picker.locator('.van-picker-column__item').first().textContent(), { timeout: 8000 }).toContain('北京')
+      await page.waitForTimeout(300)
+      // opening and searching ask the area tree quietly: no message pops up
+      expect(await page.locator('.van-toast:visible').allTextContents()).toEqual([])
+      await screenshot(page, 'area-picker')
+      await picker.locator('.qx-area-picker__confirm').click()
+      await picker.waitFor({ state: 'hidden' })
+      await expect.poll(() => page.locator('.home-query__place--end .home-query__name').textContent()).toContain('北京')
+      await expect.poll(() => page.locator('.home-query__button').textContent(), { timeout: 8000 }).toMatch(/共\(\d+\) 查询/)
+
+      await page.locator('.home-query__button').click()
+      await expect.poll(() => new URL(page.url()).hash).toContain('/pages/company/search/type-search')
+      await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      expect(await cards(page).first().textContent()).toContain('北京')
+    } finally {
+      await context.close()
+    }
+  })
+
   it('searches lines by keyword', async () => {
     const { context, page } = await openApp(browser, { hash: '#/pages/company/search/search' })
     try {

@@ -68,9 +68,12 @@ describe('area tree (common.area and enter.area_list)', () => {
     expect((body.data as Entry[]).every((e) => e.label.startsWith(name.replace(/[市省区]$/, '')))).toBe(true)
   })
 
-  it('answers an unknown search_key with an empty list', async () => {
-    expect((await area({ search_key: '不存在的地方' })).json()).toEqual({ code: 1, msg: '', data: [] })
-  })
+  it.each([[{ search_key: '不存在的地方' }], [{ level: '2', pid: '999999' }], [{ level: '2', pid: '1' }]])(
+    'answers %j, which names no place of the tree, with an empty list',
+    async (form) => {
+      expect((await area(form)).json()).toEqual({ code: 1, msg: '', data: [] })
+    },
+  )
 
   it.each([
     [{}, '请选择地区级别'],
@@ -81,7 +84,6 @@ describe('area tree (common.area and enter.area_list)', () => {
     [{ level: '2', pid: '' }, '缺少上级地区'],
     [{ level: '2', pid: 'x1' }, '上级地区有误'],
     [{ level: '2', pid: "1 OR 1=1" }, '上级地区有误'],
-    [{ level: '2', pid: '999999' }, '上级地区不存在'],
     [{ search_key: 'x'.repeat(51) }, '地区名称过长'],
   ])('refuses %j with a message', async (form, msg) => {
     const res = await area(form as Record<string, string>)

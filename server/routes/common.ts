@@ -35,8 +35,9 @@ export default function registerCommon(r: EndpointRegistrar): void {
     if (level === 1) return ok(app.areas.provinces().map(toEntry), '')
     if (level === 2 || level === 3) {
       if (pid === undefined) return fail('缺少上级地区')
-      const parent = app.areas.get(pid)
-      if (!parent) return fail('上级地区不存在')
+      // an id that is not in the tree has no children: pickers ask with a placeholder id (1)
+      // before the provinces have arrived, and an empty column is the right answer to that
+      if (!app.areas.get(pid)) return ok([], '')
       return ok(app.areas.childrenOf(pid).map(toEntry), '')
     }
     return fail('地区级别有误')

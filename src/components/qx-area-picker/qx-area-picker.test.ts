@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/app'
 import { deferred } from '@/platform/fake'
 import { areaList, homeRoutes, ok, script, type Routes } from './area-fixture'
@@ -6,6 +6,11 @@ import { areaList, homeRoutes, ok, script, type Routes } from './area-fixture'
 const HOME = '/pages/index/index'
 
 let app: TestApp | undefined
+// the home page loads the picker on first use; compile it once up front
+beforeAll(async () => {
+  await import('./qx-area-picker.vue')
+})
+
 afterEach(() => {
   app?.unmount()
   app = undefined
