@@ -129,6 +129,7 @@ describe('company page', () => {
       await favourite.waitFor()
       await expect.poll(() => topPage(page).locator('.company-info__name').textContent()).not.toBe('')
       await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(400) // the page's slide-in
       await screenshot(page, 'company')
       const before = await favourite.getAttribute('src')
       await topPage(page).locator('.bar__item--favourite').click()
