@@ -11,7 +11,7 @@ const demo = process.env.DEMO !== '0'
 const app = await buildApp({
   databasePath: resolve(root, process.env.DATABASE_PATH || 'data/tarvolo.db'),
   demo,
-  staticRoot: resolve(root, 'dist'),
+  staticRoot: resolve(root, process.env.CLIENT_DIR || 'dist'),
   uploadDir: resolve(root, process.env.UPLOAD_DIR || 'data/uploads'),
   logger: { level: process.env.LOG_LEVEL || 'info' },
 })
