@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { RouteTable } from '../src/router/routes'
+import { baseURL, launchBrowser, openApp } from './harness'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function demoLogin(): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL('api/user/login', baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'tarvolo123' }),
+  })
+  const user = ((await res.json()) as { data: { userinfo: { token: string; mobile: string } } }).data.userinfo
+  return { token: user.token, userInfo: user, mobile: String(user.mobile), isLogin: true }
+}
+
+describe('every route', () => {
+  it('opens from its address without a script error, for a signed-in user', async () => {
+    const { context, page } = await openApp(browser, { local: await demoLogin() })
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`))
+    try {
+      await page.locator('.tab-bar').waitFor({ state: 'visible' })
+      const failed: string[] = []
+      for (const route of RouteTable) {
+        await page.evaluate((hash) => (location.hash = hash), `#${route.path}`)
+        try {
+          await expect.poll(() => new URL(page.url()).hash, { timeout: 5000 }).toBe(`#${route.path}`)
+          if (route.tab) await page.locator('.tab-bar').waitFor({ state: 'visible', timeout: 5000 })
+          else await page.locator('section.page:not(.page--tabbed):visible').last().waitFor({ state: 'visible', timeout: 5000 })
+        } catch {
+          failed.push(route.path)
+        }
+        // leave non-tab pages again, so the stack does not grow with every address
+        if (!route.tab) await page.evaluate(() => history.back())
+        await page.waitForTimeout(50)
+      }
+      expect(failed).toEqual([])
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  }, 120_000)
+})
