@@ -141,7 +141,8 @@ describe('call', () => {
 
   it.each([
     ['a body that is not JSON', (): HttpReply | Error => ({ status: 200, body: '<html>oops</html>' })],
-    ['HTTP 500', (): HttpReply | Error => json({ code: 1, msg: '', data: {} }, 500)],
+    ['HTTP 502 with a page of the proxy', (): HttpReply | Error => ({ status: 502, body: '<html>Bad Gateway</html>' })],
+    ['a JSON body that is no object', (): HttpReply | Error => ({ status: 200, body: '"ok"' })],
     ['a network failure', (): HttpReply | Error => new Error('network down')],
     ['a time-out', (): HttpReply | Error => new Error('request timed out after 60000 ms')],
   ])('fails quietly on %s', async (_label, reply) => {
@@ -151,6 +152,18 @@ describe('call', () => {
     expect(ui.loading()).toBeNull()
     expect(ui.toasts).toEqual([])
     expect(logs).toHaveLength(1)
+  })
+
+  it.each([
+    ['HTTP 400', 400],
+    ['HTTP 500', 500],
+  ])('delivers an envelope sent with %s and shows its msg', async (_label, status) => {
+    const { api, ui } = setup(() => json({ code: 0, msg: '参数错误', data: null }, status))
+    ui.show('提交中...')
+    const reply = await api.call('order.create_order', { type: 1 })
+    expect(reply).toEqual({ code: 0, msg: '参数错误', data: null })
+    expect(ui.loading()).toBeNull()
+    expect(ui.toasts).toEqual([{ title: '参数错误', icon: 'none', mask: true }])
   })
 
   it('shows its own loading title until the reply, and one reply hides it for everyone', async () => {

@@ -76,14 +76,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     try {
       const reply = await http.request({ url, method: entry.method, data: params, header, timeout: REQUEST_TIMEOUT })
       const body = parseJson(reply.body)
-      if (reply.status < 200 || reply.status >= 300 || body === undefined) {
-        // 401 answers carry an envelope the client must still act on.
-        if (isObject(body) && body.code === 401) {
-          receive(body)
-          return body as unknown as ResponseEnvelope<T>
-        }
+      // Whatever the HTTP status, a JSON body is the server's answer and goes through the
+      // receiving steps (a refusal sent with status 400 still shows its msg); anything else fails.
+      if (!isObject(body)) {
         ui.hideLoading()
-        log('api: failed', key, `HTTP ${reply.status}`, body === undefined ? 'body is not JSON' : '')
+        log('api: failed', key, `HTTP ${reply.status}`, 'body is not a JSON object')
         return null
       }
       receive(body)
