@@ -84,7 +84,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         return null
       }
       receive(body)
-      return body as ResponseEnvelope<T>
+      return body as unknown as ResponseEnvelope<T>
     } catch (error) {
       ui.hideLoading()
       log('api: failed', key, params, error instanceof Error ? error.message : String(error))

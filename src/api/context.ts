@@ -11,6 +11,8 @@ import type { Tools } from '@/utils/tools'
 export interface Kit {
   /** a text-only toast */
   toast(text: string, options?: { icon?: 'none' | 'success' | 'error'; mask?: boolean; duration?: number }): void
+  /** a date by a pattern of y, m, d, h, M, s (the same rule as `tools.timeFormat`) */
+  timeFormat(date?: unknown, pattern?: string): string
   /** an 11-digit mainland mobile number */
   isMobile(value: string): boolean
   /** an 18-character resident identity-card number with a valid check digit (or 15 digits) */

@@ -1,5 +1,6 @@
 import type { Kit } from '@/api/context'
 import type { UiService } from '@/platform/types'
+import { timeFormat } from '@/utils/tools'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -29,6 +30,7 @@ export function createKit(ui: UiService): Kit {
     toast(text, options = {}) {
       ui.toast({ title: text, icon: options.icon ?? 'none', mask: options.mask, duration: options.duration })
     },
+    timeFormat,
     isMobile,
     isIdCard,
   }

@@ -271,4 +271,20 @@ describe('toPageQuery', () => {
   it('turns every value into a text and leaves absent ones out', () => {
     expect(toPageQuery({ a: 1, b: 0, c: false, d: null, e: undefined, f: '' })).toEqual({ a: '1', b: '0', c: 'false', f: '' })
   })
+
+  it.each([
+    ['a query written into the path', 'pages/company/search/type-search?type=2&name=%E6%B7%B1%E5%9C%B3', undefined, { type: '2', name: '深圳' }],
+    ['the query object over the same name in the path', '/pages/x?id=1&keep=y', { id: 7 }, { id: '7', keep: 'y' }],
+    ['a value that does not decode, kept raw', '/pages/x?q=100%', undefined, { q: '100%' }],
+  ])('keeps %s', (_label, path, query, expected) => {
+    expect(toPageQuery(query, path)).toEqual(expected)
+  })
+
+  it('opens a page addressed with its query in the path', async () => {
+    const { router, events } = setup()
+    await router.pushTab('/pages/index/index')
+    expect(await router.jump('pages/company/info/company-info?id=5')).toBe(true)
+    expect(paths(router)).toEqual(['/pages/index/index', '/pages/company/info/company-info'])
+    expect(events.queries['/pages/company/info/company-info']).toEqual({ id: '5' })
+  })
 })

@@ -4,6 +4,7 @@ import type { Navigator, PageQuery, QueryInput } from './types'
 import type { UiService } from '@/platform/types'
 import type { LocalStore } from '@/store/local-store'
 import type { DebugLog } from '@/api/log'
+import { decodeQueryValue } from '@/utils/query'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDown'
 
@@ -83,9 +84,22 @@ export function runPageHooks(entry: PageEntry | undefined, name: HookName, arg: 
   }
 }
 
-/** Query values arrive as texts: a number 1 becomes "1"; absent values are left out. */
-export function toPageQuery(query: QueryInput | undefined): PageQuery {
+/**
+ * Query values arrive as texts: a number 1 becomes "1"; absent values are left out. A query
+ * written into the path ("pages/x/y?id=3", as shared page paths carry it) is kept too, each
+ * value decoded once; a value in `query` wins over the same name in the path.
+ */
+export function toPageQuery(query: QueryInput | undefined, path = ''): PageQuery {
   const out: PageQuery = {}
+  const mark = path.indexOf('?')
+  if (mark >= 0) {
+    for (const pair of path.slice(mark + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const name = decodeQueryValue(eq < 0 ? pair : pair.slice(0, eq))
+      if (name) out[name] = eq < 0 ? '' : decodeQueryValue(pair.slice(eq + 1))
+    }
+  }
   if (!query) return out
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === null) continue
@@ -232,7 +246,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
     const target = normalisePath(path)
     return navigate('jump', target, async (route) => {
       if (route.tab) return openTab(target, route)
-      const entry = await createEntry(target, route, toPageQuery(query))
+      const entry = await createEntry(target, route, toPageQuery(query, path))
       hide(top())
       stack.push(entry)
       await enter(entry)
@@ -251,7 +265,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
     const target = normalisePath(path)
     return navigate('replace', target, async (route) => {
       if (route.tab) return openTab(target, route)
-      const entry = await createEntry(target, route, toPageQuery(query))
+      const entry = await createEntry(target, route, toPageQuery(query, path))
       const current = stack.pop()
       if (current) {
         if (current.route.tab) hide(current)
@@ -265,7 +279,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
   function replaceAll(path: string, query?: QueryInput): Promise<boolean> {
     const target = normalisePath(path)
     return navigate('replaceAll', target, async (route) => {
-      const entry = route.tab ? undefined : await createEntry(target, route, toPageQuery(query))
+      const entry = route.tab ? undefined : await createEntry(target, route, toPageQuery(query, path))
       const closing = [...stack].reverse()
       for (const page of closing) unload(page)
       for (const tab of tabs.values()) if (!closing.includes(tab)) unload(tab)
