@@ -166,6 +166,15 @@ describe('call', () => {
     expect(ui.toasts).toEqual([{ title: '参数错误', icon: 'none', mask: true }])
   })
 
+  it.each([
+    ['an empty msg', { code: 0, msg: '', data: null }],
+    ['no msg at all', { code: -1, data: null }],
+  ])('shows no toast for a failure with %s, and still delivers it', async (_label, envelope) => {
+    const { api, ui } = setup(() => json(envelope))
+    expect(await api.call('balance.del_bankcard', { id: 1 })).toEqual(envelope)
+    expect(ui.toasts).toEqual([])
+  })
+
   it('shows its own loading title until the reply, and one reply hides it for everyone', async () => {
     let release!: (r: HttpReply) => void
     const { api, ui } = setup(() => new Promise<HttpReply>((r) => (release = r)))

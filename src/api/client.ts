@@ -50,8 +50,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     ui.hideLoading()
     if (!isObject(body)) return
     const code = body.code
-    if (typeof code === 'number' && code < 1) {
-      ui.toast({ title: String(body.msg ?? ''), icon: 'none', mask: true })
+    // a failure without a message shows no empty toast (which would also block touches)
+    const msg = body.msg === undefined || body.msg === null ? '' : String(body.msg)
+    if (typeof code === 'number' && code < 1 && msg !== '') {
+      ui.toast({ title: msg, icon: 'none', mask: true })
     }
     if (code === 401) {
       local.remove('token')
