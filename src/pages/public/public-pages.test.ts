@@ -69,6 +69,35 @@ describe('help centre', () => {
     expect(titles(p)).toEqual(topics(1, 13).map((t) => t.title))
   })
 
+  it('loads further pages while the list is too short to scroll, and stops once it fills the screen', async () => {
+    // a phone screen of 800 px and topic rows of 50 px: ten topics leave the bottom in view
+    const ROW = 50
+    const SCREEN = 800
+    const rect = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 0, width: 0, height: bottom - top, x: 0, y: top, toJSON: () => ({}) })
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('page-body') ? SCREEN : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('page-body')) return rect(0, SCREEN) as DOMRect
+      const rows = this.closest('.page-body')?.querySelectorAll('.help__topic').length ?? 0
+      return rect(rows * ROW, rows * ROW) as DOMRect
+    })
+    try {
+      const p = await open(HELP, {
+        storage: {},
+        replies: { 'Interfaces/help_centent': byPage({ 1: topics(1, 10), 2: topics(11, 10), 3: topics(21, 4) }) },
+      })
+      await p.settle()
+      expect(p.sent().map(([, data]) => data)).toEqual([{ page: 1 }, { page: 2 }])
+      expect(titles(p)).toHaveLength(20)
+      await bottom(p)
+      expect(p.sent().map(([, data]) => data)).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }])
+      expect(titles(p)).toEqual(topics(1, 24).map((t) => t.title))
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+
   it('a list of fewer than 10 asks for nothing more at the bottom', async () => {
     const p = await open(HELP, { storage: {}, replies: { 'Interfaces/help_centent': byPage({ 1: topics(1, 9) }) } })
     await bottom(p)
