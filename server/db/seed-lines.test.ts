@@ -102,4 +102,52 @@ describe('demo companies and lines', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     expect(first.every((r) => r.dedicated_title.startsWith('深圳—'))).toBe(true)
   })
+  it('gives every demo line and signed company each field their pages show', async () => {
+    const filled = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== ''
+    const coords = (lat: unknown, lng: unknown) =>
+      typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+    const point = (p: Record<string, unknown>, kind: 'departure' | 'destination') => ({
+      contacts: filled(p[`${kind}_place_contacts`]),
+      mobile: /^1\d{10}$/.test(String(p.destination_place_mobile)),
+      address: filled(p[`${kind}_place_address`]),
+      coords: coords(p[`${kind}_place_lat`], p[`${kind}_place_lng`]),
+    })
+    const allTrue = { contacts: true, mobile: true, address: true, coords: true }
+    const ids = (s.app.db.prepare('SELECT id FROM dedicated_lines ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+    const companies = new Set<number>()
+    for (const id of ids) {
+      const line = (await postForm(s.app, 'Interfaces/dedicated_line', { id: String(id) })).json().data.list
+      const where = `line ${id}`
+      for (const key of ['company_name', 'image', 'dedicated_title', 'deal_num', 'comment_num', 'reading_num', 'star_num', 'mobile',
+        'departure_place_contacts', 'departure_place_address']) {
+        expect(filled(line[key]), `${where}: ${key}`).toBe(true)
+      }
+      expect(line.departure_place_mobile, where).toMatch(/^1\d{10}$/)
+      expect(coords(line.departure_place_lat, line.departure_place_lng), where).toBe(true)
+      expect(line.images.length, where).toBeGreaterThan(0)
+      expect(line.exhibition_image.length, where).toBeGreaterThan(0)
+      expect(line.star_num, where).toBeGreaterThan(0)
+      // a transfer line names the city it passes through; a direct one none
+      expect(filled(line.transit_city), where).toBe(line.type === 2)
+      expect(line.destination_place_info.length, where).toBeGreaterThan(0)
+      for (const p of line.departure_place_info) expect(point(p, 'departure'), where).toEqual(allTrue)
+      for (const p of line.destination_place_info) expect(point(p, 'destination'), where).toEqual(allTrue)
+      companies.add(line.company_id)
+    }
+    for (const id of companies) {
+      const file = (await postForm(s.app, 'Interfaces/dedicated_details', { type: 'company', id: String(id) })).json().data
+      for (const key of ['company_name', 'contacts', 'comment_address', 'yyzz_images', 'comment']) {
+        expect(filled(file[key]), `company ${id}: ${key}`).toBe(true)
+      }
+    }
+    const signed = (s.app.db.prepare('SELECT id FROM companies WHERE line_type = 2').all() as { id: number }[]).map((r) => r.id)
+    expect(signed.length).toBeGreaterThan(0)
+    for (const id of signed) {
+      const company = (await postForm(s.app, 'Interfaces/search_company_lists', { id: String(id) })).json().data
+      for (const key of ['image', 'company_name', 'contacts', 'comment_address', 'comment']) {
+        expect(filled(company[key]), `signed ${id}: ${key}`).toBe(true)
+      }
+      expect(company.other_mobile, `signed ${id}`).toMatch(/^1\d{10}$/)
+    }
+  })
 })
