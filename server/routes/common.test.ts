@@ -130,8 +130,10 @@ describe('common.searchCity', () => {
     expect((await search(name)).json()).toEqual({ code: 1, msg: '', data })
   })
 
-  it.each([['不存在城'], ['%'], ['_']])('answers an unknown name %j with 未找到该城市', async (name) => {
-    expect((await search(name)).json()).toEqual({ code: 0, msg: '未找到该城市', data: null })
+  // the picker searches as the user types: no match is a success without a province, so the
+  // client shows no message for it
+  it.each([['不存在城'], ['%'], ['_'], ['x'], ['杭'.repeat(51)]])('answers an unknown name %j with an empty match', async (name) => {
+    expect((await search(name)).json()).toEqual({ code: 1, msg: '', data: {} })
   })
 
   it('asks for a name when none is given', async () => {

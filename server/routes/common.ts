@@ -43,14 +43,16 @@ export default function registerCommon(r: EndpointRegistrar): void {
     return fail('地区级别有误')
   })
 
+  // The picker searches on every keystroke: a name that matches nothing (yet) is answered with
+  // an empty match, not a failure, so that no message pops up over the typing.
   r.endpoint('common.searchCity', ({ params, app }) => {
     const name = text(params, 'cc_name')
     if (!name) return fail('请输入城市名称')
-    if (name.length > MAX_NAME_LENGTH) return fail('未找到该城市')
+    if (name.length > MAX_NAME_LENGTH) return ok({}, '')
     const area = app.areas.find(name)
-    if (!area) return fail('未找到该城市')
+    if (!area) return ok({}, '')
     const { province, city, district } = app.areas.lineage(area)
-    if (!province) return fail('未找到该城市')
+    if (!province) return ok({}, '')
     const data: { province_id: number; city_id?: number; area_id?: number } = { province_id: province.id }
     if (city) data.city_id = city.id
     if (district) data.area_id = district.id
