@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { createTestApp, type TestApp } from '@/testing/app'
+import { createWebUi } from '@/platform/web/ui'
+import { createVantKit } from '@/platform/web/vant-kit'
 import QxSharePopup from './qx-share-popup.vue'
 
 const TAB_PAGE = '/pages/findGoods/findGoods'
@@ -120,5 +122,23 @@ describe('share sheet', () => {
     await s.a.flush()
     expect(s.a.router.tabBarHidden.value).toBe(false)
     expect(s.tabBar()).toBe(true)
+  })
+})
+
+describe('share sheet under a dialog', () => {
+  it('a dialog opened from the sheet (the Moments prompt) stands above it and can be answered', async () => {
+    const s = await openHost()
+    await s.click('.host-open')
+    const ui = createWebUi(createVantKit(), () => {})
+    const answer = ui.modal({ title: '目前APP不支持分享到朋友圈，请前往小程序分享！', content: '', showCancel: true })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    const layer = (el: Element | null) => Number((el as HTMLElement | null)?.style.zIndex)
+    const sheet = layer(s.q('.qx-share-popup'))
+    const dialog = layer(document.querySelector('.van-dialog'))
+    expect(sheet).toBeGreaterThan(0)
+    expect(dialog).toBeGreaterThan(sheet)
+    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    expect(await answer).toBe(false)
+    expect(s.sheetOpen()).toBe(true)
   })
 })
