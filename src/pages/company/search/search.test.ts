@@ -86,6 +86,19 @@ describe('search page', () => {
     expect(p.a.platform.storage.get('history1')).toEqual([{ key_name: '杭州', tabsCurrent: 0 }])
   })
 
+  it.each([
+    ['an empty field', ''],
+    ['a field of spaces', '   '],
+  ])('searching with %s sends nothing and records no blank history chip', async (_label, text) => {
+    const history = [{ key_name: '杭州', tabsCurrent: 0 }]
+    const p = await openSearch(() => rows(3, '全'), { history1: history })
+    await p.type(text)
+    await p.submit()
+    expect(p.a.platform.http.requests).toEqual([])
+    expect(p.a.platform.storage.get('history1')).toEqual(history)
+    expect(p.cards()).toEqual([])
+  })
+
   it('keeps the two tabs apart: switching only changes the list shown, and each tab pages on its own', async () => {
     const p = await openSearch((endpoint, key, page) => {
       if (endpoint === LINES) return page <= 2 ? rows(10, `线${page}-`) : rows(2, '线尾')
@@ -177,7 +190,7 @@ describe('search page', () => {
 
   it.each([
     ['a failing code with a message', { code: 0, msg: '关键词过长' }, ['关键词过长']],
-    ['a failing code without a message', { code: 0, msg: '' }, ['', '服务端异常']],
+    ['a failing code without a message', { code: 0, msg: '' }, ['服务端异常']],
     ['an unexpected code with a message', { code: 2, msg: '稍后再试' }, ['稍后再试']],
     ['an unexpected code without a message', { code: 2, msg: '' }, ['服务端异常']],
   ])('after %s tells the user once and asks for no next page', async (_label, body, toasts) => {
