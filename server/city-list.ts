@@ -15,14 +15,34 @@ const collator = new Intl.Collator('zh-Hans-CN-u-co-pinyin')
  */
 const INITIAL_BOUNDS = '阿八嚓哒妸发旮哈讥咔垃妈拏噢妑七呥仨他屲夕丫帀'
 const INITIALS = 'ABCDEFGHJKLMNOPQRSTWXYZ'
-/** First characters of place names read otherwise in them than in their most common reading. */
-const PLACE_READINGS: Record<string, string> = { 重: 'C', 长: 'C', 厦: 'X', 乐: 'L', 朝: 'C', 蚌: 'B', 六: 'L', 单: 'S', 藏: 'Z' }
+/**
+ * First characters of place names read otherwise in them than in their most common reading: the
+ * initial they file under, and a character of that reading that sorts them among their neighbours
+ * (长沙 beside 常州, not after 长治 at the end of the letter).
+ */
+const PLACE_READINGS: Record<string, { initial: string; sortsAs: string }> = {
+  重: { initial: 'C', sortsAs: '崇' },
+  长: { initial: 'C', sortsAs: '常' },
+  厦: { initial: 'X', sortsAs: '夏' },
+  乐: { initial: 'L', sortsAs: '勒' },
+  朝: { initial: 'C', sortsAs: '潮' },
+  蚌: { initial: 'B', sortsAs: '棒' },
+  六: { initial: 'L', sortsAs: '陆' },
+  单: { initial: 'S', sortsAs: '善' },
+  藏: { initial: 'Z', sortsAs: '葬' },
+}
+
+/** The text a place name sorts by: its first character in the place's own reading. */
+const sortKey = (name: string): string => {
+  const reading = PLACE_READINGS[name.charAt(0)]
+  return reading ? reading.sortsAs + name.slice(1) : name
+}
 
 /** The pinyin initial (capital letter) of a place name, or "#" when it has none. */
 export function initialOf(name: string): string {
   const first = name.charAt(0)
   if (!first) return '#'
-  if (PLACE_READINGS[first]) return PLACE_READINGS[first]
+  if (PLACE_READINGS[first]) return PLACE_READINGS[first].initial
   if (/[A-Za-z]/.test(first)) return first.toUpperCase()
   if (!/\p{Script=Han}/u.test(first)) return '#'
   let initial = '#'
@@ -59,7 +79,7 @@ export function cityGroups(db: Db): CityGroup[] {
   }
   const out = [...groups.entries()]
     .sort(([a], [b]) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
-    .map(([name, list]) => ({ name, list: list.sort((x, y) => collator.compare(x.name, y.name)) }))
+    .map(([name, list]) => ({ name, list: list.sort((x, y) => collator.compare(sortKey(x.name), sortKey(y.name)) || collator.compare(x.name, y.name)) }))
   cache.set(db, out)
   return out
 }

@@ -53,6 +53,21 @@ describe('city list (common.cityList)', () => {
     expect(groupOf(city)).toBe(letter)
   })
 
+  it.each([
+    // names read otherwise in place names sort by that reading, among their neighbours
+    ['C', ['长春市', '常德市', '长沙市', '长治市', '常州市', '朝阳市', '潮州市'], ['成都市']],
+    ['C', ['赤峰市', '重庆市', '崇左市'], ['滁州市']],
+    ['X', ['锡林郭勒盟', '厦门市', '仙桃市'], ['香港岛']],
+    ['L', ['乐山市', '离岛'], ['丽江市']],
+  ])('sorts the %s group by reading: %j in this order, before %j', (letter, run, after) => {
+    const list = groups.find((g) => g.name === letter)!.list.map((c) => c.name)
+    const at = run.map((name) => list.indexOf(name))
+    expect(at.every((i) => i >= 0)).toBe(true)
+    // consecutive, in the given order
+    expect(at).toEqual(at.map((_, k) => at[0] + k))
+    for (const name of after) expect(list.indexOf(name)).toBeGreaterThan(at[at.length - 1])
+  })
+
   it('leaves out the grouping entries of the area tree', () => {
     const names = groups.flatMap((g) => g.list.map((c) => c.name))
     for (const grouping of ['省直辖县', '县', '自治区直辖县级行政区划']) expect(names).not.toContain(grouping)
