@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type TestApp } from '@/testing/app'
+import { deferred } from '@/platform/fake'
 import { runPageHooks } from '@/router/router'
 import { homeRoutes, lineRows, ok, script, type Routes } from '@/components/qx-area-picker/area-fixture'
 
@@ -119,6 +120,27 @@ describe('brand lines of the chosen city', () => {
     const t = await openHome(city, { 'v3/geocode/geo': () => geocode })
     expect(t.server.sent('Interfaces/sy_dedicated_list')).toHaveLength(0)
     expect(t.platform.ui.toasts).toHaveLength(0)
+  })
+
+  it('keeps the coordinates of a newly chosen city when the look-up of the earlier one answers late', async () => {
+    const late = deferred<unknown>()
+    const t = await openHome(city, {
+      'v3/geocode/geo': (d) => (d.address === '深圳市' ? late.promise : { status: '1', geocodes: [{ location: '113.264385,23.129112' }] }),
+      'Interfaces/sy_dedicated_list': (d) => ok(lineRows(d.lng === '113.264385' ? 3 : 10)),
+    })
+    t.platform.storage.set('cityName', '广州市')
+    t.platform.storage.set('startCityName', '广州市')
+    await t.router.jump('/pages/public/location')
+    await t.router.back()
+    await t.flush()
+    late.resolve({ status: '1', geocodes: [{ location: '114.057868,22.543099' }] })
+    await t.flush()
+    expect(t.platform.storage.get('longitude')).toBe('113.264385')
+    expect(t.platform.storage.get('latitude')).toBe('23.129112')
+    expect(t.server.sent('Interfaces/sy_dedicated_list')).toEqual([
+      { type: 1, page: 1, lng: '113.264385', lat: '23.129112', location_city: '广州市' },
+    ])
+    expect(cards(t.home())).toBe(3)
   })
 
   it('sends an empty location_city when the shown city is not the start city', async () => {
