@@ -245,6 +245,22 @@ describe('area picker line count', () => {
     expect(text(t.root.querySelector('.home-query__button'))).toBe('共(7) 查询')
   })
 
+  it('shows the count of the latest confirmation when an earlier count answers late', async () => {
+    const late = deferred<unknown>()
+    const t = await openHome({}, {
+      'Interfaces/search_dedicated_line': (d) => (d.destination_place === '未选择' ? late.promise : ok({ count: 3 })),
+    })
+    await openSide(t, 1)
+    await press(t, 'confirm')
+    await openSide(t, 2)
+    await press(t, 'confirm')
+    expect(text(t.root.querySelector('.home-query__button'))).toBe('共(3) 查询')
+    late.resolve(ok({ count: 40 }))
+    await t.flush()
+    expect(t.server.sent('Interfaces/search_dedicated_line').map((d) => d.destination_place)).toEqual(['未选择', '北京市'])
+    expect(text(t.root.querySelector('.home-query__button'))).toBe('共(3) 查询')
+  })
+
   it('sends the stored coordinates and both sides once both are chosen', async () => {
     const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' })
     await openSide(t, 2)
