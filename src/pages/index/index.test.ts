@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createTestApp, type TestApp } from '@/testing/app'
 import { deferred } from '@/platform/fake'
 import { runPageHooks } from '@/router/router'
-import { homeRoutes, lineRows, ok, script, type Routes } from '@/components/qx-area-picker/area-fixture'
+import { areaList, homeRoutes, lineRows, ok, script, type Routes } from '@/components/qx-area-picker/area-fixture'
 
 const HOME = '/pages/index/index'
 const TYPE_SEARCH = '/pages/company/search/type-search'
@@ -195,6 +195,22 @@ describe('line query button', () => {
     await t.flush()
     expect(top(t).path).toBe(TYPE_SEARCH)
     expect(top(t).query).toEqual({ type: '1', status: '1', startAddressId: '23', startAddress: '福田区', endAddress: '北京市', endAddressId: '2' })
+  })
+
+  it('opens one search page for taps made while the departure is being looked up', async () => {
+    const lookup = deferred<unknown>()
+    const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' }, {
+      'Interfaces/area_list': (d, req) => (d.search_key !== undefined ? lookup.promise : areaList(d, req)),
+    })
+    await pick(t, 2, [0])
+    const button = t.home().querySelector<HTMLElement>('.home-query__button')!
+    button.click()
+    button.click()
+    await t.flush()
+    lookup.resolve(ok([{ label: '深圳市', value: 21 }]))
+    await t.flush()
+    expect(t.server.sent('Interfaces/area_list').filter((d) => d.search_key !== undefined)).toHaveLength(1)
+    expect(t.router.stack.filter((entry) => entry.path === TYPE_SEARCH)).toHaveLength(1)
   })
 
   it('looks the departure up by name when it came from the city and has no id', async () => {
