@@ -200,7 +200,7 @@ describe('line query button', () => {
   it('opens one search page for taps made while the departure is being looked up', async () => {
     const lookup = deferred<unknown>()
     const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' }, {
-      'Interfaces/area_list': (d, req) => (d.search_key !== undefined ? lookup.promise : areaList(d, req)),
+      'Interfaces/area_list': (d) => (d.search_key !== undefined ? lookup.promise : areaList(d)),
     })
     await pick(t, 2, [0])
     const button = t.home().querySelector<HTMLElement>('.home-query__button')!
