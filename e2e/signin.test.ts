@@ -62,6 +62,23 @@ describe('sign-in', () => {
     }
   })
 
+  it('logs in through the sandbox WeChat, which is marked as a sandbox', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/pages/login/login' })
+    try {
+      const form = topPage(page)
+      await form.locator('.qx-agreement__tick').click()
+      await form.locator('.third__wechat').click()
+      const sheet = page.locator('[data-sandbox="wechat-login"]')
+      await sheet.waitFor({ state: 'visible' })
+      expect(await sheet.textContent()).toContain('沙箱')
+      await sheet.getByText('授权登录').click()
+      await expect.poll(() => stored(page, 'isLogin'), { timeout: 8000 }).toBe('true')
+      expect(JSON.parse((await stored(page, 'token')) ?? '""')).not.toBe('')
+    } finally {
+      await context.close()
+    }
+  })
+
   it('refuses a wrong code and stays on the page', async () => {
     const mobile = freshMobile('137')
     const { context, page } = await openApp(browser, { hash: '#/pages/login/App-login' })
