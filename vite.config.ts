@@ -41,7 +41,7 @@ export default defineConfig({
         codeSplitting: {
           // Only the pages themselves are grouped: what they share (Vue, Vant components, widgets)
           // goes to common chunks, so that opening one group never loads another group's chunk.
-          groups: [{ name: (id: string) => pageGroupChunk(id), includeDependenciesRecursively: false }],
+          groups: [{ name: (id: string) => pageGroupChunk(id), debugName: 'page groups', includeDependenciesRecursively: false }],
         },
       },
     },
