@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { deferred } from '@/platform/fake'
 import type { HttpReply, WechatProfile } from '@/platform/types'
-import { HOME, ok, openPage, refused, type OpenedPage, type OpenOptions } from './page-fixture'
+import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from './page-fixture'
 
 const PAGE = '/pages/login/App-login'
 const AGREEMENT = '您当前未同意用户协议与隐私权政策,无法登录'
 const user = { id: 9, token: 'tok-9', mobile: '13900000009', avatar: '' }
 
-let page: OpenedPage | undefined
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+usePageClock()
 
 async function open(options: OpenOptions = {}) {
-  page = await openPage(PAGE, {
+  return openPage(PAGE, {
     replies: {
       'user/mobilelogin': () => ok({ userinfo: user }),
       'user/login': () => ok({ userinfo: user }),
@@ -24,7 +18,6 @@ async function open(options: OpenOptions = {}) {
     },
     ...options,
   })
-  return page
 }
 
 const text = (p: OpenedPage, selector: string) => p.root().querySelector(selector)?.textContent?.trim()

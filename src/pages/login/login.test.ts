@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { jsonReply } from '@/platform/fake'
-import { HOME, ok, openPage, refused, type OpenedPage, type OpenOptions } from './page-fixture'
+import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from './page-fixture'
 
 const PAGE = '/pages/login/login'
 const AGREEMENT = '您当前未同意用户协议与隐私权政策,无法登录'
 const ASKER = '/pages/users/set/set'
 const wxUser = { id: 12, token: 'wx-tok', mobile: '13700000012', nickname: '微信用户' }
 
-let page: OpenedPage | undefined
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+usePageClock()
 
 async function open(options: OpenOptions = {}) {
-  page = await openPage(PAGE, { below: [HOME, ASKER], ...options })
-  return page
+  return openPage(PAGE, { below: [HOME, ASKER], ...options })
 }
 
 const tick = (p: OpenedPage) => p.tap('.qx-agreement__tick')

@@ -2,7 +2,7 @@
  * Test fixture of the login and public pages: the whole app on the fake platform, the page
  * opened over a chosen stack, replies scripted by server path, and time under the test's control.
  */
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createTestApp, type TestApp } from '@/testing/app'
 import { jsonReply } from '@/platform/fake'
@@ -59,6 +59,21 @@ const FlowPages = [
   '/pages/public/state',
 ]
 
+const opened = new Set<TestApp>()
+
+/**
+ * Runs each test of the calling file on fake timers and unmounts the pages it opened afterwards.
+ * Call once at the top of a test file.
+ */
+export function usePageClock(): void {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    for (const app of opened) app.unmount()
+    opened.clear()
+    vi.useRealTimers()
+  })
+}
+
 /** Call with fake timers on. */
 export async function openPage(path: string, options: OpenOptions = {}): Promise<OpenedPage> {
   await Promise.all(FlowPages.map(loadPage))
@@ -75,6 +90,7 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
       return answer ? answer(req) : new Error(`unscripted ${req.url}`)
     },
   })
+  opened.add(app)
   const settle = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms)
     for (let i = 0; i < 5; i++) {

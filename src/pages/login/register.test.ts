@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HOME, ok, openPage, refused, type OpenedPage, type OpenOptions } from './page-fixture'
+import { describe, expect, it } from 'vitest'
+import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from './page-fixture'
 
 const PAGE = '/pages/login/register'
 const ENTRY = '/pages/login/login'
@@ -7,22 +7,15 @@ const ASKER = '/pages/users/set/set'
 const AGREEMENT = '您当前未同意用户协议与隐私权政策,无法登录'
 const user = { id: 21, token: 'reg-tok', mobile: '13600000021' }
 
-let page: OpenedPage | undefined
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+usePageClock()
 
 async function open(options: OpenOptions = {}) {
-  page = await openPage(PAGE, {
+  return openPage(PAGE, {
     below: [HOME, ASKER, ENTRY],
     storage: { isLogin: false },
     replies: { 'user/register': () => ok({ userinfo: user }), 'sms/send': () => ok(null) },
     ...options,
   })
-  return page
 }
 
 type Form = Partial<Record<'username' | 'code' | 'password' | 'ok_password', string>>

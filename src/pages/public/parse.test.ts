@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HOME, ok, openPage, refused, type OpenedPage, type Replies } from '@/pages/login/page-fixture'
+import { describe, expect, it } from 'vitest'
+import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type Replies } from '@/pages/login/page-fixture'
 
 const PAGE = '/pages/public/parse'
 const article = { title: '用户协议', content: '<p>第一条<a href="https://op.example/terms">条款</a></p><script>steal()</script><img src="x" onerror="alert(1)">' }
 
-let page: OpenedPage | undefined
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+usePageClock()
 
 const replies: Replies = {
   'Interfaces/about_us': () => ok(article),
@@ -19,8 +13,7 @@ const replies: Replies = {
 }
 
 async function open(query: Record<string, string | number>, extra: Replies = {}) {
-  page = await openPage(PAGE, { below: [HOME], query, replies: { ...replies, ...extra } })
-  return page
+  return openPage(PAGE, { below: [HOME], query, replies: { ...replies, ...extra } })
 }
 
 const title = (p: OpenedPage) => p.app.router.top()!.title.value

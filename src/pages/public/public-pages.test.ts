@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
 import { runPageHooks } from '@/router/router'
-import { HOME, ok, openPage, type OpenedPage, type OpenOptions } from '@/pages/login/page-fixture'
+import { HOME, ok, openPage, usePageClock, type OpenedPage, type OpenOptions } from '@/pages/login/page-fixture'
 
-let page: OpenedPage | undefined
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+usePageClock()
 
 const LOGGED_IN = { isLogin: true, token: 't' }
 
 async function open(path: string, options: OpenOptions = {}) {
-  page = await openPage(path, { storage: LOGGED_IN, ...options })
-  return page
+  return openPage(path, { storage: LOGGED_IN, ...options })
 }
 
 describe('about page', () => {
