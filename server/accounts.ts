@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db/index.ts'
-import type { User } from './auth.ts'
+import { profileOf, type User } from './auth.ts'
 
 /** A mainland mobile number: 11 digits starting with 1 and then 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -96,16 +96,9 @@ export function loginRecord(app: FastifyInstance, user: User) {
   const token = app.sessions.create(user.id)
   const now = nowSeconds()
   return {
-    id: user.id,
+    ...profileOf(user),
     user_id: user.id,
     username: user.mobile,
-    mobile: user.mobile,
-    nickname: user.nickname,
-    avatar: user.avatar,
-    gender: user.gender,
-    identity: user.identity,
-    is_consignor: user.is_consignor,
-    is_yz: user.is_yz,
     token,
     createtime: now,
     expiretime: now + app.config.sessionTtlSeconds,

@@ -49,6 +49,20 @@ export interface UserRow {
 /** The signed-in user that handlers receive: the row without its password hash. */
 export type User = Omit<UserRow, 'password_hash'>
 
+/** The profile fields of a user that replies share: who they are and which roles they hold. */
+export function profileOf(user: User) {
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    gender: user.gender,
+    identity: user.identity,
+    is_consignor: user.is_consignor,
+    is_yz: user.is_yz,
+  }
+}
+
 /** Sessions store only a digest of the token, so the database never holds a usable login. */
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
 

@@ -1,19 +1,12 @@
 import type { EndpointRegistrar } from '../endpoint.ts'
 import { ok } from '../envelope.ts'
-import { requireUser, tokenOf, yuan, type User } from '../auth.ts'
+import { profileOf, requireUser, tokenOf, yuan, type User } from '../auth.ts'
 import type { SettingsStore } from '../db/settings.ts'
 
 /** The user record as `user.info` answers it: the user's own fields, never the password hash. */
 export function userRecord(user: User, settings: SettingsStore) {
   return {
-    id: user.id,
-    mobile: user.mobile,
-    nickname: user.nickname,
-    avatar: user.avatar,
-    gender: user.gender,
-    identity: user.identity,
-    is_consignor: user.is_consignor,
-    is_yz: user.is_yz,
+    ...profileOf(user),
     captain_qrcode_image: user.captain_qrcode_image,
     money: yuan(user.money_cents),
     driver_money: yuan(user.driver_money_cents),
