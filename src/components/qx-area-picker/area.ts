@@ -1,3 +1,5 @@
+import { PICKER_FALLBACK_POINT } from '@/api/lines'
+
 /** One place of the area tree (`common.area`). */
 export interface AreaEntry {
   label: string
@@ -20,5 +22,5 @@ export const NOT_CHOSEN = '未选择'
 export const ANY_DISTRICT = '不限'
 
 /** Count request coordinates when none are stored. */
-export const DEFAULT_LNG = '113.75179'
-export const DEFAULT_LAT = '23.02067'
+export const DEFAULT_LNG = PICKER_FALLBACK_POINT.lng
+export const DEFAULT_LAT = PICKER_FALLBACK_POINT.lat

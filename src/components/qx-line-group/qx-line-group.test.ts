@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/api/context'
 import { createTestApp, type TestApp } from '@/testing/app'
-import QxLineGroup, { type DedicatedLine } from './qx-line-group.vue'
+import QxLineGroup from './qx-line-group.vue'
+import { toLineCards } from '@/api/lines'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
 
-const fullRow: DedicatedLine = {
+/** a line as the server sends it; the cards show it after the list conversion */
+const fullRow: Record<string, unknown> = {
   id: 7,
   dedicated_title: '杭州-上海',
   distance: 12.34,
@@ -20,8 +22,9 @@ const fullRow: DedicatedLine = {
   reading_num: 300,
 }
 
-function mountGroup(props: Record<string, unknown>) {
+function mountGroup({ detail, ...props }: Record<string, unknown>) {
   app = createTestApp()
+  if (detail !== undefined) props.detail = detail === null ? null : toLineCards(detail)
   const wrapper = mount(QxLineGroup, { props, global: { provide: { [APP_CONTEXT as symbol]: app.ctx } } })
   const cards = () => wrapper.findAll('.line-card')
   return { wrapper, cards, app }
