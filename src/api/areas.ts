@@ -7,6 +7,16 @@ export interface AreaEntryRow {
   value: number
 }
 
+/** A place as the pickers show it; the district column's first row ("不限") has no value. */
+export interface AreaEntry {
+  label: string
+  value?: number | string
+}
+
+/** The entries of an area list; rows that are no record are skipped. */
+export const toAreaEntries = (rows: unknown): AreaEntry[] =>
+  listOf<AreaEntryRow, AreaEntry>(rows, (row) => ({ label: text(row.label), value: row.value }))
+
 /** The lineage of a place found by name (`common.searchCity`); `{}` when nothing matched. */
 export interface CityMatchRow {
   province_id?: number

@@ -69,10 +69,21 @@ export interface HomeBoardRow {
   is_open: 0 | 1
 }
 
-/** The version check's `data` (`common.app_set`); the iOS reply travels in the envelope's `result`. */
+/** The version check's `data` (`common.app_set`): the Android reply. */
 export interface AppSetData {
   version: string
   download_url: string
   hot_update: string
   version_desc: string
+}
+
+/** The version check's iOS reply, in the envelope's `result` beside `data`. */
+export interface AppSetResult {
+  version: {
+    ios_version: string
+    ios_url: string
+    app_path: string
+    hot_update: string
+    app_log: string
+  }
 }

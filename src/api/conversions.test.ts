@@ -10,7 +10,7 @@ import {
   type RouteQueryInput,
 } from './lines'
 import { toCompanyFile, toReviewPage, toSignedCompany } from './companies'
-import { firstAreaValue, toCityGroups } from './areas'
+import { firstAreaValue, toAreaEntries, toCityGroups } from './areas'
 import { toArticle, toArticleTitles, toBanners } from './articles'
 
 describe('missing fields and list rows', () => {
@@ -158,6 +158,14 @@ describe('areas and articles', () => {
       { name: 'A', list: [{ name: '安庆市' }] },
       { name: 'B', list: [] },
     ])
+  })
+
+  it('reads area entries, skipping rows that are no record', () => {
+    expect(toAreaEntries([{ label: '广东省', value: 44 }, null, { value: 45 }, 'x'])).toEqual([
+      { label: '广东省', value: 44 },
+      { label: '', value: 45 },
+    ])
+    expect(toAreaEntries({ label: 'x' })).toEqual([])
   })
 
   it.each([

@@ -1,10 +1,7 @@
 import { PICKER_FALLBACK_POINT } from '@/api/lines'
 
 /** One place of the area tree (`common.area`). */
-export interface AreaEntry {
-  label: string
-  value?: number | string
-}
+export type { AreaEntry } from '@/api/areas'
 
 /** 1 the departure, 2 the destination. */
 export type AreaSide = 1 | 2
