@@ -82,11 +82,16 @@ describe('the company page line', () => {
   it('builds the point boxes, skipping point rows that are no record', () => {
     const line = toLineDetails({ list: row })
     expect(line?.points).toEqual([
-      { title: '出发地', contacts: '王', mobile: '138****0001', address: '杭州仓', lat: 30.1, lng: 120.1, transitCity: '嘉兴', alwaysTransit: true, callNumber: '13800000001' },
+      { title: '出发地', contacts: '王', mobile: '138****0001', address: '杭州仓', lat: '30.1', lng: '120.1', transitCity: '嘉兴', alwaysTransit: true, callNumber: '13800000001' },
       { title: '出发地', contacts: '李', mobile: '无', address: '无', lat: '30.2', lng: '120.2', transitCity: '', callNumber: '' },
       { title: '目的地', contacts: '无', mobile: '139****0002', address: '上海仓', lat: '', lng: '', transitCity: '苏州', callNumber: '13900000002' },
     ])
-    expect(line).toMatchObject({ id: '5', companyId: '2', direct: true, favourite: 1, deals: '', comments: '0', views: '0' })
+    expect(line).toMatchObject({ id: '5', companyId: '2', direct: true, favourite: 1, deals: '', comments: '0', views: '0', stars: 0, images: [], exhibition: [] })
+    expect(toLineDetails({ list: { ...row, star_num: 4.5, images: '/a.png, /b.png', exhibition_image: ['/c.png', null, ' '] } })).toMatchObject({
+      stars: 4.5,
+      images: ['/a.png', '/b.png'],
+      exhibition: ['/c.png'],
+    })
   })
 
   it.each([

@@ -10,11 +10,11 @@ export function imageUrl(path: unknown, imgUrl: string): string {
   return imgUrl + text
 }
 
-/** A list of picture paths as addresses; a server that sends one comma-separated text is read the same way. */
-export function imageUrls(value: unknown, imgUrl: string): string[] {
+/** Picture paths of a record: a list, or one comma-separated text read the same way; blanks dropped. */
+export function picturePaths(value: unknown): string[] {
   const list: unknown[] = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : []
-  return list
-    .map((p) => (p === undefined || p === null ? '' : String(p).trim()))
-    .filter((p) => p !== '')
-    .map((p) => imageUrl(p, imgUrl))
+  return list.map((p) => (p === undefined || p === null ? '' : String(p).trim())).filter((p) => p !== '')
 }
+
+/** A list of picture paths as addresses (see `picturePaths`). */
+export const imageUrls = (value: unknown, imgUrl: string): string[] => picturePaths(value).map((p) => imageUrl(p, imgUrl))

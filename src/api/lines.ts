@@ -5,6 +5,8 @@
 import { count, firstFilled, isRecord, listOf, text } from './records'
 import type { GeoPoint } from './geocode'
 import { maskPhone } from '@/utils/mask'
+import { picturePaths } from './images'
+import { starScore } from './companies'
 
 /** A line as every line list sends it (`index.sy_dedicated_list`, `search.*`, the company's lines). */
 export interface LineRow {
@@ -147,8 +149,9 @@ export interface LinePoint {
   /** the number as shown, middle digits hidden */
   mobile: string
   address: string
-  lat: unknown
-  lng: unknown
+  /** as the server wrote them; empty when unknown */
+  lat: string
+  lng: string
   transitCity: string
   /** the line's own departure box shows its transit row even when empty */
   alwaysTransit?: boolean
@@ -161,10 +164,11 @@ export interface LineDetails {
   id: string
   companyId: string
   /** carousel pictures' stored paths */
-  images: unknown
+  images: string[]
   image: string
   companyName: string
-  starNum: unknown
+  /** the company's rating, 0 to 5 */
+  stars: number
   deals: string
   comments: string
   views: string
@@ -173,7 +177,7 @@ export interface LineDetails {
   title: string
   points: LinePoint[]
   /** showcase pictures' stored paths */
-  exhibition: unknown
+  exhibition: string[]
   favourite: 0 | 1
   mobile: string
 }
@@ -204,8 +208,8 @@ export function toLineDetails(data: unknown): LineDetails | undefined {
     contacts: text(l.departure_place_contacts),
     mobile: maskPhone(l.departure_place_mobile),
     address: text(l.departure_place_address),
-    lat: l.departure_place_lat,
-    lng: l.departure_place_lng,
+    lat: text(l.departure_place_lat),
+    lng: text(l.departure_place_lng),
     transitCity: text(l.transit_city),
     alwaysTransit: true,
     callNumber: text(l.departure_place_mobile),
@@ -213,10 +217,10 @@ export function toLineDetails(data: unknown): LineDetails | undefined {
   return {
     id: text(l.id),
     companyId: text(l.company_id),
-    images: l.images,
+    images: picturePaths(l.images),
     image: text(l.image),
     companyName: text(l.company_name),
-    starNum: l.star_num,
+    stars: starScore(l.star_num),
     deals: text(l.deal_num),
     comments: count(l.comment_num),
     views: count(l.reading_num),
@@ -227,7 +231,7 @@ export function toLineDetails(data: unknown): LineDetails | undefined {
       ...listOf<AnyPoint, LinePoint>(l.departure_place_info, (p) => pointBox('出发地', p)),
       ...listOf<AnyPoint, LinePoint>(l.destination_place_info, (p) => pointBox('目的地', p)),
     ],
-    exhibition: l.exhibition_image,
+    exhibition: picturePaths(l.exhibition_image),
     favourite: Number(l.is_sc) === 0 || text(l.is_sc) === '' ? 0 : 1,
     mobile: text(l.mobile),
   }
