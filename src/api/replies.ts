@@ -11,7 +11,7 @@ import type { Reply } from './types'
 import type { LoginData, LoginRecordRow, ServiceInfoRow, UserRecordRow } from './accounts'
 import type { AddressRow, AddressFormatRow } from './addresses'
 import type { AreaEntryRow, CityGroupRow, CityMatchRow } from './areas'
-import type { AppSetData, ArticleRow, ArticleTitleRow, HomeBoardRow } from './articles'
+import type { AppSetData, AppSetResult, ArticleRow, ArticleTitleRow, HomeBoardRow } from './articles'
 import type { CompanyFileRow, ReviewPageRow, SignedCompanyListRow, SignedCompanyRow } from './companies'
 import type { GeocodeReply } from './geocode'
 import type { CompanyLineRow, LineDetailsRow, LineRow, RouteQueryData } from './lines'
@@ -166,6 +166,12 @@ void complete
 
 /** The `data` of a reply to K. */
 export type ReplyData<K extends EndpointKey> = ReplyMap[K]
+
+/** Fields that a reply carries beside `code`, `msg` and `data`. */
+export interface ReplyExtras {
+  /** the iOS version reply */
+  'common.app_set': { result: AppSetResult }
+}
 
 /** Outside services answer in their own shape, not in the app server's envelope. */
 export interface OutsideReplies {
