@@ -93,6 +93,8 @@ export interface OpenOptions {
   pages?: Record<string, Component>
   /** further pages to load ahead (module loading does not follow fake time) */
   preload?: string[]
+  /** runs on the new app before the first page opens (queue dialog answers, set the position, ...) */
+  setup?: (app: TestApp) => void
 }
 
 export interface OpenedPage {
@@ -226,6 +228,7 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     },
   })
   opened.add(app)
+  options.setup?.(app)
   const { router } = app
   if (below.length === 0) {
     await router.replaceAll(path, options.query)
