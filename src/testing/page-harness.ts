@@ -51,28 +51,24 @@ export const standIn = (path: string): Component =>
 
 const withoutQuery = (url: string) => url.split('?')[0]!
 
-const keyByAddress = new Map<string, ReplyKey>()
+/** The keys of each address, in catalogue order (two keys may share one: common.area and enter.area_list). */
+const keysByAddress = new Map<string, ReplyKey[]>()
+const addKey = (address: string, key: ReplyKey) => keysByAddress.set(address, [...(keysByAddress.get(address) ?? []), key])
 for (const key of endpointKeys()) {
-  const address = endpointAddress(lookupEndpoint(key)!, testSettings.API_URL, testSettings.GEOCODE_URL)
-  // two keys may share one address (common.area and enter.area_list): the first in catalogue order names it
-  if (!keyByAddress.has(address)) keyByAddress.set(address, key as EndpointKey)
+  addKey(endpointAddress(lookupEndpoint(key)!, testSettings.API_URL, testSettings.GEOCODE_URL), key as EndpointKey)
 }
-for (const [key, address] of Object.entries(OUTSIDE)) keyByAddress.set(address, key as ReplyKey)
+for (const [key, address] of Object.entries(OUTSIDE)) addKey(address, key as ReplyKey)
 
-/** The key a request went to, or its address when neither the catalogue nor the outside services know it. */
+/**
+ * The key a request went to (of keys sharing an address, the first in catalogue order), or its
+ * address when neither the catalogue nor the outside services know it.
+ */
 export function keyOf(url: string): ReplyKey | string {
-  return keyByAddress.get(withoutQuery(url)) ?? url
+  return keysByAddress.get(withoutQuery(url))?.[0] ?? url
 }
 
-/** Every key whose address this is (more than one where the catalogue has aliases). */
-function keysOf(url: string): ReplyKey[] {
-  const address = withoutQuery(url)
-  const keys = endpointKeys().filter(
-    (key) => endpointAddress(lookupEndpoint(key)!, testSettings.API_URL, testSettings.GEOCODE_URL) === address,
-  ) as ReplyKey[]
-  for (const [key, outside] of Object.entries(OUTSIDE)) if (outside === address) keys.push(key as ReplyKey)
-  return keys
-}
+/** Every key whose address this is. */
+const keysOf = (url: string): ReplyKey[] => keysByAddress.get(withoutQuery(url)) ?? []
 
 export interface OpenOptions {
   /**
