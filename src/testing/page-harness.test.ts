@@ -59,6 +59,8 @@ describe('page harness', () => {
     await p.tap('.help')
     await p.tap('.alias')
     expect(lines(p)).toEqual(['lost', '0:null'])
+    expect(p.sent('enter.area_list')).toEqual([{ level: 2, pid: 19 }])
+    expect(p.sent().map(([key]) => key)).toEqual(['common.help', 'common.area'])
   })
 
   it('holds a deferred reply until the test releases it', async () => {

@@ -105,7 +105,7 @@ export interface OpenedPage {
   paths(): string[]
   /** keys and parameters of every request, in order */
   sent(): Array<[ReplyKey | string, Params]>
-  /** the parameters of every request to one key, in order */
+  /** the parameters of every request to one key (or to another key of its address), in order */
   sent(key: ReplyKey): Params[]
   /** titles of the toasts shown so far */
   toasts(): string[]
@@ -242,8 +242,9 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   function sent(): Array<[ReplyKey | string, Params]>
   function sent(key: ReplyKey): Params[]
   function sent(key?: ReplyKey) {
-    const all = app.platform.http.requests.map((r): [ReplyKey | string, Params] => [keyOf(r.url), (r.data ?? {}) as Params])
-    return key === undefined ? all : all.filter(([k]) => k === key).map(([, params]) => params)
+    const { requests } = app.platform.http
+    if (key !== undefined) return requests.filter((r) => keysOf(r.url).includes(key)).map((r) => (r.data ?? {}) as Params)
+    return requests.map((r): [ReplyKey | string, Params] => [keyOf(r.url), (r.data ?? {}) as Params])
   }
 
   return {
