@@ -16,7 +16,8 @@ const CallingPage = defineComponent({
     const shown = ref<string[]>([])
     const name = ref('')
     const send = async (key: EndpointKey, params: Record<string, unknown>) => {
-      const reply = await api.call(key, params)
+      // any key: read the reply as the plain envelope the page shows
+      const reply = (await api.call(key, params)) as { code?: unknown; data?: unknown } | null
       shown.value.push(reply === null ? 'lost' : `${reply.code}:${JSON.stringify(reply.data)}`)
     }
     return () =>
