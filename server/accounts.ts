@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from './db/index.ts'
-import { profileOf, type User } from './auth.ts'
+import type { Db } from './core/db.ts'
+import { profileOf, type User } from './core/auth.ts'
 
 /** A mainland mobile number: 11 digits starting with 1 and then 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/

@@ -1,4 +1,4 @@
-import type { Db } from './db/index.ts'
+import type { Db } from './core/db.ts'
 
 export type ArticleKind = 'about' | 'help' | 'problem'
 

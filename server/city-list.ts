@@ -1,4 +1,4 @@
-import type { Db } from './db/index.ts'
+import type { Db } from './core/db.ts'
 import { GROUPING_CITY_CODES } from './db/city-coords.ts'
 
 /** A group of the city list: its initial letter and its cities in pinyin order. */

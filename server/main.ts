@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
-import { buildApp } from './app.ts'
+import { buildApp } from './core/app.ts'
 import { DEMO_ACCOUNTS } from './db/seed.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from './db/index.ts'
-import { hashPassword, verifyPassword } from './auth.ts'
+import type { Db } from './core/db.ts'
+import { hashPassword, verifyPassword } from './core/auth.ts'
 
 /** What an SMS code may prove, as the screens send it in `event`. */
 export const SMS_EVENTS = ['mobilelogin', 'register', 'changemobile', 'againchangemobile', 'resetpwd', 'recharge'] as const

@@ -1,4 +1,4 @@
-import type { Db } from './index.ts'
+import type { Db } from '../core/db.ts'
 import { GROUPING_CITY_CODES } from './city-coords.ts'
 
 export interface AreaRow {

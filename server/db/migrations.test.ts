@@ -4,8 +4,8 @@ import { areaList } from '@vant/area-data'
 import { haversine } from './areas.ts'
 import { CITY_COORDS, GROUPING_CITY_CODES, capitalOf } from './city-coords.ts'
 import { MIGRATIONS, migrate, type Migration } from './migrations.ts'
-import { openDatabase } from './index.ts'
-import { testServer } from '../test-helpers.ts'
+import { openDatabase } from '../core/db.ts'
+import { testServer } from '../core/test-helpers.ts'
 
 const count = (db: Database.Database, sql: string): number => (db.prepare(sql).get() as { n: number }).n
 

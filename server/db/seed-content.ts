@@ -1,4 +1,4 @@
-import type { Db } from './index.ts'
+import type { Db } from '../core/db.ts'
 
 /** The customer-service hotline of the demo. */
 export const DEMO_HOTLINE = '400-860-5678'

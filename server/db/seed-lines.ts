@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import type { Db } from './index.ts'
+import type { Db } from '../core/db.ts'
 import { haversine } from './areas.ts'
 
 /** Where the demo pictures are served: image paths of the demo data begin with it. */

@@ -1,5 +1,5 @@
-import type { Db } from './index.ts'
-import { hashPassword } from '../auth.ts'
+import type { Db } from '../core/db.ts'
+import { hashPassword } from '../core/auth.ts'
 import { seedContent } from './seed-content.ts'
 import { seedLines } from './seed-lines.ts'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ABOUT_PRIVACY_POLICY, ABOUT_USER_AGREEMENT, articlesOf } from '../articles.ts'
-import { escapeHtml, sanitizeHtml } from '../html.ts'
+import { escapeHtml, sanitizeHtml } from '../core/html.ts'
 
 /** The agreement pages that the first-start privacy prompt links to, by path. */
 export const AGREEMENT_PAGES: Readonly<Record<string, number>> = {

@@ -1,4 +1,4 @@
-import type { EndpointRegistrar } from '../endpoint.ts'
+import type { EndpointRegistrar } from '../core/registrar.ts'
 
 /**
  * Endpoints of the `balance` group. Keys of the group that no handler here implements answer

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.ts'
+import { buildApp } from '../core/app.ts'
 import { initialOf } from '../city-list.ts'
 import { DEMO_HOTLINE } from '../db/seed-content.ts'
-import { postForm, testServer, tokenFor, type TestServer } from '../test-helpers.ts'
+import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
 
 type Group = { name: string; list: { name: string }[] }
 type Topic = { id: number; title: string }

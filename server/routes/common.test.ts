@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postForm, testServer, type TestServer } from '../test-helpers.ts'
-import { buildApp } from '../app.ts'
+import { postForm, testServer, type TestServer } from '../core/test-helpers.ts'
+import { buildApp } from '../core/app.ts'
 
 type Entry = { label: string; value: number }
 

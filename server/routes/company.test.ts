@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { postForm, testServer, tokenFor, type TestServer } from '../test-helpers.ts'
+import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
 import { addComment, addCompany, addLine, addUser } from './lines-fixture.ts'
 
 let s: TestServer

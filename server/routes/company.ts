@@ -1,6 +1,6 @@
-import type { EndpointRegistrar } from '../endpoint.ts'
-import { fail, ok, ParamError } from '../envelope.ts'
-import { optionalInt, requiredInt, text } from '../params.ts'
+import type { EndpointRegistrar } from '../core/registrar.ts'
+import { fail, ok, ParamError } from '../core/envelope.ts'
+import { optionalInt, requiredInt, text } from '../core/params.ts'
 import {
   PAGE_SIZE,
   absoluteImage,

@@ -1,6 +1,6 @@
-import type { EndpointRegistrar } from '../endpoint.ts'
-import { fail, ok } from '../envelope.ts'
-import { optionalInt } from '../params.ts'
+import type { EndpointRegistrar } from '../core/registrar.ts'
+import { fail, ok } from '../core/envelope.ts'
+import { optionalInt } from '../core/params.ts'
 import { articlesOf } from '../articles.ts'
 
 /**

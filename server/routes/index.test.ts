@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { haversine } from '../db/areas.ts'
-import { postForm, testServer, type TestServer } from '../test-helpers.ts'
+import { postForm, testServer, type TestServer } from '../core/test-helpers.ts'
 import { AREA, addCompany, addLine } from './lines-fixture.ts'
 
 interface Row {

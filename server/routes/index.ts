@@ -1,6 +1,6 @@
-import type { EndpointRegistrar } from '../endpoint.ts'
-import { fail, ok } from '../envelope.ts'
-import { text } from '../params.ts'
+import type { EndpointRegistrar } from '../core/registrar.ts'
+import { fail, ok } from '../core/envelope.ts'
+import { text } from '../core/params.ts'
 import { areaFilter, findLines, pageOf, placeFilter, pointOf } from './lines-query.ts'
 
 const count = (n: string): number => (/^\d{1,15}$/.test(n) ? Number(n) : 0)

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Db } from '../core/db.ts'
 
 /** Area ids of the tree used by the line tests. */
 export const AREA = {

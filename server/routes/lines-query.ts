@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/index.ts'
+import type { Db } from '../core/db.ts'
 import { haversine, type AreaRow, type Areas } from '../db/areas.ts'
-import { yuan } from '../auth.ts'
-import { ParamError } from '../envelope.ts'
-import { optionalInt, text, type Params } from '../params.ts'
-import { originOf } from '../upload.ts'
+import { yuan } from '../core/auth.ts'
+import { ParamError } from '../core/envelope.ts'
+import { optionalInt, text, type Params } from '../core/params.ts'
+import { originOf } from '../core/upload.ts'
 
 /** Rows per page of every paged list. */
 export const PAGE_SIZE = 10

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { EndpointRegistrar } from '../endpoint.ts'
-import { fail, ok } from '../envelope.ts'
-import { text, type Params } from '../params.ts'
-import { hashPassword, verifyPassword } from '../auth.ts'
+import type { EndpointRegistrar } from '../core/registrar.ts'
+import { fail, ok } from '../core/envelope.ts'
+import { text, type Params } from '../core/params.ts'
+import { hashPassword, verifyPassword } from '../core/auth.ts'
 import {
   ensureUser,
   LoginLimiter,
@@ -18,7 +18,7 @@ import {
 } from '../accounts.ts'
 import { CODE_MESSAGES, smsCodesOf, type SmsEvent } from '../sms-codes.ts'
 import { sandboxLog } from '../sandbox.ts'
-import type { Db } from '../db/index.ts'
+import type { Db } from '../core/db.ts'
 
 /** Passwords: 8 to 16 characters of letters and digits, with at least one of each. */
 const PASSWORD_PATTERN = /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{8,16}$/

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../endpoint.ts'
+import type { RouteModule } from '../core/registrar.ts'
 import address from './address.ts'
 import balance from './balance.ts'
 import common from './common.ts'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { MOBILE_PATTERN } from '../accounts.ts'
-import { fail } from '../envelope.ts'
+import { fail } from '../core/envelope.ts'
 
 /**
  * Demo mode only: the latest code that the sandbox SMS "sent" to a number, so that browser

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { postForm, testServer, type TestServer } from '../test-helpers.ts'
+import { postForm, testServer, type TestServer } from '../core/test-helpers.ts'
 import { AREA, addComment, addCompany, addLine } from './lines-fixture.ts'
 
 let s: TestServer

@@ -1,6 +1,6 @@
-import type { EndpointRegistrar } from '../endpoint.ts'
-import { fail, ok, ParamError } from '../envelope.ts'
-import { optionalInt, text, type Params } from '../params.ts'
+import type { EndpointRegistrar } from '../core/registrar.ts'
+import { fail, ok, ParamError } from '../core/envelope.ts'
+import { optionalInt, text, type Params } from '../core/params.ts'
 import { PAGE_SIZE, WEIGH_ORDERS, companyStar, findLines, pageOf, placeFilter, pointOf } from './lines-query.ts'
 
 const MAX_KEYWORD_LENGTH = 50

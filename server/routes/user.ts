@@ -1,7 +1,7 @@
-import type { EndpointRegistrar } from '../endpoint.ts'
-import { ok } from '../envelope.ts'
-import { profileOf, requireUser, tokenOf, yuan, type User } from '../auth.ts'
-import type { SettingsStore } from '../db/settings.ts'
+import type { EndpointRegistrar } from '../core/registrar.ts'
+import { ok } from '../core/envelope.ts'
+import { profileOf, requireUser, tokenOf, yuan, type User } from '../core/auth.ts'
+import type { SettingsStore } from '../core/settings.ts'
 
 /** The user record as `user.info` answers it: the user's own fields, never the password hash. */
 export function userRecord(user: User, settings: SettingsStore) {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { migrate } from './migrations.ts'
+import { migrate } from '../db/migrations.ts'
 
 export type Db = Database.Database
 

@@ -1,9 +1,9 @@
-import type { Db } from './db/index.ts'
+import type { Db } from './db.ts'
 import type { Sessions } from './auth.ts'
 import type { ServerConfig } from './config.ts'
-import type { Sandbox } from './sandbox.ts'
-import type { Areas } from './db/areas.ts'
-import type { SettingsStore } from './db/settings.ts'
+import type { Sandbox } from '../sandbox.ts'
+import type { Areas } from '../db/areas.ts'
+import type { SettingsStore } from './settings.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {

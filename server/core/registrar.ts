@@ -5,7 +5,7 @@ import {
   lookupEndpoint,
   type EndpointEntry,
   type EndpointKey,
-} from '../src/api/catalogue.ts'
+} from '../../src/api/catalogue.ts'
 import { optionalUser, requireUser, type User } from './auth.ts'
 import { fail, NOT_OPEN_MSG, type Envelope } from './envelope.ts'
 import type { Params } from './params.ts'

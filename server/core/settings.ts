@@ -1,4 +1,4 @@
-import type { Db } from './index.ts'
+import type { Db } from './db.ts'
 
 /** Server-wide settings kept in the `settings` table (text values). */
 export class SettingsStore {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, tokenOf } from './auth.ts'
 import { fail, type Envelope } from './envelope.ts'
-import { API_PREFIX } from './endpoint.ts'
+import { API_PREFIX } from './registrar.ts'
 
 /** Path of the shared upload, under the API prefix; it is not part of the endpoint catalogue. */
 export const UPLOAD_PATH = `${API_PREFIX}common/upload`

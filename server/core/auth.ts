@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db/index.ts'
+import type { Db } from './db.ts'
 import { AuthError, LOGIN_EXPIRED_MSG, LOGIN_REQUIRED_MSG } from './envelope.ts'
 
 const KEY_LENGTH = 64
