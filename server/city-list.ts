@@ -1,5 +1,5 @@
 import type { Db } from './core/db.ts'
-import { GROUPING_CITY_CODES } from './db/city-coords.ts'
+import { GROUPING_CITY_CODES } from './areas/city-coords.ts'
 
 /** A group of the city list: its initial letter and its cities in pinyin order. */
 export interface CityGroup {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { migrate } from '../db/migrations.ts'
+import { migrate } from '../migrations/index.ts'
 
 export type Db = Database.Database
 

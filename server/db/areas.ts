@@ -1,5 +1,5 @@
 import type { Db } from '../core/db.ts'
-import { GROUPING_CITY_CODES } from './city-coords.ts'
+import { GROUPING_CITY_CODES } from '../areas/city-coords.ts'
 
 export interface AreaRow {
   id: number
