@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AreaRow } from './db/areas.ts'
+import type { AreaRow } from './areas/repository.ts'
 import { GEOCODE_PATH, TX_REGEO_PATH } from '../src/api/catalogue.ts'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')

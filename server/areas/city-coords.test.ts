@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { haversine } from '../db/areas.ts'
+import { haversine } from './repository.ts'
 import { CITY_COORDS, GROUPING_CITY_CODES, capitalOf } from './city-coords.ts'
 
 describe('city centres', () => {

@@ -60,7 +60,7 @@ describe('API envelope and routing', () => {
     mountEndpoints(app, [
       (r) => {
         r.endpoint('user.assign_driver', () => ok('assign'))
-        r.endpoint('user.CancelLogoff', () => ok('cancel'), { auth: false })
+        r.endpoint('user.CancelLogoff', { auth: false }, () => ok('cancel'))
       },
     ])
     const a = await app.inject({ method: 'POST', url: '/api/user/cancelLogoff' })

@@ -1,13 +1,20 @@
 /** The reply body of every API endpoint. */
-export interface Envelope {
+export interface Envelope<T = unknown> {
   code: number
   msg: string
-  data: unknown
+  data: T
   [extra: string]: unknown
 }
 
-export const ok = (data: unknown = null, msg = '操作成功'): Envelope => ({ code: 1, msg, data })
-export const fail = (msg: string, code = 0, data: unknown = null): Envelope => ({ code, msg, data })
+/** A refusal: code 0 (or 401) with the reason in `msg` and no data. */
+export interface Refusal extends Envelope<null> {}
+
+export function ok(): Envelope<null>
+export function ok<T>(data: T, msg?: string): Envelope<T>
+export function ok(data: unknown = null, msg = '操作成功'): Envelope {
+  return { code: 1, msg, data }
+}
+export const fail = (msg: string, code = 0): Refusal => ({ code, msg, data: null })
 
 export const NOT_OPEN_MSG = '该功能暂未开放'
 export const SERVER_ERROR_MSG = '服务器错误'

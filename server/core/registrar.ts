@@ -7,17 +7,20 @@ import {
   type EndpointKey,
 } from '../../src/api/catalogue.ts'
 import { optionalUser, requireUser, type User } from './auth.ts'
-import { fail, NOT_OPEN_MSG, type Envelope } from './envelope.ts'
-import type { Params } from './params.ts'
+import type { ReplyData } from '../../src/api/replies.ts'
+import { fail, NOT_OPEN_MSG, type Envelope, type Refusal } from './envelope.ts'
+import { checkParams, type Checked, type Params, type ParamSpec } from './params.ts'
 
 /** Prefix of the API routes: the client's API_URL is origin + "/api/". */
 export const API_PREFIX = '/api/'
 /** Reply header naming the catalogue key whose handler answered. */
 export const ENDPOINT_HEADER = 'x-endpoint'
 
-export interface EndpointContext<U extends User | null> {
-  /** query string and body, merged (body values win) */
-  params: Params
+export interface EndpointContext<U extends User | null, P> {
+  /** the parameters the endpoint declares, checked and converted, in the order declared */
+  params: P
+  /** query string and body, merged (body values win), as they came */
+  raw: Params
   /** the signed-in user: always present on endpoints registered with `auth: true` */
   user: U
   request: FastifyRequest
@@ -25,19 +28,41 @@ export interface EndpointContext<U extends User | null> {
   app: FastifyInstance
 }
 
-export type EndpointHandler<U extends User | null> = (ctx: EndpointContext<U>) => Envelope | Promise<Envelope>
+/** What the handler of a catalogue key answers: the key's reply, or a refusal. */
+export type EndpointReply<K extends EndpointKey> = Envelope<ReplyData<K>> | Refusal
+
+export type EndpointHandler<K extends EndpointKey, U extends User | null, P> = (
+  ctx: EndpointContext<U, P>,
+) => EndpointReply<K> | Promise<EndpointReply<K>>
+
+export interface EndpointOptions<S extends ParamSpec> {
+  /** whether the endpoint needs a login (answered with 401 without one) */
+  auth?: boolean
+  /** the parameters, each with its check; they are checked in this order before the handler runs */
+  params?: S
+}
 
 interface Definition {
   key: EndpointKey
   entry: EndpointEntry
   auth: boolean
-  handler: EndpointHandler<User | null>
+  params?: ParamSpec
+  handler: EndpointHandler<EndpointKey, User | null, unknown>
 }
 
 /** What a route module receives: a way to implement catalogue endpoints by key. */
 export interface EndpointRegistrar {
-  endpoint(key: EndpointKey, handler: EndpointHandler<User>, opts: { auth: true }): void
-  endpoint(key: EndpointKey, handler: EndpointHandler<User | null>, opts?: { auth?: false }): void
+  endpoint<K extends EndpointKey>(key: K, handler: EndpointHandler<K, User | null, Checked<{}>>): void
+  endpoint<K extends EndpointKey, S extends ParamSpec = {}>(
+    key: K,
+    opts: EndpointOptions<S> & { auth: true },
+    handler: EndpointHandler<K, User, Checked<S>>,
+  ): void
+  endpoint<K extends EndpointKey, S extends ParamSpec = {}>(
+    key: K,
+    opts: EndpointOptions<S> & { auth?: false },
+    handler: EndpointHandler<K, User | null, Checked<S>>,
+  ): void
 }
 
 export type RouteModule = (r: EndpointRegistrar) => void
@@ -73,14 +98,27 @@ export function mergeParams(request: FastifyRequest): Params {
 export function mountEndpoints(app: FastifyInstance, modules: readonly RouteModule[]): Map<string, EndpointKey> {
   const definitions = new Map<string, Definition>()
   const registrar: EndpointRegistrar = {
-    endpoint(key: EndpointKey, handler: EndpointHandler<never>, opts?: { auth?: boolean }) {
+    endpoint(
+      key: EndpointKey,
+      second: EndpointOptions<ParamSpec> | EndpointHandler<EndpointKey, never, never>,
+      third?: EndpointHandler<EndpointKey, never, never>,
+    ) {
+      const opts = typeof second === 'function' ? {} : second
+      const handler = typeof second === 'function' ? second : third
+      if (!handler) throw new Error(`${key} has no handler`)
       const entry = lookupEndpoint(key)
       if (!entry) throw new Error(`unknown endpoint key ${key}`)
       if (isOutsideService(entry.url)) throw new Error(`${key} is an outside service, not an API route`)
       const rk = routeKey(entry)
       const taken = definitions.get(rk)
       if (taken) throw new Error(`${key} (${rk}) is already handled by ${taken.key}`)
-      definitions.set(rk, { key, entry, auth: opts?.auth === true, handler: handler as EndpointHandler<User | null> })
+      definitions.set(rk, {
+        key,
+        entry,
+        auth: opts.auth === true,
+        params: opts.params,
+        handler: handler as EndpointHandler<EndpointKey, User | null, unknown>,
+      })
     },
   }
   for (const register of modules) register(registrar)
@@ -109,6 +147,7 @@ export function mountEndpoints(app: FastifyInstance, modules: readonly RouteModu
 function runner(app: FastifyInstance, def: Definition) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     const user = def.auth ? requireUser(request) : optionalUser(request)
-    return def.handler({ params: mergeParams(request), user, request, reply, app })
+    const raw = mergeParams(request)
+    return def.handler({ params: def.params ? checkParams(def.params, raw) : raw, raw, user, request, reply, app })
   }
 }

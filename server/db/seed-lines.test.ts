@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../core/app.ts'
-import { haversine } from './areas.ts'
+import { haversine } from '../areas/repository.ts'
 import { DEMO_COMPANY_MOBILE, SEED_IMAGE_DIR, SEED_IMAGE_PREFIX, seedLines } from './seed-lines.ts'
 import { postForm, testServer, type TestServer } from '../core/test-helpers.ts'
 

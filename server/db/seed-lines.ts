@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../core/db.ts'
-import { haversine } from './areas.ts'
+import { haversine } from '../areas/repository.ts'
 
 /** Where the demo pictures are served: image paths of the demo data begin with it. */
 export const SEED_IMAGE_PREFIX = '/seed/images/'

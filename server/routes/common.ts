@@ -1,11 +1,9 @@
 import type { EndpointRegistrar } from '../core/registrar.ts'
 import { fail, ok, ParamError } from '../core/envelope.ts'
 import { optionalInt, text } from '../core/params.ts'
-import { toEntry } from '../db/areas.ts'
 import { readAppVersion } from '../core/settings.ts'
 import { MOBILE_FORMAT_MSG, MOBILE_PATTERN, userByMobile } from '../accounts.ts'
 import { ABOUT_CONTACT, articlesOf } from '../articles.ts'
-import { cityGroups } from '../city-list.ts'
 import { sandboxSms } from '../sandbox.ts'
 import { CODE_TTL_SECONDS, isSmsEvent, smsCodesOf, type SmsEvent } from '../sms-codes.ts'
 
@@ -22,43 +20,6 @@ const OWN_NUMBER: ReadonlySet<SmsEvent> = new Set(['changemobile', 'recharge'])
 
 /** Endpoints of the `common` group. */
 export default function registerCommon(r: EndpointRegistrar): void {
-  // The area tree; `enter.area_list` has the same path and is answered here too.
-  r.endpoint('common.area', ({ params, app }) => {
-    const searchKey = text(params, 'search_key')
-    if (searchKey) {
-      if (searchKey.length > MAX_NAME_LENGTH) throw new ParamError('地区名称过长')
-      return ok(app.areas.named(searchKey).map(toEntry), '')
-    }
-    const level = optionalInt(params, 'level', '地区级别有误')
-    const pid = optionalInt(params, 'pid', '上级地区有误')
-    if (level === undefined) return fail('请选择地区级别')
-    if (level === 1) return ok(app.areas.provinces().map(toEntry), '')
-    if (level === 2 || level === 3) {
-      if (pid === undefined) return fail('缺少上级地区')
-      // an id that is not in the tree has no children: pickers ask with a placeholder id (1)
-      // before the provinces have arrived, and an empty column is the right answer to that
-      if (!app.areas.get(pid)) return ok([], '')
-      return ok(app.areas.childrenOf(pid).map(toEntry), '')
-    }
-    return fail('地区级别有误')
-  })
-
-  // The picker searches on every keystroke: a name that matches nothing (yet) is answered with
-  // an empty match, not a failure, so that no message pops up over the typing.
-  r.endpoint('common.searchCity', ({ params, app }) => {
-    const name = text(params, 'cc_name')
-    if (!name) return fail('请输入城市名称')
-    if (name.length > MAX_NAME_LENGTH) return ok({}, '')
-    const area = app.areas.find(name)
-    if (!area) return ok({}, '')
-    const { province, city, district } = app.areas.lineage(area)
-    if (!province) return ok({}, '')
-    const data: { province_id: number; city_id?: number; area_id?: number } = { province_id: province.id }
-    if (city) data.city_id = city.id
-    if (district) data.area_id = district.id
-    return ok(data, '')
-  })
-
   // An SMS code. In demo mode the sandbox "sends" it to the server log; the reply never holds it.
   r.endpoint('common.send', async ({ params, app, user, request }) => {
     const mobile = text(params, 'mobile')
@@ -80,9 +41,6 @@ export default function registerCommon(r: EndpointRegistrar): void {
     sandboxSms(app.log, app.sandbox, mobile, event, issued.code, CODE_TTL_SECONDS / 60)
     return ok(null, '发送成功')
   })
-
-  // Cities by the initial of their name, for the location page.
-  r.endpoint('common.cityList', ({ app }) => ok(cityGroups(app.db), ''))
 
   // The fixed articles: contact, user agreement, privacy policy and the like.
   r.endpoint('common.about_us', ({ params, app }) => {

@@ -198,6 +198,7 @@ export default function registerCompany(r: EndpointRegistrar): void {
   // Keeps a line (type 1, the default) or a driver (type 2) among the user's favourites, or drops it.
   r.endpoint(
     'company.collection',
+    { auth: true },
     ({ params, app, user }) => {
       const db = app.db
       const id = optionalInt(params, 'id', '参数有误')
@@ -220,12 +221,12 @@ export default function registerCompany(r: EndpointRegistrar): void {
       db.prepare('DELETE FROM favourites WHERE user_id = ? AND kind = ? AND target_id = ?').run(user.id, kind, id)
       return ok({ is_sc: 0 }, '取消成功')
     },
-    { auth: true },
   )
 
   // A review of a line by the signed-in user.
   r.endpoint(
     'company.comment',
+    { auth: true },
     ({ params, app, user }) => {
       const db = app.db
       const lineId = optionalInt(params, 'p_id', '专线不存在')
@@ -245,6 +246,5 @@ export default function registerCompany(r: EndpointRegistrar): void {
       )
       return ok(null, '评价成功')
     },
-    { auth: true },
   )
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { haversine } from '../db/areas.ts'
+import { haversine } from '../areas/repository.ts'
 import { postForm, testServer, type TestServer } from '../core/test-helpers.ts'
 import { AREA, addCompany, addLine } from './lines-fixture.ts'
 

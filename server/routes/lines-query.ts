@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
-import { haversine, type AreaRow, type Areas } from '../db/areas.ts'
+import { haversine, type AreaRow, type Areas } from '../areas/repository.ts'
 import { yuan } from '../core/auth.ts'
 import { ParamError } from '../core/envelope.ts'
 import { optionalInt, text, type Params } from '../core/params.ts'

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../core/registrar.ts'
+import areas from '../areas/routes.ts'
 import address from './address.ts'
 import balance from './balance.ts'
 import common from './common.ts'
@@ -15,6 +16,7 @@ import user from './user.ts'
 
 /** One module per endpoint group of the catalogue. */
 export const ROUTE_MODULES: readonly RouteModule[] = [
+  areas,
   common,
   login,
   index,

@@ -19,7 +19,7 @@ export const SERVICE_HOTLINE_SETTING = 'service_hotline'
 
 /** Endpoints of the `user` group. */
 export default function registerUser(r: EndpointRegistrar): void {
-  r.endpoint('user.info', ({ user, app }) => ok(userRecord(user, app.settings), ''), { auth: true })
+  r.endpoint('user.info', { auth: true }, ({ user, app }) => ok(userRecord(user, app.settings), ''))
 
   // The customer-service hotline. Guests get it too; a login that is no longer valid is answered
   // with 401, so that the home page can ask for a new login.

@@ -1,5 +1,5 @@
 import type { Db } from '../core/db.ts'
-import { GROUPING_CITY_CODES } from '../areas/city-coords.ts'
+import { GROUPING_CITY_CODES } from './city-coords.ts'
 
 export interface AreaRow {
   id: number
@@ -41,6 +41,7 @@ export class Areas {
   private readonly byName
   private readonly byPrefix
   private readonly cities
+  private readonly cityRows
   private nearestCache: AreaRow[] | null = null
 
   constructor(db: Db) {
@@ -52,6 +53,12 @@ export class Areas {
         ORDER BY ${LEVEL_ORDER}, length(name), sort LIMIT 1`,
     )
     this.cities = db.prepare(`SELECT ${COLUMNS} FROM areas WHERE level = 2 AND lat IS NOT NULL ORDER BY sort`)
+    this.cityRows = db.prepare(`SELECT ${COLUMNS} FROM areas WHERE level IN (2, 3) ORDER BY sort`)
+  }
+
+  /** Every city and district, in the tree's order. */
+  citiesAndDistricts(): AreaRow[] {
+    return this.cityRows.all() as AreaRow[]
   }
 
   provinces(): AreaRow[] {

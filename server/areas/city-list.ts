@@ -1,5 +1,5 @@
-import type { Db } from './core/db.ts'
-import { GROUPING_CITY_CODES } from './areas/city-coords.ts'
+import type { Areas } from './repository.ts'
+import { GROUPING_CITY_CODES } from './city-coords.ts'
 
 /** A group of the city list: its initial letter and its cities in pinyin order. */
 export interface CityGroup {
@@ -53,21 +53,16 @@ export function initialOf(name: string): string {
   return initial
 }
 
-const cache = new WeakMap<Db, CityGroup[]>()
+const cache = new WeakMap<Areas, CityGroup[]>()
 
 /**
  * Every city of the area tree grouped by the initial of its name, groups in alphabetical order.
  * The grouping entries of county-level cities under a province are replaced by those cities.
  */
-export function cityGroups(db: Db): CityGroup[] {
-  const cached = cache.get(db)
+export function cityGroups(areas: Areas): CityGroup[] {
+  const cached = cache.get(areas)
   if (cached) return cached
-  const rows = db.prepare('SELECT id, name, pid, level FROM areas WHERE level IN (2, 3) ORDER BY sort').all() as {
-    id: number
-    name: string
-    pid: number
-    level: number
-  }[]
+  const rows = areas.citiesAndDistricts()
   const cities = rows.filter((r) =>
     r.level === 2 ? !GROUPING_CITY_CODES.has(r.id) : GROUPING_CITY_CODES.has(r.pid) && r.name.endsWith('市'),
   )
@@ -80,6 +75,6 @@ export function cityGroups(db: Db): CityGroup[] {
   const out = [...groups.entries()]
     .sort(([a], [b]) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
     .map(([name, list]) => ({ name, list: list.sort((x, y) => collator.compare(sortKey(x.name), sortKey(y.name)) || collator.compare(x.name, y.name)) }))
-  cache.set(db, out)
+  cache.set(areas, out)
   return out
 }
