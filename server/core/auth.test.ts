@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from './auth.ts'
-import { DEMO_ACCOUNTS } from '../db/seed.ts'
+import { DEMO_ACCOUNTS } from '../accounts/seed.ts'
 import { postForm, testServer, tokenFor, type TestServer } from './test-helpers.ts'
 
 describe('passwords', () => {

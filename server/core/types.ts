@@ -1,7 +1,7 @@
 import type { Db } from './db.ts'
 import type { Sessions } from './auth.ts'
 import type { ServerConfig } from './config.ts'
-import type { Sandbox } from '../sandbox.ts'
+import type { Sandbox } from '../sandbox/sandbox.ts'
 import type { Areas } from '../areas/repository.ts'
 import type { SettingsStore } from './settings.ts'
 

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../core/registrar.ts'
+import accounts from '../accounts/routes.ts'
 import areas from '../areas/routes.ts'
 import address from './address.ts'
 import balance from './balance.ts'
@@ -7,22 +8,20 @@ import company from './company.ts'
 import consignment from './consignment.ts'
 import enter from './enter.ts'
 import index from './index.ts'
-import login from './login.ts'
+import login from '../accounts/routes.ts'
 import monthorder from './monthorder.ts'
 import order from './order.ts'
 import search from './search.ts'
 import tencentcloud from './tencentcloud.ts'
-import user from './user.ts'
 
 /** One module per endpoint group of the catalogue. */
 export const ROUTE_MODULES: readonly RouteModule[] = [
   areas,
   common,
-  login,
+  accounts,
   index,
   company,
   enter,
-  user,
   address,
   search,
   consignment,

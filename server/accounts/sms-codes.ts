@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from './core/db.ts'
-import { hashPassword, verifyPassword } from './core/auth.ts'
+import type { Db } from '../core/db.ts'
+import { hashPassword, verifyPassword } from '../core/auth.ts'
+import { perDatabase } from '../core/repository.ts'
 
 /** What an SMS code may prove, as the screens send it in `event`. */
 export const SMS_EVENTS = ['mobilelogin', 'register', 'changemobile', 'againchangemobile', 'resetpwd', 'recharge'] as const
@@ -113,10 +114,5 @@ export class SmsCodes {
   }
 }
 
-const cache = new WeakMap<Db, SmsCodes>()
 /** The code store of a database. */
-export function smsCodesOf(db: Db): SmsCodes {
-  let codes = cache.get(db)
-  if (!codes) cache.set(db, (codes = new SmsCodes(db)))
-  return codes
-}
+export const smsCodesOf = perDatabase((db) => new SmsCodes(db))

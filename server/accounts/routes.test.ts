@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SANDBOX_PROFILE } from '../../src/platform/web/wechat.ts'
 import { verifyPassword } from '../core/auth.ts'
 import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
+import { DEMO_HOTLINE } from '../db/seed-content.ts'
 
 const SHIPPER = '13800000001'
 const DEMO_PASSWORD = 'tarvolo123'
@@ -396,5 +397,36 @@ describe('WeChat login (login.appwxlogin)', () => {
     } finally {
       await s.close()
     }
+  })
+})
+
+describe('hotline (user.service_info) and the login check', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+
+  it('answers guests and signed-in users with the hotline', async () => {
+    const guest = (await postForm(s.app, 'interfaces/service_info')).json()
+    expect(guest).toEqual({ code: 1, msg: '', data: { bank_name: DEMO_HOTLINE } })
+    const token = tokenFor(s.app, '13800000001')
+    expect((await postForm(s.app, 'interfaces/service_info', {}, { token })).json()).toEqual(guest)
+  })
+
+  it.each([
+    ['interfaces/service_info', 'f'.repeat(64)],
+    ['interfaces/service_info', 'not-a-token'],
+    ['user/info', 'f'.repeat(64)],
+  ])('%s answers 401 for the unknown token %s', async (path, token) => {
+    const body = (await postForm(s.app, path, {}, { token })).json()
+    expect(body.code).toBe(401)
+    expect(body.data).toBeNull()
+  })
+
+  it('answers 401 once a login has ended', async () => {
+    const token = tokenFor(s.app, '13800000002')
+    s.app.sessions.end(token)
+    expect((await postForm(s.app, 'interfaces/service_info', {}, { token })).json().code).toBe(401)
   })
 })

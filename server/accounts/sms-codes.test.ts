@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from './core/db.ts'
+import { openDatabase, type Db } from '../core/db.ts'
 import { CODE_MAX_ATTEMPTS, SmsCodes } from './sms-codes.ts'
 
 describe('SmsCodes.check', () => {

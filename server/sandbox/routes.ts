@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { MOBILE_PATTERN } from '../accounts.ts'
+import { MOBILE_PATTERN } from '../accounts/repository.ts'
 import { fail } from '../core/envelope.ts'
 
 /**

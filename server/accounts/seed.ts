@@ -1,7 +1,5 @@
 import type { Db } from '../core/db.ts'
 import { hashPassword } from '../core/auth.ts'
-import { seedContent } from './seed-content.ts'
-import { seedLines } from './seed-lines.ts'
 
 export interface DemoAccount {
   mobile: string
@@ -21,10 +19,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ]
 
 /**
- * Seeds the demo data. Safe to run on every start: an account that already exists (by mobile)
- * is left as it is, so a changed demo password or profile survives restarts.
+ * The demo accounts. An account that already exists (by mobile) is left as it is, so a changed
+ * demo password or profile survives restarts.
  */
-export async function seedDemo(db: Db, opts: { demoPassword: string }): Promise<void> {
+export async function seedAccounts(db: Db, demoPassword: string): Promise<void> {
   const exists = db.prepare('SELECT 1 FROM users WHERE mobile = ?')
   const insert = db.prepare(
     `INSERT OR IGNORE INTO users (mobile, password_hash, nickname, identity, is_consignor, is_yz, created_at)
@@ -32,9 +30,7 @@ export async function seedDemo(db: Db, opts: { demoPassword: string }): Promise<
   )
   for (const a of DEMO_ACCOUNTS) {
     if (exists.get(a.mobile)) continue
-    const hash = await hashPassword(opts.demoPassword)
+    const hash = await hashPassword(demoPassword)
     insert.run(a.mobile, hash, a.nickname, a.identity, a.is_consignor, a.is_yz, Math.floor(Date.now() / 1000))
   }
-  seedContent(db)
-  seedLines(db)
 }
