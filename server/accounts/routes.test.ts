@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SANDBOX_PROFILE } from '../../src/platform/web/wechat.ts'
 import { verifyPassword } from '../core/auth.ts'
 import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
-import { DEMO_HOTLINE } from '../db/seed-content.ts'
+import { DEMO_HOTLINE } from '../articles/seed.ts'
 
 const SHIPPER = '13800000001'
 const DEMO_PASSWORD = 'tarvolo123'

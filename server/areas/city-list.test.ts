@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../core/app.ts'
 import { initialOf } from './city-list.ts'
-import { DEMO_HOTLINE } from '../db/seed-content.ts'
+import { DEMO_HOTLINE } from '../articles/seed.ts'
 import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
 
 type Group = { name: string; list: { name: string }[] }

@@ -11,13 +11,13 @@ import { openDatabase } from './db.ts'
 import { Areas } from '../areas/repository.ts'
 import { seedDemo } from './seed-demo.ts'
 import { SEED_IMAGE_DIR, SEED_IMAGE_PREFIX } from '../db/seed-lines.ts'
-import { APP_VERSION_FIELDS, SettingsStore, readAppVersion, writeAppVersion, type AppVersionRecord } from './settings.ts'
+import { SettingsStore } from './settings.ts'
 import { API_PREFIX, mountEndpoints } from './registrar.ts'
-import { AuthError, fail, ok, ParamError, SERVER_ERROR_MSG } from './envelope.ts'
+import { AuthError, fail, ParamError, SERVER_ERROR_MSG } from './envelope.ts'
 import { ROUTE_MODULES } from '../routes/modules.ts'
-import { registerArticlePages } from '../routes/articles-pages.ts'
-import { registerSandboxSms } from '../sandbox/routes.ts'
-import { createSandbox, sandboxLog } from '../sandbox/sandbox.ts'
+import { registerArticlePages } from '../articles/pages.ts'
+import { registerSandboxRoutes } from '../sandbox/routes.ts'
+import { createSandbox } from '../sandbox/sandbox.ts'
 import { registerStandins } from '../standins.ts'
 import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
 
@@ -178,27 +178,5 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
 
   if (opts.demo) registerSandboxRoutes(app)
-  if (opts.demo) registerSandboxSms(app)
   return app
-}
-
-/** Demo-mode helpers for browser tests; never registered outside demo mode. */
-function registerSandboxRoutes(app: FastifyInstance): void {
-  // Changes what `common.app_set` announces, so that a test can make an update due.
-  app.post('/sandbox/app_set', async (request) => {
-    const body = request.body
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('请求参数有误')
-    const input = body as Record<string, unknown>
-    const change: Partial<AppVersionRecord> = {}
-    for (const field of APP_VERSION_FIELDS) {
-      const v = input[field]
-      if (v === undefined) continue
-      if (typeof v !== 'string') return fail(`${field} 必须是文本`)
-      change[field] = v
-    }
-    if (change.version !== undefined && !isVersionText(change.version)) return fail('版本号格式应为 1.7.9')
-    writeAppVersion(app.settings, change)
-    sandboxLog(app.log, app.sandbox, `app version record changed: version ${readAppVersion(app.settings).version}`)
-    return ok(readAppVersion(app.settings), '已更新')
-  })
 }

@@ -1,6 +1,6 @@
 import type { Db } from './db.ts'
 import { seedAccounts } from '../accounts/seed.ts'
-import { seedContent } from '../db/seed-content.ts'
+import { seedContent } from '../articles/seed.ts'
 import { seedLines } from '../db/seed-lines.ts'
 
 /** Seeds the demo data. Safe to run on every start: rows that exist are left as they are. */

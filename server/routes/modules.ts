@@ -1,11 +1,12 @@
 import type { RouteModule } from '../core/registrar.ts'
 import accounts from '../accounts/routes.ts'
+import appVersion from '../app-version/routes.ts'
+import articles from '../articles/routes.ts'
 import areas from '../areas/routes.ts'
 import address from './address.ts'
 import balance from './balance.ts'
-import common from './common.ts'
 import company from './company.ts'
-import consignment from './consignment.ts'
+import consignment from '../articles/routes.ts'
 import enter from './enter.ts'
 import index from './index.ts'
 import login from '../accounts/routes.ts'
@@ -17,14 +18,14 @@ import tencentcloud from './tencentcloud.ts'
 /** One module per endpoint group of the catalogue. */
 export const ROUTE_MODULES: readonly RouteModule[] = [
   areas,
-  common,
+  appVersion,
+  articles,
   accounts,
   index,
   company,
   enter,
   address,
   search,
-  consignment,
   order,
   monthorder,
   tencentcloud,

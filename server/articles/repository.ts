@@ -1,4 +1,5 @@
-import type { Db } from './core/db.ts'
+import type { Db } from '../core/db.ts'
+import { perDatabase } from '../core/repository.ts'
 
 export type ArticleKind = 'about' | 'help' | 'problem'
 
@@ -47,9 +48,4 @@ export class Articles {
   }
 }
 
-const cache = new WeakMap<Db, Articles>()
-export function articlesOf(db: Db): Articles {
-  let a = cache.get(db)
-  if (!a) cache.set(db, (a = new Articles(db)))
-  return a
-}
+export const articlesOf = perDatabase((db) => new Articles(db))

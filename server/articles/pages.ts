@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ABOUT_PRIVACY_POLICY, ABOUT_USER_AGREEMENT, articlesOf } from '../articles.ts'
+import { ABOUT_PRIVACY_POLICY, ABOUT_USER_AGREEMENT, articlesOf } from './repository.ts'
 import { escapeHtml, sanitizeHtml } from '../core/html.ts'
 
 /** The agreement pages that the first-start privacy prompt links to, by path. */
