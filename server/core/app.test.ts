@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import { catalogueEntries, ENDPOINT_HEADER, mergeParams, mountEndpoints } from './registrar.ts'
-import { ok } from './envelope.ts'
+import { AuthError, ok } from './envelope.ts'
+import { id, int } from './params.ts'
 import { redactUrl } from './app.ts'
 import { postForm, testServer, tokenFor, type TestServer } from './test-helpers.ts'
 
@@ -66,6 +67,37 @@ describe('API envelope and routing', () => {
     const a = await app.inject({ method: 'POST', url: '/api/user/cancelLogoff' })
     const b = await app.inject({ method: 'POST', url: '/api/user/CancelLogoff' })
     expect([a.json().data, b.json().data]).toEqual(['assign', 'cancel'])
+    await app.close()
+  })
+
+  it('checks the declared parameters in their order, after the login and before the handler', async () => {
+    const app = Fastify()
+    const seen: unknown[] = []
+    mountEndpoints(app, [
+      (r) => {
+        r.endpoint('company.comment', { params: { p_id: id('专线不存在'), stars_num: int('请选择评分', { min: 1, max: 5 }) } }, ({ params }) => {
+          seen.push(params)
+          return ok(null)
+        })
+        r.endpoint('company.collection', { auth: true, params: { id: id('参数有误') } }, () => ok('kept'))
+      },
+    ])
+    app.setErrorHandler((error: Error, _request, reply) => reply.send({ code: error instanceof AuthError ? 401 : 0, msg: error.message }))
+    const post = async (url: string, payload: Record<string, unknown>) =>
+      (await app.inject({ method: 'POST', url: `/api/${url}`, payload })).json()
+    const cases: [Record<string, unknown>, string][] = [
+      [{}, '专线不存在'],
+      [{ p_id: 'x', stars_num: 9 }, '专线不存在'],
+      [{ p_id: '0', stars_num: 3 }, '专线不存在'],
+      [{ p_id: '4' }, '请选择评分'],
+      [{ p_id: '4', stars_num: '6' }, '请选择评分'],
+    ]
+    for (const [payload, msg] of cases) expect(await post('Interfaces/comment', payload), JSON.stringify(payload)).toMatchObject({ msg })
+    expect(seen).toEqual([])
+    expect(await post('Interfaces/comment', { p_id: ' 4 ', stars_num: 5, extra: 'x' })).toMatchObject({ code: 1 })
+    expect(seen).toEqual([{ p_id: 4, stars_num: 5 }])
+    // no login: refused as such even when the parameters are wrong too
+    expect(await post('Interfaces/collection', { id: 'x' })).toEqual({ code: 401, msg: '请先登录' })
     await app.close()
   })
 

@@ -46,7 +46,7 @@ interface Definition {
   key: EndpointKey
   entry: EndpointEntry
   auth: boolean
-  params?: ParamSpec
+  params: ParamSpec
   handler: EndpointHandler<EndpointKey, User | null, unknown>
 }
 
@@ -116,7 +116,7 @@ export function mountEndpoints(app: FastifyInstance, modules: readonly RouteModu
         key,
         entry,
         auth: opts.auth === true,
-        params: opts.params,
+        params: opts.params ?? {},
         handler: handler as EndpointHandler<EndpointKey, User | null, unknown>,
       })
     },
@@ -148,6 +148,6 @@ function runner(app: FastifyInstance, def: Definition) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     const user = def.auth ? requireUser(request) : optionalUser(request)
     const raw = mergeParams(request)
-    return def.handler({ params: def.params ? checkParams(def.params, raw) : raw, raw, user, request, reply, app })
+    return def.handler({ params: checkParams(def.params, raw), raw, user, request, reply, app })
   }
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, tokenOf } from './auth.ts'
 import { fail, type Envelope } from './envelope.ts'
 import { API_PREFIX } from './registrar.ts'
+import { originOf } from './urls.ts'
 
 /** Path of the shared upload, under the API prefix; it is not part of the endpoint catalogue. */
 export const UPLOAD_PATH = `${API_PREFIX}common/upload`
@@ -19,12 +20,6 @@ export function imageType(bytes: Buffer): { ext: string; mime: string } | null {
     return { ext: 'gif', mime: 'image/gif' }
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return { ext: 'webp', mime: 'image/webp' }
   return null
-}
-
-/** The request's own origin, for absolute addresses; a Host header of unexpected form gives localhost. */
-export function originOf(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost'
-  return `${request.protocol}://${host}`
 }
 
 const errorCode = (e: unknown): string | undefined =>

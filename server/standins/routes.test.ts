@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './core/test-helpers.ts'
+import { testServer, type TestServer } from '../core/test-helpers.ts'
 
 describe('map service stand-ins', () => {
   let s: TestServer

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
-import { addComment, addCompany, addLine, addUser } from './lines-fixture.ts'
+import { addComment, addCompany, addLine, addUser } from './fixture.ts'
 
 let s: TestServer
 let company: number
@@ -207,46 +207,5 @@ describe('reviews (company.comment and the review tab)', () => {
     const body = await review({ p_id: String(line), ...form }, tokenFor(s.app, '13900000007'))
     expect(body).toMatchObject({ code: 0, msg })
     expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM line_comments').get()).toEqual({ n: 0 })
-  })
-})
-
-describe('company tabs (company.dedicated_details)', () => {
-  const tab = (form: Record<string, string>) => post('Interfaces/dedicated_details', form)
-
-  it('lists only the company\'s shown lines, ten a page, each with its title', async () => {
-    for (let i = 0; i < 10; i++) addLine(s.app.db, company, { dedicated_title: `深圳—城市${i}专线`, weigh: 20 - i })
-    addLine(s.app.db, company, { status: 0 })
-    addLine(s.app.db, addCompany(s.app.db), { dedicated_title: '别家的线' })
-    const first = await tab({ type: 'dedicated_line', id: String(company), page: '1' })
-    expect(first.code).toBe(1)
-    expect(first.data).toHaveLength(10)
-    expect(first.data[0]).toMatchObject({ title: '深圳—城市0专线', transit_city: '' })
-    const second = await tab({ type: 'dedicated_line', id: String(company), page: '2' })
-    expect(second.data.map((l: { title: string; transit_city: string }) => [l.title, l.transit_city])).toEqual([['深圳—上海专线', '长沙']])
-  })
-
-  it('gives the company file with the business licence and the introduction as stored', async () => {
-    const body = await tab({ type: 'company', id: String(company) })
-    expect(body.code).toBe(1)
-    expect(body.data).toMatchObject({
-      company_name: '鹏达物流',
-      contacts: '王经理',
-      comment_address: '深圳市南山区科技园',
-      yyzz_images: '/seed/images/licence.png',
-      comment: '<p>十年<b>专线</b></p>',
-    })
-    expect(body.data.documents.map((d: { title: string }) => d.title)).toEqual(['道路运输经营许可证', '营业执照'])
-  })
-
-  it.each([
-    [{ type: 'company', id: '99999' }, '公司不存在'],
-    [{ type: 'dedicated_line', id: '99999', page: '1' }, '公司不存在'],
-    [{ type: 'comment', id: '99999', page: '1' }, '专线不存在'],
-    [{ type: 'photos', id: '1' }, '参数有误'],
-    [{ type: 'company', id: '' }, '参数有误'],
-    [{ type: 'company', id: "1'; DROP TABLE companies; --" }, '参数有误'],
-  ])('answers %o with code 0', async (form, msg) => {
-    expect(await tab(form)).toMatchObject({ code: 0, msg })
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM companies').get()).toEqual({ n: 1 })
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { AreaRow } from './areas/repository.ts'
-import { GEOCODE_PATH, TX_REGEO_PATH } from '../src/api/catalogue.ts'
+import type { AreaRow } from '../areas/repository.ts'
+import { GEOCODE_PATH, TX_REGEO_PATH } from '../../src/api/catalogue.ts'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 

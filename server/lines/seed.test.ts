@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../core/app.ts'
 import { haversine } from '../areas/repository.ts'
-import { DEMO_COMPANY_MOBILE, SEED_IMAGE_DIR, SEED_IMAGE_PREFIX, seedLines } from './seed-lines.ts'
+import { DEMO_COMPANY_MOBILE, SEED_IMAGE_DIR, SEED_IMAGE_PREFIX, seedLines } from './seed.ts'
 import { postForm, testServer, type TestServer } from '../core/test-helpers.ts'
 
 const TABLES = ['companies', 'dedicated_lines', 'dedicated_line_points', 'company_images', 'company_documents', 'line_comments', 'banners', 'notices']
