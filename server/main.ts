@@ -42,5 +42,5 @@ const shown = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' ? 'loc
 console.log(`Tarvolo reference server: http://${shown}:${port}/`)
 if (demo) {
   console.log(`[SANDBOX] demo mode: accounts ${DEMO_ACCOUNTS.map((a) => `${a.mobile} ${a.role}`).join(', ')}`)
-  console.log('[SANDBOX] demo password: the DEMO_PASSWORD setting (default in server/config.ts)')
+  console.log('[SANDBOX] demo password: the DEMO_PASSWORD setting (default in server/core/config.ts)')
 }
