@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
-import { buildApp } from './app.ts'
-import { DEMO_ACCOUNTS } from './db/seed.ts'
+import { buildApp } from './core/app.ts'
+import { DEMO_ACCOUNTS } from './accounts/seed.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.PORT || 8080)
@@ -42,5 +42,5 @@ const shown = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' ? 'loc
 console.log(`Tarvolo reference server: http://${shown}:${port}/`)
 if (demo) {
   console.log(`[SANDBOX] demo mode: accounts ${DEMO_ACCOUNTS.map((a) => `${a.mobile} ${a.role}`).join(', ')}`)
-  console.log('[SANDBOX] demo password: the DEMO_PASSWORD setting (default in server/config.ts)')
+  console.log('[SANDBOX] demo password: the DEMO_PASSWORD setting (default in server/core/config.ts)')
 }

@@ -1,0 +1,182 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
+import { resolve } from 'node:path'
+import qs from 'qs'
+import './types.ts'
+import { Sessions } from './auth.ts'
+import { isVersionText, readServerConfig, type ServerConfig } from './config.ts'
+import { openDatabase } from './db.ts'
+import { Areas } from '../areas/repository.ts'
+import { seedDemo } from './seed-demo.ts'
+import { SEED_IMAGE_DIR, SEED_IMAGE_PREFIX } from '../lines/seed.ts'
+import { SettingsStore } from './settings.ts'
+import { API_PREFIX, mountEndpoints } from './registrar.ts'
+import { AuthError, fail, ParamError, SERVER_ERROR_MSG } from './envelope.ts'
+import { ROUTE_MODULES } from '../modules.ts'
+import { registerArticlePages } from '../articles/pages.ts'
+import { registerSandboxRoutes } from '../sandbox/routes.ts'
+import { createSandbox } from '../sandbox/sandbox.ts'
+import { registerStandins } from '../standins/routes.ts'
+import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
+
+export interface BuildOptions {
+  databasePath: string
+  demo: boolean
+  /** the built client (dist/), served at "/" when it exists */
+  staticRoot?: string
+  /** where uploaded files are stored (default data/uploads) */
+  uploadDir?: string
+  logger?: boolean | object
+  /** settings; unset ones come from the environment */
+  config?: Partial<ServerConfig>
+}
+
+/** Prefixes whose replies may be read by a client served from another origin. */
+const CORS_PREFIXES = [API_PREFIX, UPLOADS_PREFIX, '/v3/', '/ws/']
+
+const SENSITIVE_QUERY = /^(token|key|password|newpassword|pay_?password|paypwd|pwd|captcha|code|id_?number|id_card|bank_?card|card_?no)$/i
+
+/** A request address for the log, with the values of sensitive query parameters hidden. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const pairs = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      const name = eq < 0 ? pair : pair.slice(0, eq)
+      let decoded = name
+      try {
+        decoded = decodeURIComponent(name)
+      } catch {
+        /* keep the raw name */
+      }
+      return eq >= 0 && SENSITIVE_QUERY.test(decoded) ? `${name}=***` : pair
+    })
+  return `${url.slice(0, q)}?${pairs.join('&')}`
+}
+
+function loggerOptions(logger: boolean | object | undefined): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = typeof logger === 'object' ? logger : {}
+  return {
+    ...base,
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+    },
+  } as FastifyServerOptions['logger']
+}
+
+const isApi = (url: string): boolean => url.startsWith(API_PREFIX)
+
+/** Parses a form-encoded body, nested keys in bracket notation included (a[0][b]=1). */
+const parseForm = (body: string) => qs.parse(body, { depth: 10, arrayLimit: 200, parameterLimit: 2000 })
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...readServerConfig(process.env), ...opts.config }
+  const uploadDir = resolve(opts.uploadDir ?? 'data/uploads')
+  mkdirSync(uploadDir, { recursive: true })
+
+  const db = openDatabase(opts.databasePath)
+  const settings = new SettingsStore(db)
+  if (config.appVersion) {
+    if (!isVersionText(config.appVersion)) {
+      db.close()
+      throw new Error(`APP_VERSION must look like 1.7.9, got ${JSON.stringify(config.appVersion)}`)
+    }
+    settings.set('app_version', config.appVersion)
+  }
+  if (opts.demo) await seedDemo(db, { demoPassword: config.demoPassword })
+
+  const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true } })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('demo', opts.demo)
+  app.decorate('settings', settings)
+  app.decorate('areas', new Areas(db))
+  app.decorate('sessions', new Sessions(db, config.sessionTtlSeconds))
+  app.decorate('sandbox', createSandbox(opts.demo))
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // Bodies: form-encoded (with nested keys) or JSON; anything else is read as either.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string))
+  })
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const t = (body as string).trim()
+    if (t.startsWith('{')) {
+      try {
+        done(null, JSON.parse(t))
+      } catch {
+        done(null, {})
+      }
+    } else done(null, parseForm(t))
+  })
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 20 },
+  })
+
+  // CORS for a client served from another origin: any origin, the `token` header allowed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!CORS_PREFIXES.some((p) => request.url.startsWith(p))) return
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'token, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send()
+      return reply
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AuthError) return reply.code(200).send(fail(error.message, 401))
+    if (error instanceof ParamError) return reply.code(200).send(fail(error.message))
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    else request.log.info({ code: error.code }, 'request refused')
+    if (!isApi(request.url) && !request.url.startsWith('/sandbox/')) {
+      return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
+    }
+    const msg =
+      status >= 500 ? SERVER_ERROR_MSG : status === 413 ? '请求内容过大' : '请求参数有误'
+    return reply.code(200).send(fail(msg))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.code(404).send(fail('接口不存在'))
+    return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
+  })
+
+  mountEndpoints(app, ROUTE_MODULES)
+  registerUpload(app, uploadDir)
+  registerStandins(app)
+  registerArticlePages(app)
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: UPLOADS_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+    },
+  })
+  // The pictures of the demo data (company logos, photos, licences, banners).
+  await app.register(fastifyStatic, { root: SEED_IMAGE_DIR, prefix: SEED_IMAGE_PREFIX, decorateReply: false, index: false })
+  const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined
+  if (staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {
+    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', decorateReply: false, index: 'index.html' })
+  }
+
+  if (opts.demo) registerSandboxRoutes(app)
+  return app
+}
