@@ -3,6 +3,7 @@ import type { ApiClient, Params, Reply, ResponseEnvelope, UploadResult } from '.
 import type { DebugLog } from './log'
 import type { HttpService, UiService } from '@/platform/types'
 import type { LocalStore } from '@/store/local-store'
+import { storedSession, type SessionPort } from '@/store/modules/session'
 
 export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_PATH = 'common/upload'
@@ -11,6 +12,8 @@ export interface ApiClientDeps {
   http: HttpService
   ui: UiService
   local: LocalStore
+  /** the login state: the token sent and the one a 401 clears (the app passes the session store) */
+  session?: SessionPort
   settings: { API_URL: string; IMG_URL: string; GEOCODE_URL: string }
   log: DebugLog
 }
@@ -39,11 +42,9 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { http, ui, local, settings, log } = deps
+  const session = deps.session ?? storedSession(local)
 
-  const storedToken = (): string => {
-    const token = local.get('token')
-    return typeof token === 'string' ? token : ''
-  }
+  const storedToken = (): string => session.token
 
   /** The client-wide reactions to a reply body, in their order. */
   const receive = (body: unknown): void => {
@@ -55,10 +56,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (typeof code === 'number' && code < 1 && msg !== '') {
       ui.toast({ title: msg, icon: 'none', mask: true })
     }
-    if (code === 401) {
-      local.remove('token')
-      local.remove('isLogin')
-    }
+    if (code === 401) session.expire()
   }
 
   async function call<T = any>(key: EndpointKey, params: Params = {}, loadingTitle = ''): Promise<Reply<T>> {

@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createRouter, GuardDialog, LOGIN_PATH, QuitDialog, toPageQuery, type PageRouter } from './router'
-import { onHide, onLoad, onShow, onUnload, usePage } from './page'
+import { onHide, onLoad, onShow, onUnload, usePage, type PageHandle } from './page'
 import { RouteTable, TabBar, findRoute } from './routes'
 import { hashOf, openAddress, parseHash, attachBrowserHistory } from './web-history'
 import PageStack from './view/PageStack.vue'
 import type { ModalOptions } from '@/platform/types'
-import type { PageQuery } from './types'
+import { pageRequest, type PagePath, type PageQuery } from './types'
 
 interface Events {
   log: string[]
   queries: Record<string, PageQuery>
+  /** the page handle of every page opened, by path (the latest one of a path) */
+  handles: Partial<Record<PagePath, PageHandle>>
 }
 
 /** A page that records its lifecycle under its path. */
@@ -19,7 +21,10 @@ function recordingPage(path: string, events: Events) {
   return defineComponent({
     setup() {
       const page = usePage()
+      events.handles[page.path] = page
       if (path === '/pages/consignment/release') page.expose({ setCompany: (name: string) => events.log.push(`setCompany ${name}`) })
+      // a page between that offers an operation of the same name
+      if (path === '/pages/consignment/goodsInfo') page.expose({ setCompany: (name: string) => events.log.push(`goodsInfo got ${name}`) })
       onLoad((q) => {
         events.queries[path] = q
         events.log.push(`load ${path}`)
@@ -32,27 +37,27 @@ function recordingPage(path: string, events: Events) {
   })
 }
 
-function setup(options: { login?: boolean; modalAnswers?: boolean[] } = {}) {
-  const events: Events = { log: [], queries: {} }
+function setup(options: { login?: boolean; modalAnswers?: boolean[]; pages?: Partial<Record<string, Component>> } = {}) {
+  const events: Events = { log: [], queries: {}, handles: {} }
   const modals: ModalOptions[] = []
   const answers = [...(options.modalAnswers ?? [])]
   const logs: unknown[][] = []
   let quits = 0
-  const store = new Map<string, unknown>(options.login ? [['isLogin', true]] : [])
+  const session = reactive({ isLogin: options.login === true })
   const router = createRouter({
-    loadPage: async (path) => recordingPage(path, events),
+    loadPage: async (path) => options.pages?.[path] ?? recordingPage(path, events),
     ui: {
       modal: async (o) => {
         modals.push(o)
         return answers.length ? answers.shift()! : true
       },
     },
-    local: { get: ((k: string) => store.get(k) ?? '') as never },
+    session,
     quit: () => void quits++,
     log: (...p) => void logs.push(p),
   })
   const wrapper = mount(PageStack, { props: { router, imgBase: '/', log: () => {} } })
-  return { router, events, modals, logs, wrapper, quits: () => quits, store }
+  return { router, events, modals, logs, wrapper, quits: () => quits, session }
 }
 
 const paths = (router: PageRouter) => router.stack.map((e) => e.path)
@@ -89,8 +94,9 @@ describe('navigation', () => {
     expect(paths(router)).toEqual(['/pages/index/index', '/pages/order/order-detail'])
     const query = events.queries['/pages/order/order-detail']
     expect(query).toEqual({ id: '2', flag: 'true' })
-    // loose comparison with a number still holds
-    expect(query.id == (2 as unknown as string)).toBe(true)
+    // the page gets a copy: changing it leaves the page's own query (and its address) alone
+    query.id = '5'
+    expect(router.top()!.query).toEqual({ id: '2', flag: 'true' })
     await router.back()
     expect(events.log).toEqual([
       'load /pages/index/index',
@@ -144,6 +150,7 @@ describe('navigation', () => {
     expect(events.log.filter((e) => e.startsWith('load /pages/index/index'))).toHaveLength(1)
     expect(events.log).toContain('unload /pages/public/help')
     expect(events.log.at(-1)).toBe('show /pages/index/index')
+    // @ts-expect-error a page that is no tab page is refused by the type check too
     expect(await router.pushTab('/pages/public/help')).toBe(false)
   })
 

@@ -4,6 +4,7 @@ import { createTestApp, type TestApp } from '@/testing/app'
 import { createWebUi } from '@/platform/web/ui'
 import { createVantKit } from '@/platform/web/vant-kit'
 import QxSharePopup from './qx-share-popup.vue'
+import type { PagePath } from '@/router/routes'
 
 const TAB_PAGE = '/pages/findGoods/findGoods'
 const PUSHED_PAGE = '/pages/findGoods/findGoodsDetails'
@@ -33,7 +34,7 @@ function hostScreen(events: string[]) {
   })
 }
 
-async function openHost(path = TAB_PAGE) {
+async function openHost(path: PagePath = TAB_PAGE) {
   const events: string[] = []
   const pages = path === TAB_PAGE ? { [TAB_PAGE]: hostScreen(events) } : { [TAB_PAGE]: defineComponent({ render: () => h('div') }), [path]: hostScreen(events) }
   const a = createTestApp({ pages })

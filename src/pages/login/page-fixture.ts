@@ -8,6 +8,14 @@ import { createTestApp, type TestApp } from '@/testing/app'
 import { jsonReply } from '@/platform/fake'
 import { loadPage } from '@/router/pages'
 import type { HttpReply, HttpRequest } from '@/platform/types'
+import { toPagePath, toTabPath, type PagePath } from '@/router/routes'
+
+/** The route-table path a test names; a path outside the table fails the test at once. */
+function known<P>(path: string, to: (path: string) => P | undefined): P {
+  const found = to(path)
+  if (!found) throw new Error(`no such page in the route table: ${path}`)
+  return found
+}
 
 /** A plain page standing in for a page outside the flow under test. */
 export const standIn = (path: string): Component =>
@@ -99,12 +107,13 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     }
   }
   const { router } = app
+  const page: PagePath = known(path, toPagePath)
   if (below.length === 0) {
-    await router.replaceAll(path, options.query)
+    await router.replaceAll(page, options.query)
   } else {
-    await router.pushTab(below[0]!)
-    for (const p of below.slice(1)) await router.jump(p)
-    await router.jump(path, options.query)
+    await router.pushTab(known(below[0]!, toTabPath))
+    for (const p of below.slice(1)) await router.jump(known(p, toPagePath))
+    await router.jump(page, options.query)
   }
   await settle()
   const root = () => app.root.querySelector<HTMLElement>(`[data-page="${path}"] .page-body > *`)!
