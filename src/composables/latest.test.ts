@@ -64,6 +64,8 @@ describe('useLatest', () => {
     const call = latest.run(() => reply.promise)
     const isCurrent = latest.begin()
     expect(isCurrent()).toBe(true)
+    // the run in flight is superseded by the hand-made call and no longer counts as busy
+    expect(latest.busy.value).toBe(false)
     latest.drop()
     reply.resolve('late')
     expect(await call).toEqual({ current: false })

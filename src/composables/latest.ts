@@ -33,6 +33,8 @@ export function useLatest(): Latest {
 
   function begin(): () => boolean {
     const mine = ++generation
+    // `busy` follows the newest call of `run` only; a call begun by hand supersedes it
+    busy.value = false
     return () => mine === generation
   }
 

@@ -81,6 +81,15 @@ describe('route table', () => {
     expect(findRoute(path)).toMatchObject({ mate: { auth }, title, pullDown })
   })
 
+  it('refuses a path outside the table, in the type check and when running', async () => {
+    const { router, logs } = setup()
+    await router.pushTab('/pages/index/index')
+    // @ts-expect-error a misspelt page path
+    expect(await router.jump('/pages/order/order-detial', { id: 1 })).toBe(false)
+    expect(paths(router)).toEqual(['/pages/index/index'])
+    expect(logs).toContainEqual(['router: no such page', '/pages/order/order-detial'])
+  })
+
   it('answers "/" with the entry page', () => {
     expect(findRoute('/')?.path).toBe('/pages/index/index')
   })
