@@ -5,6 +5,7 @@ import { imageUrl } from './images'
 import type { DebugLog } from './log'
 import type { HttpService, UiService } from '@/platform/types'
 import type { LocalStore } from '@/store/local-store'
+import { storedSession, type SessionPort } from '@/store/modules/session'
 
 export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_PATH = 'common/upload'
@@ -13,6 +14,8 @@ export interface ApiClientDeps {
   http: HttpService
   ui: UiService
   local: LocalStore
+  /** the login state: the token sent and the one a 401 clears (the app passes the session store) */
+  session?: SessionPort
   settings: { API_URL: string; IMG_URL: string; GEOCODE_URL: string }
   log: DebugLog
 }
@@ -38,11 +41,9 @@ const NO_REPLY = null as CallReply<never>
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { http, ui, local, settings, log } = deps
+  const session = deps.session ?? storedSession(local)
 
-  const storedToken = (): string => {
-    const token = local.get('token')
-    return typeof token === 'string' ? token : ''
-  }
+  const storedToken = (): string => session.token
 
   /** The client-wide reactions to a reply body, in their order. */
   const receive = (body: unknown): void => {
@@ -54,10 +55,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (typeof code === 'number' && code < 1 && msg !== '') {
       ui.toast({ title: msg, icon: 'none', mask: true })
     }
-    if (code === 401) {
-      local.remove('token')
-      local.remove('isLogin')
-    }
+    if (code === 401) session.expire()
   }
 
   async function call<K extends EndpointKey>(key: K, params: Params = {}, loadingTitle = ''): Promise<CallReply<K>> {

@@ -20,6 +20,14 @@ import { deferred, jsonReply } from '@/platform/fake'
 import { endpointAddress, endpointKeys, lookupEndpoint, TX_REGEO_PATH, type EndpointKey } from '@/api/catalogue'
 import { loadPage } from '@/router/pages'
 import { runPageHooks, type PageEntry } from '@/router/router'
+import { toPagePath, toTabPath } from '@/router/routes'
+
+/** The route-table path a test names; a path outside the table fails the test at once. */
+function known<P>(path: string, to: (path: string) => P | undefined): P {
+  const found = to(path)
+  if (!found) throw new Error(`no such page in the route table: ${path}`)
+  return found
+}
 import type { HttpReply, HttpRequest } from '@/platform/types'
 
 export { deferred }
@@ -226,12 +234,13 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   opened.add(app)
   options.setup?.(app)
   const { router } = app
+  const page = known(path, toPagePath)
   if (below.length === 0) {
-    await router.replaceAll(path, options.query)
+    await router.replaceAll(page, options.query)
   } else {
-    await router.pushTab(below[0]!)
-    for (const p of below.slice(1)) await router.jump(p)
-    await router.jump(path, options.query)
+    await router.pushTab(known(below[0]!, toTabPath))
+    for (const p of below.slice(1)) await router.jump(known(p, toPagePath))
+    await router.jump(page, options.query)
   }
   await settle()
 

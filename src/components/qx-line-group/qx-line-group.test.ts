@@ -4,6 +4,7 @@ import { APP_CONTEXT } from '@/api/context'
 import { createTestApp, type TestApp } from '@/testing/app'
 import QxLineGroup from './qx-line-group.vue'
 import { toLineCards } from '@/api/lines'
+import { CALL_PERMISSION, CallRefusedDialog } from '@/composables/phone-call'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
@@ -100,7 +101,20 @@ describe('line cards', () => {
     await flushPromises()
     await app.flush()
     expect(app.platform.phone.calls).toEqual(['13800000007'])
+    expect(app.platform.permission.requests).toEqual([CALL_PERMISSION])
     expect(app.router.stack).toHaveLength(0)
+  })
+
+  it('dials behind the phone permission: refused for good, it offers the settings and dials nothing', async () => {
+    const { cards, app } = mountGroup({ detail: [fullRow] })
+    app.platform.permission.answers[CALL_PERMISSION] = -1
+    app.platform.ui.answerModal(true)
+    await cards()[0].find('.line-card__phone').trigger('click')
+    await flushPromises()
+    await app.flush()
+    expect(app.platform.ui.modals).toEqual([{ ...CallRefusedDialog, showCancel: true }])
+    expect(app.platform.permission.settingsOpened).toBe(1)
+    expect(app.platform.phone.calls).toEqual([])
   })
 
   it('shows one card per row and nothing for an empty or absent list', () => {

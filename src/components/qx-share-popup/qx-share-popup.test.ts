@@ -4,6 +4,7 @@ import { openPage, standIn, usePages } from '@/testing/page-harness'
 import { createWebUi } from '@/platform/web/ui'
 import { createVantKit } from '@/platform/web/vant-kit'
 import QxSharePopup from './qx-share-popup.vue'
+import type { PagePath } from '@/router/routes'
 
 const TAB_PAGE = '/pages/findGoods/findGoods'
 const PUSHED_PAGE = '/pages/findGoods/findGoodsDetails'
@@ -32,7 +33,7 @@ function hostScreen(events: string[]) {
   })
 }
 
-async function openHost(path = TAB_PAGE) {
+async function openHost(path: PagePath = TAB_PAGE) {
   const events: string[] = []
   const pages = path === TAB_PAGE ? { [TAB_PAGE]: hostScreen(events) } : { [TAB_PAGE]: standIn(TAB_PAGE), [path]: hostScreen(events) }
   const h = await openPage(path, { below: path === TAB_PAGE ? [] : [TAB_PAGE], pages })
