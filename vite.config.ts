@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { vantIconSubset } from './scripts/vant-icon-subset.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -20,6 +21,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // Vant components are imported per component (with their styles) only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Vant's icon font holds only the glyphs of the icons the app shows.
+    vantIconSubset({ srcDir: src, log: (line) => console.log(line) }),
   ],
   resolve: { alias: { '@': src } },
   server: {
