@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { vantIconSubset } from './scripts/vant-icon-subset.ts'
+import { entryPagePreload } from './scripts/entry-page-preload.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -23,6 +24,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Vant's icon font holds only the glyphs of the icons the app shows.
     vantIconSubset({ srcDir: src, log: (line) => console.log(line) }),
+    // index.html fetches the home page's chunks with the entry script, not after it has run.
+    entryPagePreload(`${src}/pages/index/index.vue`),
   ],
   resolve: { alias: { '@': src } },
   server: {
