@@ -336,7 +336,8 @@ describe('the brand lines when the home tab shows again', () => {
     'Interfaces/sy_dedicated_list': (d) => ok(lineRows(10, (d.lng === '113.264385' ? 200 : 100) + (d.page - 1) * 10 + 1)),
   }
   const body = (t: TestApp) => t.root.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!
-  const pagesAsked = (t: TestApp) => t.server.sent('Interfaces/sy_dedicated_list').map((d) => d.page)
+  type Home = Awaited<ReturnType<typeof openHome>>
+  const pagesAsked = (t: Home) => t.server.sent('Interfaces/sy_dedicated_list').map((d) => d.page)
   const firstCompany = (t: TestApp) => text(t.root.querySelector('[data-page="/pages/index/index"] .line-card__company'))
 
   /** the home tab with two pages of Shenzhen's lines, scrolled down */
@@ -371,9 +372,9 @@ describe('the brand lines when the home tab shows again', () => {
     expect(cards(t.home())).toBe(30)
   })
 
-  it.each([
-    ['the start city', { cityName: '广州市', startCityName: '广州市' }, '物流公司201', ''],
-    ['only the shown city', { cityName: '广州市' }, '物流公司101', ''],
+  it.each<[string, { cityName: string; startCityName?: string }, string]>([
+    ['the start city', { cityName: '广州市', startCityName: '广州市' }, '物流公司201'],
+    ['only the shown city', { cityName: '广州市' }, '物流公司101'],
   ])('starts again at page 1 when %s changed', async (_, chosen, first) => {
     const t = await scrolledHome()
     await visit(t, '/pages/public/location', chosen)
