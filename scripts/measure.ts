@@ -166,17 +166,27 @@ declare global {
 const PAINT_OBSERVER = `(() => {
   const paint = (window.__paint = { tabBar: null, cards: null })
   const marks = [['.tab-bar', 'tab-bar'], ['.line-card', 'cards']]
-  new MutationObserver(() => {
-    for (const [selector, id] of marks)
-      for (const el of document.querySelectorAll(selector + ', ' + selector + ' *'))
-        if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', id)
-  }).observe(document, { childList: true, subtree: true })
-  new PerformanceObserver((list) => {
+  const mark = (el) => {
+    for (const [selector, id] of marks) {
+      const inside = el.closest(selector) ? [el, ...el.querySelectorAll('*')] : el.querySelectorAll(selector + ', ' + selector + ' *')
+      for (const node of inside) if (!node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', id)
+    }
+  }
+  // only what was added is looked at, so that the observer itself costs next to nothing
+  const added = new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) if (node.nodeType === 1) mark(node)
+  })
+  added.observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list, observer) => {
     for (const e of list.getEntries()) {
       if (e.name !== 'text-paint') continue
       const at = e.renderTime || e.loadTime || e.startTime
       if (e.identifier === 'tab-bar') paint.tabBar = Math.min(paint.tabBar ?? Infinity, at)
       if (e.identifier === 'cards') paint.cards = Math.min(paint.cards ?? Infinity, at)
+    }
+    if (paint.tabBar !== null && paint.cards !== null) {
+      added.disconnect()
+      observer.disconnect()
     }
   }).observe({ type: 'element', buffered: true })
 })()`
@@ -400,7 +410,8 @@ try {
       scroll: document.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!.scrollTop,
     }))
   const before = await state()
-  await page.locator('.line-card').nth(before.rows - 3).click()
+  // a click from inside the page: the driver's own click would first scroll the card into view
+  await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.line-card')].at(-3)!.click())
   await page.waitForSelector('[data-page="/pages/company/info/company-info"]', { state: 'visible', timeout: 30000 })
   await page.goBack()
   await page.waitForSelector('[data-page="/pages/index/index"]', { state: 'visible', timeout: 30000 })
