@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { vantIconSubset } from './scripts/vant-icon-subset.ts'
 import { entryPagePreload } from './scripts/entry-page-preload.ts'
+import { tabBarShell } from './scripts/tab-bar-shell.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -26,6 +27,8 @@ export default defineConfig({
     vantIconSubset({ srcDir: src, log: (line) => console.log(line) }),
     // index.html fetches the home page's chunks with the entry script, not after it has run.
     entryPagePreload(`${src}/pages/index/index.vue`),
+    // and draws the tab bar with its first paint, before the scripts have loaded.
+    tabBarShell(),
   ],
   resolve: { alias: { '@': src } },
   server: {

@@ -165,7 +165,8 @@ declare global {
  */
 const PAINT_OBSERVER = `(() => {
   const paint = (window.__paint = { tabBar: null, cards: null })
-  const marks = [['.tab-bar', 'tab-bar'], ['.line-card', 'cards']]
+  // the tab bar that index.html draws before the scripts have run counts as the tab bar
+  const marks = [['.tab-bar', 'tab-bar'], ['.shell-tab-bar', 'tab-bar'], ['.line-card', 'cards']]
   const mark = (el) => {
     for (const [selector, id] of marks) {
       const inside = el.closest(selector) ? [el, ...el.querySelectorAll('*')] : el.querySelectorAll(selector + ', ' + selector + ' *')
