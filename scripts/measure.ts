@@ -165,19 +165,38 @@ declare global {
  */
 const PAINT_OBSERVER = `(() => {
   const paint = (window.__paint = { tabBar: null, cards: null })
-  // the tab bar that index.html draws before the scripts have run counts as the tab bar
-  const marks = [['.tab-bar', 'tab-bar'], ['.shell-tab-bar', 'tab-bar'], ['.line-card', 'cards']]
+  const marks = [['.tab-bar', 'tab-bar'], ['.line-card', 'cards']]
   const mark = (el) => {
     for (const [selector, id] of marks) {
       const inside = el.closest(selector) ? [el, ...el.querySelectorAll('*')] : el.querySelectorAll(selector + ', ' + selector + ' *')
       for (const node of inside) if (!node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', id)
     }
   }
+  // The tab bar that index.html draws (.shell-tab-bar) is the only content of the page before
+  // the scripts run, so while it is in the document the first contentful paint is its paint.
+  let shell = 'never'
+  let shellGone = Infinity
+  const seeShell = (node, gone) => {
+    if (node.nodeType !== 1 || !(node.matches('.shell-tab-bar') || node.querySelector('.shell-tab-bar'))) return
+    if (gone) shellGone = Math.min(shellGone, performance.now())
+    else shell = 'seen'
+  }
   // only what was added is looked at, so that the observer itself costs next to nothing
   const added = new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) if (node.nodeType === 1) mark(node)
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        seeShell(node, false)
+        if (node.nodeType === 1) mark(node)
+      }
+      for (const node of record.removedNodes) seeShell(node, true)
+    }
   })
   added.observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-contentful-paint' && shell === 'seen' && e.startTime < shellGone) paint.tabBar = Math.min(paint.tabBar ?? Infinity, e.startTime)
+    }
+  }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((list, observer) => {
     for (const e of list.getEntries()) {
       if (e.name !== 'text-paint') continue
@@ -351,10 +370,11 @@ try {
     const context = await newContext(browser)
     const page = await throttled(context)
     await page.goto(base)
-    const tabBarMs = await painted(page, 'tabBar', 60000)
-    if (tabBarMs === null) throw new Error('the app tab bar did not paint')
+    if ((await painted(page, 'tabBar', 60000)) === null) throw new Error('the app tab bar did not paint')
     const cardsMs = await painted(page, 'cards', 8000)
     await page.waitForLoadState('networkidle')
+    // the earliest of the paints reported by now
+    const tabBarMs = (await page.evaluate(() => window.__paint.tabBar))!
     // resource timings and the preload mark share one clock: split the loads at the mark
     const split = await loadsOf(page, new URL(base).origin, 'tarvolo:preload-groups')
     results.push({
