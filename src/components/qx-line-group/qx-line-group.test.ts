@@ -32,6 +32,17 @@ function mountGroup({ detail, ...props }: Record<string, unknown>) {
 }
 
 describe('line cards', () => {
+  it('keep each card with its line when a row is added above it, also for repeated and missing ids', async () => {
+    const row = (id: number | undefined, name: string): Record<string, unknown> => ({ id, company_name: name })
+    const { wrapper, cards } = mountGroup({ detail: [row(1, 'A'), row(2, 'B'), row(undefined, 'C'), row(2, 'D')] })
+    const shownB = cards()[1].element
+    await wrapper.setProps({ detail: toLineCards([row(9, 'N'), row(1, 'A'), row(2, 'B'), row(undefined, 'C'), row(2, 'D')]) })
+    expect(cards().map((c) => c.find('.line-card__company').text())).toEqual(['N', 'A', 'B', 'C', 'D'])
+    // keyed by place, the card that showed B would now show A
+    expect(cards()[2].element).toBe(shownB)
+    expect(shownB.querySelector('.line-card__company')!.textContent).toBe('B')
+  })
+
   it('shows every field of a line', () => {
     const { cards, app } = mountGroup({ detail: [fullRow] })
     const card = cards()[0]

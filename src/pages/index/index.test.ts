@@ -1,14 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { TestApp } from '@/testing/app'
 import type { HttpReply } from '@/platform/types'
+import type { PagePath } from '@/router/routes'
 import { deferred, json, ok, openPage, settle, standIn, usePages, type Replies } from '@/testing/page-harness'
 import { areaList, homeReplies, lineRows } from '@/components/qx-area-picker/area-fixture'
 
 const HOME = '/pages/index/index'
 const TYPE_SEARCH = '/pages/company/search/type-search'
+const COMPANY = '/pages/company/info/company-info'
 
 /** Stand-ins for the pages the home tab opens, so that only the home tab talks to the server. */
-const probes = [TYPE_SEARCH, '/pages/login/App-login', '/pages/users/settled/settled', '/pages/users/wantMove/selectIdentity', '/pages/users/wantMove/shipper', '/pages/public/location']
+const probes = [TYPE_SEARCH, COMPANY, '/pages/login/App-login', '/pages/users/settled/settled', '/pages/users/wantMove/selectIdentity', '/pages/users/wantMove/shipper', '/pages/public/location']
 
 usePages()
 // The picker and the update box load on first use; compile them once so that loading them from a
@@ -298,5 +300,86 @@ describe('update box', () => {
     const box = document.body.querySelector('.update-box')
     expect(box !== null).toBe(shown)
     if (shown) expect(text(box)).toContain((stored as { version: string }).version)
+  })
+})
+
+describe('the brand lines when the home tab shows again', () => {
+  const city = { cityName: '深圳市', startCityName: '深圳市' }
+  const GUANGZHOU = { status: '1', geocodes: [{ location: '113.264385,23.129112' }] }
+  const SHENZHEN = { status: '1', geocodes: [{ location: '114.057868,22.543099' }] }
+  /** ten rows a page, numbered on from the page, and per city: 1xx for Shenzhen, 2xx for Guangzhou */
+  const routes: Replies = {
+    'geocode.regeo': (d) => json(d.address === '广州市' ? GUANGZHOU : SHENZHEN),
+    'index.sy_dedicated_list': (d) => ok(lineRows(10, (d.lng === '113.264385' ? 200 : 100) + (Number(d.page) - 1) * 10 + 1)),
+  }
+  const body = (t: TestApp) => t.root.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!
+  type Home = Awaited<ReturnType<typeof openHome>>
+  const pagesAsked = (t: Home) => t.server.sent('index.sy_dedicated_list').map((d) => d.page)
+  const firstCompany = (t: TestApp) => text(t.root.querySelector('[data-page="/pages/index/index"] .line-card__company'))
+
+  /** the home tab with two pages of Shenzhen's lines, scrolled down */
+  async function scrolledHome() {
+    const t = await openHome(city, routes)
+    await t.h.scrollToBottom()
+    expect(cards(t.home())).toBe(20)
+    body(t).scrollTop = 480
+    return t
+  }
+
+  async function visit(t: TestApp, path: PagePath, storage: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(storage)) t.platform.storage.set(key, value)
+    await t.router.jump(path)
+    await t.router.back()
+    await t.flush()
+  }
+
+  it('keeps its rows, their cards and the scroll position after a company page', async () => {
+    const t = await scrolledHome()
+    const card = t.home().querySelector('.line-card')
+    await visit(t, COMPANY)
+    expect(pagesAsked(t)).toEqual([1, 2])
+    expect(cards(t.home())).toBe(20)
+    expect(t.home().querySelector('.line-card')).toBe(card)
+    expect(body(t).scrollTop).toBe(480)
+    // and the next page still follows on
+    await t.h.scrollToBottom()
+    expect(pagesAsked(t)).toEqual([1, 2, 3])
+    expect(cards(t.home())).toBe(30)
+  })
+
+  it.each<[string, { cityName: string; startCityName?: string }, string]>([
+    ['the start city', { cityName: '广州市', startCityName: '广州市' }, '物流公司201'],
+    ['only the shown city', { cityName: '广州市' }, '物流公司101'],
+  ])('starts again at page 1 when %s changed', async (_, chosen, first) => {
+    const t = await scrolledHome()
+    await visit(t, '/pages/public/location', chosen)
+    expect(pagesAsked(t)).toEqual([1, 2, 1])
+    expect(cards(t.home())).toBe(10)
+    expect(firstCompany(t)).toBe(first)
+    expect(t.server.sent('index.sy_dedicated_list')[2].location_city).toBe(chosen.startCityName ? '广州市' : '')
+  })
+
+  it('geocodes each start city once: not for the next page, a pull-down or a return to a city', async () => {
+    const t = await scrolledHome()
+    await t.h.pullDown()
+    await t.flush()
+    await visit(t, '/pages/public/location', { cityName: '广州市', startCityName: '广州市' })
+    expect(t.platform.storage.get('longitude')).toBe('113.264385')
+    await visit(t, '/pages/public/location', { cityName: '深圳市', startCityName: '深圳市' })
+    expect(t.server.sent('geocode.regeo').map((d) => d.address)).toEqual(['深圳市', '广州市'])
+    expect(pagesAsked(t)).toEqual([1, 2, 1, 1, 1])
+    // the stored coordinates follow the city the list is for
+    expect(t.platform.storage.get('longitude')).toBe('114.057868')
+    expect(t.server.sent('index.sy_dedicated_list')[4]).toMatchObject({ lng: '114.057868', lat: '22.543099' })
+    expect(firstCompany(t)).toBe('物流公司101')
+  })
+
+  it('tries again on a later show when the first page did not arrive', async () => {
+    let up = false
+    const t = await openHome(city, { ...routes, 'geocode.regeo': () => (up ? json(SHENZHEN) : new Error('offline')) })
+    expect(cards(t.home())).toBe(0)
+    up = true
+    await visit(t, COMPANY)
+    expect(cards(t.home())).toBe(10)
   })
 })
