@@ -2,7 +2,7 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SANDBOX_PROFILE } from '../../src/platform/web/wechat.ts'
-import { verifyPassword } from '../core/auth.ts'
+import { passwordChecks, verifyPassword } from '../core/auth.ts'
 import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
 import { DEMO_HOTLINE } from '../articles/seed.ts'
 
@@ -429,4 +429,89 @@ describe('hotline (user.service_info) and the login check', () => {
     s.app.sessions.end(token)
     expect((await postForm(s.app, 'interfaces/service_info', {}, { token })).json().code).toBe(401)
   })
+})
+
+describe('sign-in limits under bursts and from other addresses', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+
+  const LOCKED = /^尝试次数过多,请\d+分钟后再试$/
+  const from = (remoteAddress: string, form: Record<string, string>, path = 'user/login') =>
+    s.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    })
+
+  it('answers 60 wrong passwords and the right one sent at once with no more tries than the limit', async () => {
+    const mobile = '13800000002'
+    const burst = [
+      ...Array.from({ length: 60 }, (_, i) => from('10.1.0.1', { username: mobile, password: `wrong${i}pass` })),
+      from('10.1.0.1', { username: mobile, password: DEMO_PASSWORD }),
+    ]
+    const msgs = (await Promise.all(burst)).map((r) => r.json().msg as string)
+    const tried = msgs.filter((m) => !LOCKED.test(m))
+    expect(tried.length).toBeLessThanOrEqual(5)
+    expect(msgs.filter((m) => LOCKED.test(m)).length).toBeGreaterThanOrEqual(56)
+  })
+
+  it('answers 59 wrong codes and the right one sent at once with no more tries than the limit', async () => {
+    const mobile = freshMobile()
+    const code = await sendCode(s.app, mobile, 'mobilelogin')
+    const burst = [
+      ...Array.from({ length: 59 }, (_, i) => from('10.1.0.2', { mobile, captcha: String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0') }, 'user/mobilelogin')),
+      from('10.1.0.2', { mobile, captcha: code }, 'user/mobilelogin'),
+    ]
+    const msgs = (await Promise.all(burst)).map((r) => r.json().msg as string)
+    expect(msgs.filter((m) => !LOCKED.test(m)).length).toBeLessThanOrEqual(5)
+    const attempts = s.app.db.prepare('SELECT attempts FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { attempts: number }
+    expect(attempts.attempts).toBeLessThanOrEqual(5)
+  })
+
+  it("does not lock the owner out when a stranger's address fails again and again", async () => {
+    const mobile = '13800000003'
+    for (let i = 0; i < 12; i++) await from('10.9.9.9', { username: mobile, password: `wrong${i}pass` })
+    expect((await from('10.9.9.9', { username: mobile, password: DEMO_PASSWORD })).json().msg).toMatch(LOCKED)
+    expect((await from('10.2.0.1', { username: mobile, password: DEMO_PASSWORD })).json()).toMatchObject({ code: 1 })
+  })
+
+  it('slows down failures of one number spread over many addresses with a delay that grows, never a lock', async () => {
+    const advance = clockAt(Date.UTC(2030, 5, 1, 8))
+    const mobile = '13800000004'
+    let address = 0
+    const attempt = async () => (await from(`10.3.0.${++address}`, { username: mobile, password: 'wrong0pass' })).json().msg as string
+    for (let i = 0; i < 10; i++) expect(await attempt()).toBe('账号或密码错误')
+    expect(await attempt()).toMatch(LOCKED)
+    advance(31)
+    expect(await attempt()).toBe('账号或密码错误')
+    expect(await attempt()).toMatch(LOCKED)
+    advance(31)
+    expect(await attempt()).toMatch(LOCKED)
+    advance(30)
+    expect(await attempt()).toBe('账号或密码错误')
+    advance(121)
+    expect((await from('10.3.1.1', { username: mobile, password: DEMO_PASSWORD })).json()).toMatchObject({ code: 1 })
+  })
+
+  it('refuses one address that tries many numbers', async () => {
+    const answers: string[] = []
+    for (let i = 0; i < 40; i++) answers.push((await from('10.4.0.1', { username: freshMobile(), password: 'wrong0pass' })).json().msg)
+    expect(answers.filter((m) => m === '账号或密码错误').length).toBeLessThanOrEqual(30)
+    expect(answers.at(-1)).toMatch(LOCKED)
+  })
+
+  it('refuses a user name that is not a mobile number without checking any password', async () => {
+    const before = passwordChecks()
+    const res = (await from('10.5.0.1', { username: 'admin', password: 'whatever1' })).json()
+    expect(res).toEqual({ code: 0, msg: '账号或密码错误', data: null })
+    expect(passwordChecks()).toBe(before)
+    await from('10.5.0.1', { username: '13912340000', password: 'whatever1' })
+    expect(passwordChecks()).toBe(before + 1)
+  })
+
 })

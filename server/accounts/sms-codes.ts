@@ -52,7 +52,8 @@ export class SmsCodes {
   private readonly insert
   private readonly latest
   private readonly markUsed
-  private readonly countWrong
+  private readonly takeTry
+  private readonly giveBack
 
   constructor(private readonly db: Db) {
     this.lastSent = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?')
@@ -64,7 +65,8 @@ export class SmsCodes {
       'SELECT id, code_hash, expires_at, used_at, attempts FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
     )
     this.markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-    this.countWrong = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
+    this.takeTry = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
+    this.giveBack = db.prepare('UPDATE sms_codes SET attempts = attempts - 1 WHERE id = ? AND attempts > 0')
   }
 
   /** Whether the number may receive a code now; the refusal when it may not. */
@@ -104,11 +106,11 @@ export class SmsCodes {
     if (!row) return 'none'
     if (row.used_at !== null) return 'used'
     if (row.expires_at <= nowSeconds()) return 'expired'
-    if (row.attempts >= CODE_MAX_ATTEMPTS) return 'void'
-    if (!/^\d{4,8}$/.test(code) || !(await verifyPassword(code, row.code_hash))) {
-      this.countWrong.run(row.id)
-      return 'wrong'
-    }
+    // the try is counted before the code is checked, so that a burst cannot pass the cap
+    if (this.takeTry.run(row.id, CODE_MAX_ATTEMPTS).changes === 0) return 'void'
+    if (!/^\d{4,8}$/.test(code) || !(await verifyPassword(code, row.code_hash))) return 'wrong'
+    // a right code is no wrong entry
+    this.giveBack.run(row.id)
     if (opts.consume === false) return 'ok'
     return this.markUsed.run(nowSeconds(), row.id).changes === 1 ? 'ok' : 'used'
   }

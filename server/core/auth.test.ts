@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './auth.ts'
+import { hashPassword, MAX_PARALLEL_HASHES, takeHashPeak, verifyPassword } from './auth.ts'
 import { DEMO_ACCOUNTS } from '../accounts/seed.ts'
 import { postForm, testServer, tokenFor, type TestServer } from './test-helpers.ts'
 
@@ -105,5 +105,16 @@ describe('outside demo mode', () => {
     const s = await testServer({ demo: false })
     expect((s.app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(0)
     await s.close()
+  })
+})
+
+describe('password hashing under a flood', () => {
+  it('runs a bounded number of hashes at once and still finishes every one', async () => {
+    takeHashPeak()
+    const hashes = await Promise.all(Array.from({ length: 12 }, (_, i) => hashPassword(`flood${i}pass`)))
+    expect(takeHashPeak()).toBeLessThanOrEqual(MAX_PARALLEL_HASHES)
+    const checks = await Promise.all(hashes.map((h, i) => verifyPassword(i % 2 ? `flood${i}pass` : 'other', h)))
+    expect(checks).toEqual(hashes.map((_, i) => i % 2 === 1))
+    expect(takeHashPeak()).toBeLessThanOrEqual(MAX_PARALLEL_HASHES)
   })
 })

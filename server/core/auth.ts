@@ -6,11 +6,49 @@ import { AuthError, LOGIN_EXPIRED_MSG, LOGIN_REQUIRED_MSG } from './envelope.ts'
 const KEY_LENGTH = 64
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 
+/**
+ * Hashes that may run at once. Each takes a thread of the pool that file reads share, so a
+ * flood of sign-ins waits in line here instead of starving everything else of threads.
+ */
+export const MAX_PARALLEL_HASHES = 2
+
+let running = 0
+let peak = 0
+let checks = 0
+const waiting: (() => void)[] = []
+
+async function bounded<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_PARALLEL_HASHES) await new Promise<void>((resolve) => waiting.push(resolve))
+  else running++
+  peak = Math.max(peak, running)
+  try {
+    return await work()
+  } finally {
+    // the slot passes straight to the next in line, or is freed
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
+
+/** The most hashes that ran at once since the last call; starts counting again. */
+export function takeHashPeak(): number {
+  const p = peak
+  peak = running
+  return p
+}
+
+/** How many password (and code) checks have run since start. */
+export const passwordChecks = (): number => checks
+
 function scrypt(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(password.normalize('NFKC'), salt, KEY_LENGTH, SCRYPT_OPTIONS, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return bounded(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scryptCb(password.normalize('NFKC'), salt, KEY_LENGTH, SCRYPT_OPTIONS, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   )
 }
 
@@ -25,6 +63,7 @@ export async function hashPassword(password: string): Promise<string> {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const m = /^scrypt\$([0-9a-f]{32})\$([0-9a-f]{128})$/.exec(stored)
   if (!m) return false
+  checks++
   const key = await scrypt(password, Buffer.from(m[1], 'hex'))
   return timingSafeEqual(key, Buffer.from(m[2], 'hex'))
 }
