@@ -52,6 +52,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** For the suites that ask for many codes from the one test address: the address limit is tested on its own. */
+const MANY_SENDS = { smsPerAddressPerHour: 1000 }
+
 describe('SMS codes (common.send)', () => {
   const logLines: string[] = []
   let s: TestServer
@@ -62,7 +65,7 @@ describe('SMS codes (common.send)', () => {
         done()
       },
     })
-    s = await testServer({ logger: { level: 'info', stream } })
+    s = await testServer({ logger: { level: 'info', stream }, config: MANY_SENDS })
   })
   afterAll(() => s.close())
 
@@ -166,7 +169,7 @@ describe('SMS codes outside demo mode', () => {
 describe('code login (login.mobilelogin)', () => {
   let s: TestServer
   beforeAll(async () => {
-    s = await testServer()
+    s = await testServer({ config: MANY_SENDS })
   })
   afterAll(() => s.close())
 
@@ -256,7 +259,7 @@ describe('code login (login.mobilelogin)', () => {
 describe('password login (login.login)', () => {
   let s: TestServer
   beforeAll(async () => {
-    s = await testServer()
+    s = await testServer({ config: MANY_SENDS })
   })
   afterAll(() => s.close())
 
@@ -298,7 +301,7 @@ describe('password login (login.login)', () => {
 describe('registration (login.register)', () => {
   let s: TestServer
   beforeAll(async () => {
-    s = await testServer()
+    s = await testServer({ config: MANY_SENDS })
   })
   afterAll(() => s.close())
 
@@ -514,4 +517,58 @@ describe('sign-in limits under bursts and from other addresses', () => {
     expect(passwordChecks()).toBe(before + 1)
   })
 
+})
+
+describe('SMS sending limits per address and overall', () => {
+  const sendFrom = (s: TestServer, remoteAddress: string, mobile: string, event = 'mobilelogin') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/sms/send',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mobile, event }).toString(),
+    })
+
+  it('sends to at most ten numbers an hour from one address, then again after the hour', async () => {
+    const s = await testServer()
+    try {
+      const advance = clockAt(Date.UTC(2030, 6, 1, 8))
+      const answers: string[] = []
+      for (let i = 0; i < 15; i++) answers.push((await sendFrom(s, '10.7.0.1', freshMobile())).json().msg)
+      expect(answers.filter((m) => m === '发送成功')).toHaveLength(10)
+      expect(answers.at(-1)).toBe('获取验证码过于频繁,请稍后再试')
+      expect((await sendFrom(s, '10.7.0.2', freshMobile())).json().msg).toBe('发送成功')
+      advance(3601)
+      expect((await sendFrom(s, '10.7.0.1', freshMobile())).json().msg).toBe('发送成功')
+    } finally {
+      await s.close()
+    }
+  })
+
+  it("keeps the owner's own code when a stranger has used up the number's daily sends from elsewhere", async () => {
+    const s = await testServer()
+    try {
+      const advance = clockAt(Date.UTC(2030, 6, 2, 8))
+      const mobile = freshMobile()
+      for (let i = 0; i < 10; i++) {
+        expect((await sendFrom(s, '10.8.0.1', mobile)).json().msg).toBe('发送成功')
+        advance(61)
+      }
+      expect((await sendFrom(s, '10.8.0.1', mobile)).json().code).toBe(0)
+      expect((await sendFrom(s, '10.8.0.2', mobile)).json().msg).toBe('发送成功')
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('stops sending altogether past the hourly total of the server', async () => {
+    const s = await testServer({ config: { smsPerHour: 3 } })
+    try {
+      const answers: string[] = []
+      for (let i = 0; i < 5; i++) answers.push((await sendFrom(s, `10.9.0.${i + 1}`, freshMobile())).json().msg)
+      expect(answers).toEqual(['发送成功', '发送成功', '发送成功', '短信发送繁忙,请稍后再试', '短信发送繁忙,请稍后再试'])
+    } finally {
+      await s.close()
+    }
+  })
 })

@@ -96,10 +96,16 @@ const registerAccounts: RouteModule = (r) => {
       if (taken && account) return fail(taken)
       if (OWN_NUMBER.has(event) && user && user.id !== account?.id) return fail('请使用当前绑定的手机号')
       if (!app.sandbox.enabled) return fail('短信服务暂未开通')
-      const issued = await smsCodesOf(app.db).issue(mobile, event, request.ip)
+      const issued = await smsCodesOf(app.db).issue(mobile, event, request.ip, {
+        all: app.config.smsPerHour,
+        perAddress: app.config.smsPerAddressPerHour,
+      })
       if ('refused' in issued) {
         const r = issued.refused
-        return fail('wait' in r ? `验证码发送过于频繁,请${r.wait}秒后再试` : '该手机号今日获取验证码次数已达上限')
+        if ('wait' in r) return fail(`验证码发送过于频繁,请${r.wait}秒后再试`)
+        if ('address' in r) return fail('获取验证码过于频繁,请稍后再试')
+        if ('busy' in r) return fail('短信发送繁忙,请稍后再试')
+        return fail('该手机号今日获取验证码次数已达上限')
       }
       sandboxSms(app.log, app.sandbox, mobile, event, issued.code, CODE_TTL_SECONDS / 60)
       return ok(null, '发送成功')

@@ -8,11 +8,17 @@ export interface ServerConfig {
   appVersion?: string
   /** how long a login lasts, in seconds */
   sessionTtlSeconds: number
+  /** SMS codes the server sends in an hour, over all numbers */
+  smsPerHour: number
+  /** SMS codes one client address may ask for in an hour */
+  smsPerAddressPerHour: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tarvolo123'
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 const THIRTY_DAYS = 30 * 24 * 3600
+export const DEFAULT_SMS_PER_HOUR = 500
+export const DEFAULT_SMS_PER_ADDRESS_PER_HOUR = 10
 
 const positiveInt = (text: string | undefined, fallback: number): number => {
   if (!text || !/^\d+$/.test(text.trim())) return fallback
@@ -27,6 +33,8 @@ export function readServerConfig(env: Record<string, string | undefined>): Serve
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES),
     appVersion: version || undefined,
     sessionTtlSeconds: positiveInt(env.SESSION_TTL_SECONDS, THIRTY_DAYS),
+    smsPerHour: positiveInt(env.SMS_PER_HOUR, DEFAULT_SMS_PER_HOUR),
+    smsPerAddressPerHour: positiveInt(env.SMS_PER_ADDRESS_PER_HOUR, DEFAULT_SMS_PER_ADDRESS_PER_HOUR),
   }
 }
 
