@@ -10,6 +10,7 @@ import { isVersionText, readServerConfig, type ServerConfig } from './config.ts'
 import { openDatabase } from './db.ts'
 import { Areas } from '../areas/repository.ts'
 import { seedDemo } from './seed-demo.ts'
+import { disableDemoAccounts } from '../accounts/seed.ts'
 import { SEED_IMAGE_DIR, SEED_IMAGE_PREFIX } from '../lines/seed.ts'
 import { SettingsStore } from './settings.ts'
 import { API_PREFIX, mountEndpoints } from './registrar.ts'
@@ -90,6 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     settings.set('app_version', config.appVersion)
   }
   if (opts.demo) await seedDemo(db, { demoPassword: config.demoPassword })
+  const disabled = opts.demo ? [] : await disableDemoAccounts(db, config.demoPassword)
 
   const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true } })
   app.decorate('db', db)
@@ -102,6 +104,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     db.close()
   })
+  if (disabled.length) app.log.warn(`demo accounts disabled outside demo mode (they held the demo password): ${disabled.join(', ')}`)
 
   // Bodies: form-encoded (with nested keys) or JSON; anything else is read as either.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

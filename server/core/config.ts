@@ -40,3 +40,17 @@ export function readServerConfig(env: Record<string, string | undefined>): Serve
 
 /** A version text of the form major.minor.patch. */
 export const isVersionText = (v: unknown): v is string => typeof v === 'string' && /^\d{1,6}\.\d{1,6}\.\d{1,6}$/.test(v)
+
+/** Whether the server listens on a loopback address only (127.0.0.0/8, ::1, localhost). */
+export const isLoopbackHost = (host: string): boolean =>
+  host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+
+/**
+ * Demo mode: asked for with DEMO=1 and refused with DEMO=0; otherwise on only while the server
+ * listens on a loopback address, so that a server reachable by others is never a demo by chance.
+ */
+export function demoModeFor(demo: string | undefined, host: string): boolean {
+  if (demo === '1') return true
+  if (demo === '0') return false
+  return (demo === undefined || demo === '') && isLoopbackHost(host)
+}
