@@ -107,11 +107,16 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 
 const now = (): number => Math.floor(Date.now() / 1000)
 
+/** Live logins one account may hold; a new one ends the oldest beyond it. */
+export const MAX_SESSIONS_PER_USER = 10
+
 export class Sessions {
   private readonly insert
   private readonly find
   private readonly remove
   private readonly removeForUser
+  private readonly pruneExpired
+  private readonly trimUser
 
   constructor(
     db: Db,
@@ -126,13 +131,23 @@ export class Sessions {
     )
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
     this.removeForUser = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+    this.pruneExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
+    this.trimUser = db.prepare(
+      `DELETE FROM sessions WHERE user_id = @user AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    )
   }
 
-  /** Starts a login for the user; returns the token (32 random bytes, hex). */
+  /**
+   * Starts a login for the user; returns the token (32 random bytes, hex). Expired logins are
+   * removed, and the user's oldest beyond MAX_SESSIONS_PER_USER end.
+   */
   create(userId: number): string {
     const token = randomBytes(32).toString('hex')
     const t = now()
     this.insert.run(digest(token), userId, t, t + this.ttlSeconds)
+    this.pruneExpired.run(t)
+    this.trimUser.run({ user: userId, keep: MAX_SESSIONS_PER_USER })
     return token
   }
 
