@@ -207,11 +207,35 @@ describe('errors in handlers', () => {
     await s.close()
   })
 
+  it('logs the body of a failed request with its secrets masked, whatever their names', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const s = await testServer({ logger: { level: 'info', stream } })
+    s.app.post('/api/__boom', async () => {
+      throw new Error('database went away')
+    })
+    const secrets = { ok_password: 'Okpass123', authResult: { openid: 'oid-secret-1', access_token: 'tok-secret-2' }, captcha: '482913', mobile: '13800000001' }
+    await s.app.inject({ method: 'POST', url: '/api/__boom?ok_password=Qpass456', payload: secrets })
+    const log = lines.join('')
+    for (const secret of ['Okpass123', 'oid-secret-1', 'tok-secret-2', '482913', 'Qpass456']) expect(log).not.toContain(secret)
+    expect(log).toContain('13800000001')
+    await s.close()
+  })
+
   it.each([
     ['/api/x?token=abc&id=3', '/api/x?token=***&id=3'],
     ['/api/x?pay_password=123456', '/api/x?pay_password=***'],
     ['/api/x?id=3', '/api/x?id=3'],
     ['/api/x', '/api/x'],
+    ['/api/x?ok_password=Ab123456&page=2', '/api/x?ok_password=***&page=2'],
+    ['/api/x?authResult=%7B%22openid%22%3A1%7D', '/api/x?authResult=***'],
+    ['/api/x?new_pwd=1&captcha=2&sms_code=3&access_token=4&authCode=5', '/api/x?new_pwd=***&captcha=***&sms_code=***&access_token=***&authCode=***'],
+    ['/api/x?authResult%5Bopenid%5D=abc', '/api/x?authResult%5Bopenid%5D=***'],
   ])('redacts sensitive query values in logged address %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
   })

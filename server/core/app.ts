@@ -21,6 +21,7 @@ import { registerSandboxRoutes } from '../sandbox/routes.ts'
 import { createSandbox } from '../sandbox/sandbox.ts'
 import { registerStandins } from '../standins/routes.ts'
 import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
+import { redactUrl, redactValue } from './redact.ts'
 
 export interface BuildOptions {
   databasePath: string
@@ -37,28 +38,7 @@ export interface BuildOptions {
 /** Prefixes whose replies may be read by a client served from another origin. */
 const CORS_PREFIXES = [API_PREFIX, UPLOADS_PREFIX, '/v3/', '/ws/']
 
-const SENSITIVE_QUERY = /^(token|key|password|newpassword|pay_?password|paypwd|pwd|captcha|code|id_?number|id_card|bank_?card|card_?no)$/i
-
-/** A request address for the log, with the values of sensitive query parameters hidden. */
-export function redactUrl(url: string): string {
-  const q = url.indexOf('?')
-  if (q < 0) return url
-  const pairs = url
-    .slice(q + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=')
-      const name = eq < 0 ? pair : pair.slice(0, eq)
-      let decoded = name
-      try {
-        decoded = decodeURIComponent(name)
-      } catch {
-        /* keep the raw name */
-      }
-      return eq >= 0 && SENSITIVE_QUERY.test(decoded) ? `${name}=***` : pair
-    })
-  return `${url.slice(0, q)}?${pairs.join('&')}`
-}
+export { redactUrl } from './redact.ts'
 
 function loggerOptions(logger: boolean | object | undefined): FastifyServerOptions['logger'] {
   if (!logger) return false
@@ -143,7 +123,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (error instanceof AuthError) return reply.code(200).send(fail(error.message, 401))
     if (error instanceof ParamError) return reply.code(200).send(fail(error.message))
     const status = error.statusCode ?? 500
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    if (status >= 500) request.log.error({ err: error, body: redactValue(request.body) }, 'request failed')
     else request.log.info({ code: error.code }, 'request refused')
     if (!isApi(request.url) && !request.url.startsWith('/sandbox/')) {
       return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
