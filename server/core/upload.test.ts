@@ -85,6 +85,31 @@ describe('common/upload', () => {
     expect(res.json()).toMatchObject({ code: 0 })
   })
 
+  it.each([
+    ['a truncated body', (b: Buffer) => b.subarray(0, b.length - 40), (h: Record<string, string>) => h],
+    ['a body without its closing boundary', (b: Buffer) => b.subarray(0, b.lastIndexOf('--' + 'tarvolo')), (h: Record<string, string>) => h],
+    ['no boundary in the content type', (b: Buffer) => b, () => ({ 'content-type': 'multipart/form-data' })],
+    ['a boundary that is not in the body', (b: Buffer) => b, () => ({ 'content-type': 'multipart/form-data; boundary=nothere' })],
+  ])('answers "上传失败" for %s, with no stack trace', async (_label, cut, headersOf) => {
+    const before = stored().length
+    const body = multipartBody({ token }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload: cut(body.payload), headers: headersOf(body.headers) })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '上传失败', data: null })
+    expect(stored().length).toBe(before)
+  })
+
+  it('checks the token header before it reads any part', async () => {
+    const body = multipartBody({}, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload: body.payload.subarray(0, 60),
+      headers: { ...body.headers, token: 'b'.repeat(64) },
+    })
+    expect(res.json()).toMatchObject({ code: 401 })
+  })
+
   it('serves nothing outside the upload folder', async () => {
     for (const url of ['/uploads/../test.db', '/uploads/%2e%2e/test.db', '/uploads/nothere.png']) {
       const res = await s.app.inject({ method: 'GET', url })
