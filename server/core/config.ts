@@ -12,6 +12,8 @@ export interface ServerConfig {
   smsPerHour: number
   /** SMS codes one client address may ask for in an hour */
   smsPerAddressPerHour: number
+  /** the origin of absolute addresses in replies (https://app.example); unset, the server's own */
+  publicUrl?: string
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tarvolo123'
@@ -26,9 +28,26 @@ const positiveInt = (text: string | undefined, fallback: number): number => {
   return Number.isSafeInteger(n) && n > 0 ? n : fallback
 }
 
+/** An origin (scheme, host, port; no path) from PUBLIC_URL, or undefined when it is not set. */
+function publicUrlOf(text: string | undefined): string | undefined {
+  const t = text?.trim()
+  if (!t) return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(t)
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be an origin such as https://app.example.com, got ${JSON.stringify(t)}`)
+  }
+  return url.origin
+}
+
 export function readServerConfig(env: Record<string, string | undefined>): ServerConfig {
   const version = env.APP_VERSION?.trim()
   return {
+    publicUrl: publicUrlOf(env.PUBLIC_URL),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES),
     appVersion: version || undefined,

@@ -30,7 +30,8 @@ describe('common/upload', () => {
     const body = res.json()
     expect(body).toMatchObject({ code: 1, msg: '上传成功' })
     expect(body.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    expect(body.data.fullurl).toBe(`http://127.0.0.1:8080${body.data.url}`)
+    // the server's own origin (not listening here), whatever the Host header says
+    expect(body.data.fullurl).toBe(`http://localhost${body.data.url}`)
     expect(body.data.url).not.toContain('avatar')
     expect(stored()).toEqual([body.data.url.slice('/uploads/'.length)])
 
@@ -108,6 +109,30 @@ describe('common/upload', () => {
       headers: { ...body.headers, token: 'b'.repeat(64) },
     })
     expect(res.json()).toMatchObject({ code: 401 })
+  })
+
+  it('builds the full address from the server itself, never from the Host header', async () => {
+    const body = multipartBody({ token }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload: body.payload,
+      headers: { ...body.headers, host: 'evil.example.com', 'x-forwarded-host': 'evil.example.com' },
+    })
+    expect(res.json().code).toBe(1)
+    expect(res.json().data.fullurl).not.toContain('evil')
+    expect(res.json().data.fullurl).toBe(`http://localhost${res.json().data.url}`)
+  })
+
+  it('builds the full address from PUBLIC_URL when it is set', async () => {
+    const t = await testServer({ config: { publicUrl: 'https://app.tarvolo.example' } })
+    try {
+      const body = multipartBody({ token: tokenFor(t.app, '13800000001') }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+      const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { ...body.headers, host: 'evil.example.com' } })
+      expect(res.json().data.fullurl).toBe(`https://app.tarvolo.example${res.json().data.url}`)
+    } finally {
+      await t.close()
+    }
   })
 
   it('serves nothing outside the upload folder', async () => {
