@@ -28,7 +28,15 @@ describe('every route', () => {
     const { context, page } = await openApp(browser, { local: await demoLogin() })
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`))
+    // the pages are served under a content security policy; nothing they do may be refused by it
+    const refused: string[] = []
+    page.on('console', (msg) => {
+      if (/Content Security Policy/i.test(msg.text())) refused.push(`${page.url()}: ${msg.text()}`)
+    })
     try {
+      const csp = (await fetch(baseURL())).headers.get('content-security-policy') ?? ''
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("frame-ancestors 'none'")
       await page.locator('.tab-bar').waitFor({ state: 'visible' })
       const failed: string[] = []
       for (const route of RouteTable) {
@@ -46,6 +54,7 @@ describe('every route', () => {
       }
       expect(failed).toEqual([])
       expect(errors).toEqual([])
+      expect(refused).toEqual([])
     } finally {
       await context.close()
     }

@@ -242,6 +242,33 @@ describe('errors in handlers', () => {
 })
 
 describe('the built client', () => {
+  it('is served with a policy that allows scripts from its own origin only and no framing, and nosniff, as are seeded images', async () => {
+    const s0 = await testServer({ demo: false })
+    const dist = join(s0.dir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarvolo</title>')
+    writeFileSync(join(dist, 'assets/app.js'), 'console.log(1)')
+    await s0.app.close()
+    const s = await testServer({ staticRoot: dist, databasePath: s0.databasePath })
+    try {
+      const banner = s.app.db.prepare('SELECT image FROM banners LIMIT 1').get() as { image: string }
+      for (const url of ['/', '/index.html', '/assets/app.js', banner.image]) {
+        const res = await s.app.inject({ method: 'GET', url })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+        const csp = String(res.headers['content-security-policy'])
+        const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+        expect(directives.get('script-src'), url).toEqual(["'self'"])
+        expect(directives.get('frame-ancestors'), url).toEqual(["'none'"])
+        expect(directives.get('object-src'), url).toEqual(["'none'"])
+        expect(res.headers['x-frame-options'], url).toBe('DENY')
+      }
+    } finally {
+      await s.close()
+      rmSync(s0.dir, { recursive: true, force: true })
+    }
+  })
+
   it('is served at / and under /static, while unknown API paths still answer the envelope', async () => {
     const s0 = await testServer({ demo: false })
     const dist = join(s0.dir, 'dist')

@@ -1,4 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, statSync } from 'node:fs'
@@ -52,6 +58,33 @@ function loggerOptions(logger: boolean | object | undefined): FastifyServerOptio
 }
 
 const isApi = (url: string): boolean => url.startsWith(API_PREFIX)
+
+/**
+ * The policy of the client's files and the pictures served beside them: scripts only from this
+ * origin, nothing may frame them, no plugins. Styles may be inline (the UI library sets element
+ * styles); pictures and requests may go to the hosts the build is configured with.
+ */
+export const CLIENT_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self' https: http:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+const securityHeaders = (reply: FastifyReply) => {
+  reply
+    .header('Content-Security-Policy', CLIENT_CSP)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('X-Frame-Options', 'DENY')
+    .header('Referrer-Policy', 'same-origin')
+}
 
 /** Parses a form-encoded body, nested keys in bracket notation included (a[0][b]=1). */
 const parseForm = (body: string) => qs.parse(body, { depth: 10, arrayLimit: 200, parameterLimit: 2000 })
@@ -149,15 +182,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-    },
+    setHeaders: securityHeaders,
   })
   // The pictures of the demo data (company logos, photos, licences, banners).
-  await app.register(fastifyStatic, { root: SEED_IMAGE_DIR, prefix: SEED_IMAGE_PREFIX, decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: SEED_IMAGE_DIR,
+    prefix: SEED_IMAGE_PREFIX,
+    decorateReply: false,
+    index: false,
+    setHeaders: securityHeaders,
+  })
   const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined
   if (staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', decorateReply: false, index: 'index.html' })
+    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: securityHeaders })
   }
 
   if (opts.demo) registerSandboxRoutes(app)
