@@ -1,8 +1,10 @@
 // Login throughput of the reference server: starts it on 127.0.0.1 with a fresh demo database,
-// keeps 50 connections busy with password logins of a demo account for a few seconds, prints the
-// logins per second, and stops the server again.
+// keeps 50 connections busy with password logins for a few seconds, prints the logins per second,
+// and stops the server again. Each connection is one user: its own account (a copy of a demo
+// account) and its own loopback address (127.0.1.x), as 50 phones signing in would be.
 //
 //   npx tsx scripts/login-load.ts [--seconds 10] [--connections 50]
+import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -60,9 +62,10 @@ const watchdog = setTimeout(() => {
   process.exit(1)
 }, (seconds + 60) * 1000)
 
-const agent = new Agent({ keepAlive: true, maxSockets: connections })
+const agents = Array.from({ length: connections }, () => new Agent({ keepAlive: true, maxSockets: 1 }))
+const accountOf = (i: number): string => `1390000${String(i).padStart(4, '0')}`
 
-function post(path: string, body: string): Promise<{ status: number; body: string }> {
+function post(path: string, body: string, user = 0): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -70,7 +73,8 @@ function post(path: string, body: string): Promise<{ status: number; body: strin
         port,
         path,
         method: 'POST',
-        agent,
+        agent: agents[user],
+        localAddress: `127.0.1.${user + 1}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
       },
       (res) => {
@@ -100,18 +104,26 @@ async function waitUp(): Promise<void> {
 
 try {
   await waitUp()
-  const form = new URLSearchParams({ username: '13800000001', password: DEMO_PASSWORD }).toString()
+  // the accounts: copies of a demo account, with its password
+  const db = new Database(join(dir, 'load.db'))
+  const copy = db.prepare(
+    `INSERT OR IGNORE INTO users (mobile, password_hash, nickname, created_at)
+     SELECT ?, password_hash, 'load', created_at FROM users WHERE mobile = '13800000001'`,
+  )
+  for (let i = 0; i < connections; i++) copy.run(accountOf(i))
+  db.close()
+  const forms = Array.from({ length: connections }, (_, i) => new URLSearchParams({ username: accountOf(i), password: DEMO_PASSWORD }).toString())
   const latencies: number[] = []
   let signedIn = 0
   let refused = 0
   let errors = 0
   const start = Date.now()
   const end = start + seconds * 1000
-  const worker = async () => {
+  const worker = async (user: number) => {
     while (Date.now() < end) {
       const t = performance.now()
       try {
-        const res = await post('/api/user/login', form)
+        const res = await post('/api/user/login', forms[user], user)
         latencies.push(performance.now() - t)
         const code = (JSON.parse(res.body) as { code?: number }).code
         if (code === 1) signedIn++
@@ -121,16 +133,35 @@ try {
       }
     }
   }
-  await Promise.all(Array.from({ length: connections }, worker))
+  // a picture fetched now and then during the flood: how long static files wait
+  const probes: number[] = []
+  const probe = async () => {
+    while (Date.now() < end) {
+      const t = performance.now()
+      await new Promise<void>((resolve) => {
+        const req = request({ host: '127.0.0.1', port, path: '/seed/images/banner1.png', localAddress: '127.0.2.1' }, (res) => {
+          res.resume()
+          res.on('end', () => resolve())
+        })
+        req.on('error', () => resolve())
+        req.end()
+      })
+      probes.push(performance.now() - t)
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
+  await Promise.all([...Array.from({ length: connections }, (_, i) => worker(i)), probe()])
+  probes.sort((a, b) => a - b)
   const elapsed = (Date.now() - start) / 1000
   latencies.sort((a, b) => a - b)
   const pct = (p: number) => (latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] : 0)
   console.log(
     `${connections} connections, ${elapsed.toFixed(1)} s: ${(signedIn / elapsed).toFixed(1)} logins/s ` +
-      `(${signedIn} signed in, ${refused} refused, ${errors} failed; p50 ${pct(0.5).toFixed(0)} ms, p99 ${pct(0.99).toFixed(0)} ms)`,
+      `(${signedIn} signed in, ${refused} refused, ${errors} failed; p50 ${pct(0.5).toFixed(0)} ms, p99 ${pct(0.99).toFixed(0)} ms); ` +
+      `a picture meanwhile: median ${probes[Math.floor(probes.length / 2)]?.toFixed(0) ?? '-'} ms, worst ${probes.at(-1)?.toFixed(0) ?? '-'} ms`,
   )
 } finally {
   clearTimeout(watchdog)
-  agent.destroy()
+  for (const agent of agents) agent.destroy()
   stop()
 }

@@ -1,3 +1,4 @@
+import './core/threads.ts'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './core/app.ts'

@@ -7,10 +7,10 @@ const KEY_LENGTH = 64
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 
 /**
- * Hashes that may run at once. Each takes a thread of the pool that file reads share, so a
- * flood of sign-ins waits in line here instead of starving everything else of threads.
+ * Hashes that may run at once: all threads of the pool that file reads share but two. Each hash
+ * holds a thread, so a flood of sign-ins waits in line here instead of starving static files.
  */
-export const MAX_PARALLEL_HASHES = 2
+export const MAX_PARALLEL_HASHES = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 2)
 
 let running = 0
 let peak = 0
