@@ -1,31 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { RouteTable } from '../src/router/routes'
-import { baseURL, launchBrowser, openApp } from './harness'
+import { baseURL, openApp, signInByPassword, useBrowser } from './harness'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function demoLogin(): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL('api/user/login', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'tarvolo123' }),
-  })
-  const user = ((await res.json()) as { data: { userinfo: { token: string; mobile: string } } }).data.userinfo
-  return { token: user.token, userInfo: user, mobile: String(user.mobile), isLogin: true }
-}
+const browser = useBrowser()
 
 describe('every route', () => {
   it('opens from its address without a script error, for a signed-in user', async () => {
-    const { context, page } = await openApp(browser, { local: await demoLogin() })
+    const { context, page } = await openApp(browser(), { local: await signInByPassword() })
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`))
     // the pages are served under a content security policy; nothing they do may be refused by it

@@ -79,7 +79,7 @@ describe('API envelope and routing', () => {
           seen.push(params)
           return ok(null)
         })
-        r.endpoint('company.collection', { auth: true, params: { id: id('参数有误') } }, () => ok('kept'))
+        r.endpoint('company.collection', { auth: true, params: { id: id('参数有误') } }, () => ok({ is_sc: 1 as const }))
       },
     ])
     app.setErrorHandler((error: Error, _request, reply) => reply.send({ code: error instanceof AuthError ? 401 : 0, msg: error.message }))

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { createFakePlatform } from '@/platform/fake'
+import { createTestApp } from '@/testing/app'
 import { clearLogin, createLocalStore } from '@/store/local-store'
-import { exitByDepth, loginRecordOf, storeLoginRecord } from './login-session'
+import { exitByDepth, loginRecordOf, storeLoginRecord, SUCCESS_PAUSE, useLoginSession, type LoginSession } from './login-session'
 
 const record = { id: 7, token: 'tok-7', mobile: 13800000000, avatar: '/a.png', nickname: '张三' }
 
@@ -45,5 +47,48 @@ describe('leaving a login page by stack depth', () => {
     [5, 'back'],
   ] as const)('with %i pages on the stack it goes %s', (depth, way) => {
     expect(exitByDepth(depth)).toBe(way)
+  })
+})
+
+describe('completing a login', () => {
+  const HOME = '/pages/index/index'
+  const LOGIN = '/pages/login/App-login'
+
+  async function openLogin() {
+    let session!: LoginSession
+    const Page = defineComponent({
+      setup() {
+        session = useLoginSession()
+        return () => h('div')
+      },
+    })
+    const Plain = defineComponent({ render: () => h('div') })
+    const app = createTestApp({ pages: { [HOME]: Plain, [LOGIN]: Page, '/pages/public/help': Plain } })
+    await app.router.pushTab(HOME)
+    await app.router.jump(LOGIN)
+    await app.flush()
+    return { app, session: () => session }
+  }
+
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['still on top after the pause, it leaves', false, 1],
+    ['left during the pause (a page opened above), it stays where the user went', true, 0],
+  ])('signs in through the session after the pause; %s', async (_label, leaveMeanwhile, exits) => {
+    const { app, session } = await openLogin()
+    vi.useFakeTimers()
+    let exited = 0
+    const done = session().complete(record, '登录成功', async () => void exited++)
+    expect(app.platform.ui.toastTitles()).toEqual(['登录成功'])
+    if (leaveMeanwhile) void app.router.jump('/pages/public/help')
+    await vi.advanceTimersByTimeAsync(SUCCESS_PAUSE - 1)
+    expect(app.ctx.shared.session.isLogin).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(app.ctx.shared.session).toMatchObject({ token: 'tok-7', isLogin: true, mobile: '13800000000' })
+    expect(app.platform.storage.dump()).toMatchObject({ token: 'tok-7', isLogin: true, mobile: '13800000000', userInfo: record })
+    expect(exited).toBe(exits)
+    app.unmount()
   })
 })
