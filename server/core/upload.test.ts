@@ -124,6 +124,24 @@ describe('common/upload', () => {
     expect(res.json().data.fullurl).toBe(`http://localhost${res.json().data.url}`)
   })
 
+  it('builds the full address from the address the server listens on', async () => {
+    const t = await testServer()
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 })
+      const port = (t.app.server.address() as { port: number }).port
+      const body = multipartBody({ token: tokenFor(t.app, '13800000001') }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+      const res = await fetch(`http://127.0.0.1:${port}/api/common/upload`, {
+        method: 'POST',
+        body: body.payload,
+        headers: { ...body.headers, host: 'evil.example.com' },
+      })
+      const reply = (await res.json()) as { data: { url: string; fullurl: string } }
+      expect(reply.data.fullurl).toBe(`http://127.0.0.1:${port}${reply.data.url}`)
+    } finally {
+      await t.close()
+    }
+  })
+
   it('builds the full address from PUBLIC_URL when it is set', async () => {
     const t = await testServer({ config: { publicUrl: 'https://app.tarvolo.example' } })
     try {
