@@ -132,7 +132,7 @@ describe('common/upload', () => {
       const body = multipartBody({ token: tokenFor(t.app, '13800000001') }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
       const res = await fetch(`http://127.0.0.1:${port}/api/common/upload`, {
         method: 'POST',
-        body: body.payload,
+        body: new Uint8Array(body.payload),
         headers: { ...body.headers, host: 'evil.example.com' },
       })
       const reply = (await res.json()) as { data: { url: string; fullurl: string } }
