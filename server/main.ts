@@ -41,7 +41,9 @@ try {
   process.exit(1)
 }
 const shown = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' ? 'localhost' : host
-console.log(`Tarvolo reference server: http://${shown}:${port}/`)
+const address = app.server.address()
+const listening = address && typeof address === 'object' ? address.port : port
+console.log(`Tarvolo reference server: http://${shown}:${listening}/`)
 if (demo) {
   const why = process.env.DEMO === '1' ? 'DEMO=1' : `listening on the loopback address ${host}; DEMO=0 turns it off`
   app.log.warn(`demo mode is on (${why})`)
