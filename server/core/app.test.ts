@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -242,12 +243,14 @@ describe('errors in handlers', () => {
 })
 
 describe('the built client', () => {
-  it('is served with a policy that allows scripts from its own origin only and no framing, and nosniff, as are seeded images', async () => {
+  it('is served with a policy that allows scripts from its own origin and its own inline scripts only, and no framing, and nosniff, as are seeded images', async () => {
     const s0 = await testServer({ demo: false })
     const dist = join(s0.dir, 'dist')
     mkdirSync(join(dist, 'assets'), { recursive: true })
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarvolo</title>')
+    const inline = "document.title='x'"
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Tarvolo</title><script>${inline}</script><script type="module" src="/assets/app.js"></script>`)
     writeFileSync(join(dist, 'assets/app.js'), 'console.log(1)')
+    const inlineHash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`
     await s0.app.close()
     const s = await testServer({ staticRoot: dist, databasePath: s0.databasePath })
     try {
@@ -258,7 +261,8 @@ describe('the built client', () => {
         expect(res.headers['x-content-type-options'], url).toBe('nosniff')
         const csp = String(res.headers['content-security-policy'])
         const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
-        expect(directives.get('script-src'), url).toEqual(["'self'"])
+        // this origin, and the one inline script the built page itself carries
+        expect(directives.get('script-src'), url).toEqual(["'self'", inlineHash])
         expect(directives.get('frame-ancestors'), url).toEqual(["'none'"])
         expect(directives.get('object-src'), url).toEqual(["'none'"])
         expect(res.headers['x-frame-options'], url).toBe('DENY')

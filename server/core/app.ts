@@ -7,8 +7,9 @@ import Fastify, {
 } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync, statSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import qs from 'qs'
 import './types.ts'
 import { Sessions } from './auth.ts'
@@ -61,26 +62,40 @@ const isApi = (url: string): boolean => url.startsWith(API_PREFIX)
 
 /**
  * The policy of the client's files and the pictures served beside them: scripts only from this
- * origin, nothing may frame them, no plugins. Styles may be inline (the UI library sets element
- * styles); pictures and requests may go to the hosts the build is configured with.
+ * origin (and the inline scripts the built index.html itself carries, by their hashes), nothing
+ * may frame them, no plugins. Styles may be inline (the UI library sets element styles, the
+ * index page carries its first styles); pictures and requests may go to the hosts the build is
+ * configured with.
  */
-export const CLIENT_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "font-src 'self' data:",
-  "media-src 'self' data: blob:",
-  "connect-src 'self' https: http:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+export function clientCsp(inlineScriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes.map((h) => `'${h}'`)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self' https: http:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
 
-const securityHeaders = (reply: FastifyReply) => {
+/** The sha256 sources of the inline scripts of a page (scripts without `src`). */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1]) || m[2] === '') continue
+    out.push(`sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}`)
+  }
+  return out
+}
+
+const securityHeaders = (csp: string) => (reply: FastifyReply) => {
   reply
-    .header('Content-Security-Policy', CLIENT_CSP)
+    .header('Content-Security-Policy', csp)
     .header('X-Content-Type-Options', 'nosniff')
     .header('X-Frame-Options', 'DENY')
     .header('Referrer-Policy', 'same-origin')
@@ -176,13 +191,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerStandins(app)
   registerArticlePages(app)
 
+  const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined
+  const client = staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory() ? staticRoot : undefined
+  const index = client ? join(client, 'index.html') : undefined
+  const headers = securityHeaders(clientCsp(index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []))
+
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: UPLOADS_PREFIX,
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: securityHeaders,
+    setHeaders: headers,
   })
   // The pictures of the demo data (company logos, photos, licences, banners).
   await app.register(fastifyStatic, {
@@ -190,11 +210,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     prefix: SEED_IMAGE_PREFIX,
     decorateReply: false,
     index: false,
-    setHeaders: securityHeaders,
+    setHeaders: headers,
   })
-  const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined
-  if (staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: securityHeaders })
+  if (client) {
+    await app.register(fastifyStatic, { root: client, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: headers })
   }
 
   if (opts.demo) registerSandboxRoutes(app)
