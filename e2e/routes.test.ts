@@ -18,6 +18,12 @@ describe('every route', () => {
       const csp = (await fetch(baseURL())).headers.get('content-security-policy') ?? ''
       expect(csp).toContain("script-src 'self'")
       expect(csp).toContain("frame-ancestors 'none'")
+      // watch the first load too: reload with the watchers in place
+      await context.addInitScript(() => {
+        const seen: string[] = ((window as unknown as { __refused: string[] }).__refused = [])
+        document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+      })
+      await page.reload()
       await page.locator('.tab-bar').waitFor({ state: 'visible' })
       const failed: string[] = []
       for (const route of RouteTable) {
@@ -36,6 +42,7 @@ describe('every route', () => {
       expect(failed).toEqual([])
       expect(errors).toEqual([])
       expect(refused).toEqual([])
+      expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([])
     } finally {
       await context.close()
     }

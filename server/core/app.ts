@@ -73,7 +73,7 @@ export function clientCsp(inlineScriptHashes: readonly string[] = []): string {
     ["script-src 'self'", ...inlineScriptHashes.map((h) => `'${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https: http:",
-    "font-src 'self' data:",
+    "font-src 'self' data: https: http:",
     "media-src 'self' data: blob:",
     "connect-src 'self' https: http:",
     "object-src 'none'",
