@@ -303,5 +303,3 @@ export class Lines {
 
 export const linesOf = perDatabase((db) => new Lines(db))
 
-/** A mobile number with its middle four digits hidden. */
-export const maskMobile = (mobile: string): string => mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
