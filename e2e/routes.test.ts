@@ -9,7 +9,21 @@ describe('every route', () => {
     const { context, page } = await openApp(browser(), { local: await signInByPassword() })
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`))
+    // the pages are served under a content security policy; nothing they do may be refused by it
+    const refused: string[] = []
+    page.on('console', (msg) => {
+      if (/Content Security Policy/i.test(msg.text())) refused.push(`${page.url()}: ${msg.text()}`)
+    })
     try {
+      const csp = (await fetch(baseURL())).headers.get('content-security-policy') ?? ''
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("frame-ancestors 'none'")
+      // watch the first load too: reload with the watchers in place
+      await context.addInitScript(() => {
+        const seen: string[] = ((window as unknown as { __refused: string[] }).__refused = [])
+        document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+      })
+      await page.reload()
       await page.locator('.tab-bar').waitFor({ state: 'visible' })
       const failed: string[] = []
       for (const route of RouteTable) {
@@ -27,6 +41,8 @@ describe('every route', () => {
       }
       expect(failed).toEqual([])
       expect(errors).toEqual([])
+      expect(refused).toEqual([])
+      expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([])
     } finally {
       await context.close()
     }

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SANDBOX_PROFILE } from '../../src/platform/web/wechat.ts'
-import { verifyPassword } from '../core/auth.ts'
+import { passwordChecks, verifyPassword } from '../core/auth.ts'
 import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
 import { DEMO_HOTLINE } from '../articles/seed.ts'
 
@@ -52,6 +52,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** For the suites that ask for many codes from the one test address: the address limit is tested on its own. */
+const MANY_SENDS = { smsPerAddressPerHour: 1000 }
+
 describe('SMS codes (common.send)', () => {
   const logLines: string[] = []
   let s: TestServer
@@ -62,7 +65,7 @@ describe('SMS codes (common.send)', () => {
         done()
       },
     })
-    s = await testServer({ logger: { level: 'info', stream } })
+    s = await testServer({ logger: { level: 'info', stream }, config: MANY_SENDS })
   })
   afterAll(() => s.close())
 
@@ -166,7 +169,7 @@ describe('SMS codes outside demo mode', () => {
 describe('code login (login.mobilelogin)', () => {
   let s: TestServer
   beforeAll(async () => {
-    s = await testServer()
+    s = await testServer({ config: MANY_SENDS })
   })
   afterAll(() => s.close())
 
@@ -256,7 +259,7 @@ describe('code login (login.mobilelogin)', () => {
 describe('password login (login.login)', () => {
   let s: TestServer
   beforeAll(async () => {
-    s = await testServer()
+    s = await testServer({ config: MANY_SENDS })
   })
   afterAll(() => s.close())
 
@@ -298,7 +301,7 @@ describe('password login (login.login)', () => {
 describe('registration (login.register)', () => {
   let s: TestServer
   beforeAll(async () => {
-    s = await testServer()
+    s = await testServer({ config: MANY_SENDS })
   })
   afterAll(() => s.close())
 
@@ -428,5 +431,144 @@ describe('hotline (user.service_info) and the login check', () => {
     const token = tokenFor(s.app, '13800000002')
     s.app.sessions.end(token)
     expect((await postForm(s.app, 'interfaces/service_info', {}, { token })).json().code).toBe(401)
+  })
+})
+
+describe('sign-in limits under bursts and from other addresses', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+
+  const LOCKED = /^尝试次数过多,请\d+分钟后再试$/
+  const from = (remoteAddress: string, form: Record<string, string>, path = 'user/login') =>
+    s.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    })
+
+  it('answers 60 wrong passwords and the right one sent at once with no more tries than the limit', async () => {
+    const mobile = '13800000002'
+    const burst = [
+      ...Array.from({ length: 60 }, (_, i) => from('10.1.0.1', { username: mobile, password: `wrong${i}pass` })),
+      from('10.1.0.1', { username: mobile, password: DEMO_PASSWORD }),
+    ]
+    const msgs = (await Promise.all(burst)).map((r) => r.json().msg as string)
+    const tried = msgs.filter((m) => !LOCKED.test(m))
+    expect(tried.length).toBeLessThanOrEqual(5)
+    expect(msgs.filter((m) => LOCKED.test(m)).length).toBeGreaterThanOrEqual(56)
+  })
+
+  it('answers 59 wrong codes and the right one sent at once with no more tries than the limit', async () => {
+    const mobile = freshMobile()
+    const code = await sendCode(s.app, mobile, 'mobilelogin')
+    const burst = [
+      ...Array.from({ length: 59 }, (_, i) => from('10.1.0.2', { mobile, captcha: String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0') }, 'user/mobilelogin')),
+      from('10.1.0.2', { mobile, captcha: code }, 'user/mobilelogin'),
+    ]
+    const msgs = (await Promise.all(burst)).map((r) => r.json().msg as string)
+    expect(msgs.filter((m) => !LOCKED.test(m)).length).toBeLessThanOrEqual(5)
+    const attempts = s.app.db.prepare('SELECT attempts FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { attempts: number }
+    expect(attempts.attempts).toBeLessThanOrEqual(5)
+  })
+
+  it("does not lock the owner out when a stranger's address fails again and again", async () => {
+    const mobile = '13800000003'
+    for (let i = 0; i < 12; i++) await from('10.9.9.9', { username: mobile, password: `wrong${i}pass` })
+    expect((await from('10.9.9.9', { username: mobile, password: DEMO_PASSWORD })).json().msg).toMatch(LOCKED)
+    expect((await from('10.2.0.1', { username: mobile, password: DEMO_PASSWORD })).json()).toMatchObject({ code: 1 })
+  })
+
+  it('slows down failures of one number spread over many addresses with a delay that grows, never a lock', async () => {
+    const advance = clockAt(Date.UTC(2030, 5, 1, 8))
+    const mobile = '13800000004'
+    let address = 0
+    const attempt = async () => (await from(`10.3.0.${++address}`, { username: mobile, password: 'wrong0pass' })).json().msg as string
+    for (let i = 0; i < 10; i++) expect(await attempt()).toBe('账号或密码错误')
+    expect(await attempt()).toMatch(LOCKED)
+    advance(31)
+    expect(await attempt()).toBe('账号或密码错误')
+    expect(await attempt()).toMatch(LOCKED)
+    advance(31)
+    expect(await attempt()).toMatch(LOCKED)
+    advance(30)
+    expect(await attempt()).toBe('账号或密码错误')
+    advance(121)
+    expect((await from('10.3.1.1', { username: mobile, password: DEMO_PASSWORD })).json()).toMatchObject({ code: 1 })
+  })
+
+  it('refuses one address that tries many numbers', async () => {
+    const answers: string[] = []
+    for (let i = 0; i < 40; i++) answers.push((await from('10.4.0.1', { username: freshMobile(), password: 'wrong0pass' })).json().msg)
+    expect(answers.filter((m) => m === '账号或密码错误').length).toBeLessThanOrEqual(30)
+    expect(answers.at(-1)).toMatch(LOCKED)
+  })
+
+  it('refuses a user name that is not a mobile number without checking any password', async () => {
+    const before = passwordChecks()
+    const res = (await from('10.5.0.1', { username: 'admin', password: 'whatever1' })).json()
+    expect(res).toEqual({ code: 0, msg: '账号或密码错误', data: null })
+    expect(passwordChecks()).toBe(before)
+    await from('10.5.0.1', { username: '13912340000', password: 'whatever1' })
+    expect(passwordChecks()).toBe(before + 1)
+  })
+
+})
+
+describe('SMS sending limits per address and overall', () => {
+  const sendFrom = (s: TestServer, remoteAddress: string, mobile: string, event = 'mobilelogin') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/sms/send',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mobile, event }).toString(),
+    })
+
+  it('sends to at most ten numbers an hour from one address, then again after the hour', async () => {
+    const s = await testServer()
+    try {
+      const advance = clockAt(Date.UTC(2030, 6, 1, 8))
+      const answers: string[] = []
+      for (let i = 0; i < 15; i++) answers.push((await sendFrom(s, '10.7.0.1', freshMobile())).json().msg)
+      expect(answers.filter((m) => m === '发送成功')).toHaveLength(10)
+      expect(answers.at(-1)).toBe('获取验证码过于频繁,请稍后再试')
+      expect((await sendFrom(s, '10.7.0.2', freshMobile())).json().msg).toBe('发送成功')
+      advance(3601)
+      expect((await sendFrom(s, '10.7.0.1', freshMobile())).json().msg).toBe('发送成功')
+    } finally {
+      await s.close()
+    }
+  })
+
+  it("keeps the owner's own code when a stranger has used up the number's daily sends from elsewhere", async () => {
+    const s = await testServer()
+    try {
+      const advance = clockAt(Date.UTC(2030, 6, 2, 8))
+      const mobile = freshMobile()
+      for (let i = 0; i < 10; i++) {
+        expect((await sendFrom(s, '10.8.0.1', mobile)).json().msg).toBe('发送成功')
+        advance(61)
+      }
+      expect((await sendFrom(s, '10.8.0.1', mobile)).json().code).toBe(0)
+      expect((await sendFrom(s, '10.8.0.2', mobile)).json().msg).toBe('发送成功')
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('stops sending altogether past the hourly total of the server', async () => {
+    const s = await testServer({ config: { smsPerHour: 3 } })
+    try {
+      const answers: string[] = []
+      for (let i = 0; i < 5; i++) answers.push((await sendFrom(s, `10.9.0.${i + 1}`, freshMobile())).json().msg)
+      expect(answers).toEqual(['发送成功', '发送成功', '发送成功', '短信发送繁忙,请稍后再试', '短信发送繁忙,请稍后再试'])
+    } finally {
+      await s.close()
+    }
   })
 })

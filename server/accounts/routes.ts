@@ -12,7 +12,8 @@ import {
   SERVICE_HOTLINE_SETTING,
   userRecord,
 } from './repository.ts'
-import { lockedMessage, loginLimiterOf, type LoginKind } from './limiter.ts'
+import { lockedMessage } from '../core/attempts.ts'
+import { loginLimiterOf } from './limiter.ts'
 import { CODE_MESSAGES, CODE_TTL_SECONDS, SMS_EVENTS, smsCodesOf, type SmsEvent } from './sms-codes.ts'
 
 /** Passwords: 8 to 16 characters of letters and digits, with at least one of each. */
@@ -65,19 +66,20 @@ const short = (v: unknown, max: number): string => (typeof v === 'string' ? v.tr
 let decoyHash: Promise<string> | undefined
 
 /**
- * Checks an SMS code for a sign-in, counting wrong codes against the number. Answers null when
- * the code is right (and used up), otherwise the refusal to send.
+ * Checks an SMS code for a sign-in, counting wrong codes against the number and the client's
+ * address. Answers null when the code is right (and used up), otherwise the refusal to send.
  */
-async function checkCode(app: FastifyInstance, mobile: string, event: SmsEvent, code: string, kind: LoginKind = 'code') {
-  const limiter = loginLimiterOf(app.db)
-  const locked = limiter.lockedFor(mobile, kind)
-  if (locked) return fail(lockedMessage(locked))
+async function checkCode(app: FastifyInstance, ip: string, mobile: string, event: SmsEvent, code: string) {
+  // taken before anything is awaited, so that a burst gets no more tries than the limit
+  const attempt = loginLimiterOf(app.db).code.begin(mobile, ip)
+  if ('wait' in attempt) return fail(lockedMessage(attempt.wait))
   const result = await smsCodesOf(app.db).check(mobile, event, code)
   if (result === 'ok') {
-    limiter.clear(mobile, kind)
+    attempt.succeeded()
     return null
   }
-  if (result === 'wrong') limiter.fail(mobile, kind)
+  if (result === 'wrong') attempt.failed()
+  else attempt.void()
   return fail(CODE_MESSAGES[result])
 }
 
@@ -94,10 +96,16 @@ const registerAccounts: RouteModule = (r) => {
       if (taken && account) return fail(taken)
       if (OWN_NUMBER.has(event) && user && user.id !== account?.id) return fail('请使用当前绑定的手机号')
       if (!app.sandbox.enabled) return fail('短信服务暂未开通')
-      const issued = await smsCodesOf(app.db).issue(mobile, event, request.ip)
+      const issued = await smsCodesOf(app.db).issue(mobile, event, request.ip, {
+        all: app.config.smsPerHour,
+        perAddress: app.config.smsPerAddressPerHour,
+      })
       if ('refused' in issued) {
         const r = issued.refused
-        return fail('wait' in r ? `验证码发送过于频繁,请${r.wait}秒后再试` : '该手机号今日获取验证码次数已达上限')
+        if ('wait' in r) return fail(`验证码发送过于频繁,请${r.wait}秒后再试`)
+        if ('address' in r) return fail('获取验证码过于频繁,请稍后再试')
+        if ('busy' in r) return fail('短信发送繁忙,请稍后再试')
+        return fail('该手机号今日获取验证码次数已达上限')
       }
       sandboxSms(app.log, app.sandbox, mobile, event, issued.code, CODE_TTL_SECONDS / 60)
       return ok(null, '发送成功')
@@ -105,35 +113,35 @@ const registerAccounts: RouteModule = (r) => {
   )
 
   // Sign-in with an SMS code; an unknown number gets an account.
-  r.endpoint('login.mobilelogin', { params: { mobile: mobile(), captcha: str() } }, async ({ params, app }) => {
+  r.endpoint('login.mobilelogin', { params: { mobile: mobile(), captcha: str() } }, async ({ params, app, request }) => {
     if (!params.captcha) return fail('请输入验证码')
-    const refused = await checkCode(app, params.mobile, 'mobilelogin', params.captcha)
+    const refused = await checkCode(app, request.ip, params.mobile, 'mobilelogin', params.captcha)
     if (refused) return refused
     const user = accountsOf(app.db).ensure(params.mobile)
     return ok({ userinfo: loginRecord(app, user) }, '登录成功')
   })
 
   // Sign-in with number and password.
-  r.endpoint('login.login', { params: { username: str(), password: verbatim() } }, async ({ params, app }) => {
+  r.endpoint('login.login', { params: { username: str(), password: verbatim() } }, async ({ params, app, request }) => {
     const { username: mobile, password } = params
     if (!mobile) return fail('请输入手机号')
     if (!password) return fail('请输入密码')
-    if (password.length > 64) return fail(WRONG_PASSWORD_MSG)
-    const limiter = loginLimiterOf(app.db)
-    const locked = limiter.lockedFor(mobile, 'password')
-    if (locked) return fail(lockedMessage(locked))
+    // nothing to check for a name that cannot be an account, and no hashing spent on it
+    if (password.length > 64 || !MOBILE_PATTERN.test(mobile)) return fail(WRONG_PASSWORD_MSG)
+    // taken before anything is awaited, so that a burst gets no more tries than the limit
+    const attempt = loginLimiterOf(app.db).password.begin(mobile, request.ip)
+    if ('wait' in attempt) return fail(lockedMessage(attempt.wait))
     const accounts = accountsOf(app.db)
     const row = accounts.passwordHashOf(mobile)
     let matches = false
     if (row) matches = await verifyPassword(password, row.password_hash)
     else await verifyPassword(password, await (decoyHash ??= hashPassword('decoy-password-0')))
-    if (!row || !matches) {
-      if (MOBILE_PATTERN.test(mobile)) limiter.fail(mobile, 'password')
+    const user = row && matches ? accounts.get(row.id) : undefined
+    if (!user) {
+      attempt.failed()
       return fail(WRONG_PASSWORD_MSG)
     }
-    limiter.clear(mobile, 'password')
-    const user = accounts.get(row.id)
-    if (!user) return fail(WRONG_PASSWORD_MSG)
+    attempt.succeeded()
     return ok({ userinfo: loginRecord(app, user) }, '登录成功')
   })
 
@@ -141,7 +149,7 @@ const registerAccounts: RouteModule = (r) => {
   r.endpoint(
     'login.register',
     { params: { username: mobile(), password: verbatim(), ok_password: verbatim(), code: str() } },
-    async ({ params, app }) => {
+    async ({ params, app, request }) => {
       const { username: mobile, password, ok_password: again, code } = params
       if (!password || !again) return fail('请输入密码')
       if (password !== again) return fail('两次密码输入不同，请检查！')
@@ -149,7 +157,7 @@ const registerAccounts: RouteModule = (r) => {
       if (!code) return fail('请输入验证码')
       const accounts = accountsOf(app.db)
       if (accounts.byNumber(mobile)) return fail('该手机号已注册')
-      const refused = await checkCode(app, mobile, 'register', code)
+      const refused = await checkCode(app, request.ip, mobile, 'register', code)
       if (refused) return refused
       const hash = await hashPassword(password)
       const user = accounts.register(mobile, hash)

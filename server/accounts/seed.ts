@@ -1,5 +1,5 @@
 import type { Db } from '../core/db.ts'
-import { hashPassword } from '../core/auth.ts'
+import { hashPassword, verifyPassword } from '../core/auth.ts'
 
 export interface DemoAccount {
   mobile: string
@@ -33,4 +33,26 @@ export async function seedAccounts(db: Db, demoPassword: string): Promise<void> 
     const hash = await hashPassword(demoPassword)
     insert.run(a.mobile, hash, a.nickname, a.identity, a.is_consignor, a.is_yz, Math.floor(Date.now() / 1000))
   }
+}
+
+/**
+ * Outside demo mode: the demo accounts that still hold the demo password lose it and their
+ * logins, so that a database seeded as a demo cannot be entered with the published password.
+ * Answers the numbers of the accounts disabled.
+ */
+export async function disableDemoAccounts(db: Db, demoPassword: string): Promise<string[]> {
+  const row = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?')
+  const clear = db.prepare("UPDATE users SET password_hash = '' WHERE id = ?")
+  const endLogins = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  const disabled: string[] = []
+  for (const a of DEMO_ACCOUNTS) {
+    const user = row.get(a.mobile) as { id: number; password_hash: string } | undefined
+    if (!user || !(await verifyPassword(demoPassword, user.password_hash))) continue
+    db.transaction(() => {
+      clear.run(user.id)
+      endLogins.run(user.id)
+    })()
+    disabled.push(a.mobile)
+  }
+  return disabled
 }

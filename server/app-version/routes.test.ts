@@ -54,6 +54,22 @@ describe('common.app_set', () => {
     await s.close()
   })
 
+  it.each([
+    ['a cross-site form post', { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' }, 'version=9.9.9&hot_update=https%3A%2F%2Fevil.example%2Fx.wgt', '127.0.0.1'],
+    ['a text body that looks like JSON', { 'content-type': 'text/plain', origin: 'https://evil.example' }, '{"version":"9.9.9"}', '127.0.0.1'],
+    ['JSON from a cross-site page', { 'content-type': 'application/json', origin: 'https://evil.example' }, '{"version":"9.9.9"}', '127.0.0.1'],
+    ['JSON from another machine', { 'content-type': 'application/json' }, '{"version":"9.9.9"}', '192.168.1.50'],
+  ])('refuses %s through the sandbox route', async (_what, headers, payload, remoteAddress) => {
+    const s = await testServer()
+    try {
+      const res = await s.app.inject({ method: 'POST', url: '/sandbox/app_set', headers, payload, remoteAddress })
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect((await appSet(s)).json().data).toMatchObject({ version: '1.7.9', hot_update: '' })
+    } finally {
+      await s.close()
+    }
+  })
+
   it('has no sandbox route outside demo mode', async () => {
     const s = await testServer({ demo: false })
     const res = await s.app.inject({ method: 'POST', url: '/sandbox/app_set', payload: { version: '9.9.9' } })

@@ -1,3 +1,4 @@
+import type { CityMatchRow } from '../../src/api/areas.ts'
 import type { RouteModule } from '../core/registrar.ts'
 import { fail, ok, ParamError } from '../core/envelope.ts'
 import { optionalInt, str } from '../core/params.ts'
@@ -40,7 +41,7 @@ const registerAreas: RouteModule = (r) => {
     if (!area) return ok({}, '')
     const { province, city, district } = app.areas.lineage(area)
     if (!province) return ok({}, '')
-    const data: { province_id: number; city_id?: number; area_id?: number } = { province_id: province.id }
+    const data: CityMatchRow = { province_id: province.id }
     if (city) data.city_id = city.id
     if (district) data.area_id = district.id
     return ok(data, '')

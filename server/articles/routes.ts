@@ -1,9 +1,10 @@
 import type { RouteModule } from '../core/registrar.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { checkParams, maybeInt, page } from '../core/params.ts'
+import type { ArticleRow } from '../../src/api/articles.ts'
 import { ABOUT_CONTACT, articlesOf, type Article } from './repository.ts'
 
-const articleReply = (article: Article) => ok({ id: article.id, title: article.title, content: article.content }, '')
+const articleReply = (article: Article) => ok<ArticleRow>({ id: article.id, title: article.title, content: article.content }, '')
 
 /** The fixed articles, the help topics and the common questions about shipping. */
 const registerArticles: RouteModule = (r) => {

@@ -3,7 +3,8 @@ import { fail, ok } from '../core/envelope.ts'
 import { checkParams, id, maybeInt, page, str } from '../core/params.ts'
 import { absoluteImage } from '../core/urls.ts'
 import { keyword } from '../lines/query.ts'
-import { linesOf, maskMobile } from '../lines/repository.ts'
+import { maskMobile } from '../accounts/repository.ts'
+import { linesOf } from '../lines/repository.ts'
 import { companiesOf } from './repository.ts'
 
 /** Shown for a review writer who has no picture of their own. */

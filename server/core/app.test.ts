@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -207,17 +208,71 @@ describe('errors in handlers', () => {
     await s.close()
   })
 
+  it('logs the body of a failed request with its secrets masked, whatever their names', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const s = await testServer({ logger: { level: 'info', stream } })
+    s.app.post('/api/__boom', async () => {
+      throw new Error('database went away')
+    })
+    const secrets = { ok_password: 'Okpass123', authResult: { openid: 'oid-secret-1', access_token: 'tok-secret-2' }, captcha: '482913', mobile: '13800000001' }
+    await s.app.inject({ method: 'POST', url: '/api/__boom?ok_password=Qpass456', payload: secrets })
+    const log = lines.join('')
+    for (const secret of ['Okpass123', 'oid-secret-1', 'tok-secret-2', '482913', 'Qpass456']) expect(log).not.toContain(secret)
+    expect(log).toContain('13800000001')
+    await s.close()
+  })
+
   it.each([
     ['/api/x?token=abc&id=3', '/api/x?token=***&id=3'],
     ['/api/x?pay_password=123456', '/api/x?pay_password=***'],
     ['/api/x?id=3', '/api/x?id=3'],
     ['/api/x', '/api/x'],
+    ['/api/x?ok_password=Ab123456&page=2', '/api/x?ok_password=***&page=2'],
+    ['/api/x?authResult=%7B%22openid%22%3A1%7D', '/api/x?authResult=***'],
+    ['/api/x?new_pwd=1&captcha=2&sms_code=3&access_token=4&authCode=5', '/api/x?new_pwd=***&captcha=***&sms_code=***&access_token=***&authCode=***'],
+    ['/api/x?authResult%5Bopenid%5D=abc', '/api/x?authResult%5Bopenid%5D=***'],
   ])('redacts sensitive query values in logged address %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
   })
 })
 
 describe('the built client', () => {
+  it('is served with a policy that allows scripts from its own origin and its own inline scripts only, and no framing, and nosniff, as are seeded images', async () => {
+    const s0 = await testServer({ demo: false })
+    const dist = join(s0.dir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    const inline = "document.title='x'"
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Tarvolo</title><script>${inline}</script><script type="module" src="/assets/app.js"></script>`)
+    writeFileSync(join(dist, 'assets/app.js'), 'console.log(1)')
+    const inlineHash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`
+    await s0.app.close()
+    const s = await testServer({ staticRoot: dist, databasePath: s0.databasePath })
+    try {
+      const banner = s.app.db.prepare('SELECT image FROM banners LIMIT 1').get() as { image: string }
+      for (const url of ['/', '/index.html', '/assets/app.js', banner.image]) {
+        const res = await s.app.inject({ method: 'GET', url })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+        const csp = String(res.headers['content-security-policy'])
+        const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+        // this origin, and the one inline script the built page itself carries
+        expect(directives.get('script-src'), url).toEqual(["'self'", inlineHash])
+        expect(directives.get('frame-ancestors'), url).toEqual(["'none'"])
+        expect(directives.get('object-src'), url).toEqual(["'none'"])
+        expect(res.headers['x-frame-options'], url).toBe('DENY')
+      }
+    } finally {
+      await s.close()
+      rmSync(s0.dir, { recursive: true, force: true })
+    }
+  })
+
   it('is served at / and under /static, while unknown API paths still answer the envelope', async () => {
     const s0 = await testServer({ demo: false })
     const dist = join(s0.dir, 'dist')

@@ -1,8 +1,15 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync, statSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import qs from 'qs'
 import './types.ts'
 import { Sessions } from './auth.ts'
@@ -10,6 +17,7 @@ import { isVersionText, readServerConfig, type ServerConfig } from './config.ts'
 import { openDatabase } from './db.ts'
 import { Areas } from '../areas/repository.ts'
 import { seedDemo } from './seed-demo.ts'
+import { disableDemoAccounts } from '../accounts/seed.ts'
 import { SEED_IMAGE_DIR, SEED_IMAGE_PREFIX } from '../lines/seed.ts'
 import { SettingsStore } from './settings.ts'
 import { API_PREFIX, mountEndpoints } from './registrar.ts'
@@ -20,6 +28,7 @@ import { registerSandboxRoutes } from '../sandbox/routes.ts'
 import { createSandbox } from '../sandbox/sandbox.ts'
 import { registerStandins } from '../standins/routes.ts'
 import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
+import { redactUrl, redactValue } from './redact.ts'
 
 export interface BuildOptions {
   databasePath: string
@@ -36,28 +45,7 @@ export interface BuildOptions {
 /** Prefixes whose replies may be read by a client served from another origin. */
 const CORS_PREFIXES = [API_PREFIX, UPLOADS_PREFIX, '/v3/', '/ws/']
 
-const SENSITIVE_QUERY = /^(token|key|password|newpassword|pay_?password|paypwd|pwd|captcha|code|id_?number|id_card|bank_?card|card_?no)$/i
-
-/** A request address for the log, with the values of sensitive query parameters hidden. */
-export function redactUrl(url: string): string {
-  const q = url.indexOf('?')
-  if (q < 0) return url
-  const pairs = url
-    .slice(q + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=')
-      const name = eq < 0 ? pair : pair.slice(0, eq)
-      let decoded = name
-      try {
-        decoded = decodeURIComponent(name)
-      } catch {
-        /* keep the raw name */
-      }
-      return eq >= 0 && SENSITIVE_QUERY.test(decoded) ? `${name}=***` : pair
-    })
-  return `${url.slice(0, q)}?${pairs.join('&')}`
-}
+export { redactUrl } from './redact.ts'
 
 function loggerOptions(logger: boolean | object | undefined): FastifyServerOptions['logger'] {
   if (!logger) return false
@@ -71,6 +59,47 @@ function loggerOptions(logger: boolean | object | undefined): FastifyServerOptio
 }
 
 const isApi = (url: string): boolean => url.startsWith(API_PREFIX)
+
+/**
+ * The policy of the client's files and the pictures served beside them: scripts only from this
+ * origin (and the inline scripts the built index.html itself carries, by their hashes), nothing
+ * may frame them, no plugins. Styles may be inline (the UI library sets element styles, the
+ * index page carries its first styles); pictures and requests may go to the hosts the build is
+ * configured with.
+ */
+export function clientCsp(inlineScriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes.map((h) => `'${h}'`)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data: https: http:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self' https: http:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** The sha256 sources of the inline scripts of a page (scripts without `src`). */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1]) || m[2] === '') continue
+    out.push(`sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}`)
+  }
+  return out
+}
+
+const securityHeaders = (csp: string) => (reply: FastifyReply) => {
+  reply
+    .header('Content-Security-Policy', csp)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('X-Frame-Options', 'DENY')
+    .header('Referrer-Policy', 'same-origin')
+}
 
 /** Parses a form-encoded body, nested keys in bracket notation included (a[0][b]=1). */
 const parseForm = (body: string) => qs.parse(body, { depth: 10, arrayLimit: 200, parameterLimit: 2000 })
@@ -90,6 +119,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     settings.set('app_version', config.appVersion)
   }
   if (opts.demo) await seedDemo(db, { demoPassword: config.demoPassword })
+  const disabled = opts.demo ? [] : await disableDemoAccounts(db, config.demoPassword)
 
   const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true } })
   app.decorate('db', db)
@@ -102,6 +132,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     db.close()
   })
+  if (disabled.length) app.log.warn(`demo accounts disabled outside demo mode (they held the demo password): ${disabled.join(', ')}`)
 
   // Bodies: form-encoded (with nested keys) or JSON; anything else is read as either.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -140,7 +171,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (error instanceof AuthError) return reply.code(200).send(fail(error.message, 401))
     if (error instanceof ParamError) return reply.code(200).send(fail(error.message))
     const status = error.statusCode ?? 500
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    if (status >= 500) request.log.error({ err: error, body: redactValue(request.body) }, 'request failed')
     else request.log.info({ code: error.code }, 'request refused')
     if (!isApi(request.url) && !request.url.startsWith('/sandbox/')) {
       return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
@@ -160,21 +191,29 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerStandins(app)
   registerArticlePages(app)
 
+  const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined
+  const client = staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory() ? staticRoot : undefined
+  const index = client ? join(client, 'index.html') : undefined
+  const headers = securityHeaders(clientCsp(index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []))
+
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: UPLOADS_PREFIX,
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-    },
+    setHeaders: headers,
   })
   // The pictures of the demo data (company logos, photos, licences, banners).
-  await app.register(fastifyStatic, { root: SEED_IMAGE_DIR, prefix: SEED_IMAGE_PREFIX, decorateReply: false, index: false })
-  const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined
-  if (staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory()) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', decorateReply: false, index: 'index.html' })
+  await app.register(fastifyStatic, {
+    root: SEED_IMAGE_DIR,
+    prefix: SEED_IMAGE_PREFIX,
+    decorateReply: false,
+    index: false,
+    setHeaders: headers,
+  })
+  if (client) {
+    await app.register(fastifyStatic, { root: client, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: headers })
   }
 
   if (opts.demo) registerSandboxRoutes(app)

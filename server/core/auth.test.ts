@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './auth.ts'
+import { hashPassword, MAX_PARALLEL_HASHES, MAX_SESSIONS_PER_USER, takeHashPeak, verifyPassword } from './auth.ts'
 import { DEMO_ACCOUNTS } from '../accounts/seed.ts'
 import { postForm, testServer, tokenFor, type TestServer } from './test-helpers.ts'
 
@@ -105,5 +105,37 @@ describe('outside demo mode', () => {
     const s = await testServer({ demo: false })
     expect((s.app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(0)
     await s.close()
+  })
+})
+
+describe('password hashing under a flood', () => {
+  it('runs a bounded number of hashes at once and still finishes every one', async () => {
+    takeHashPeak()
+    const hashes = await Promise.all(Array.from({ length: 12 }, (_, i) => hashPassword(`flood${i}pass`)))
+    expect(takeHashPeak()).toBeLessThanOrEqual(MAX_PARALLEL_HASHES)
+    const checks = await Promise.all(hashes.map((h, i) => verifyPassword(i % 2 ? `flood${i}pass` : 'other', h)))
+    expect(checks).toEqual(hashes.map((_, i) => i % 2 === 1))
+    expect(takeHashPeak()).toBeLessThanOrEqual(MAX_PARALLEL_HASHES)
+  })
+})
+
+describe('live logins per account', () => {
+  it('keeps at most the set number of logins of an account, ending the oldest, and prunes expired ones', async () => {
+    const s = await testServer({ demo: false })
+    try {
+      const db = s.app.db
+      const uid = Number(db.prepare("INSERT INTO users (mobile, created_at) VALUES ('13900000051', 0)").run().lastInsertRowid)
+      const other = Number(db.prepare("INSERT INTO users (mobile, created_at) VALUES ('13900000052', 0)").run().lastInsertRowid)
+      db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('old', ?, 0, 1)").run(other)
+      const otherToken = s.app.sessions.create(other)
+      const tokens = Array.from({ length: MAX_SESSIONS_PER_USER + 3 }, () => s.app.sessions.create(uid))
+      const live = tokens.map((t) => s.app.sessions.userOf(t) !== null)
+      expect(live).toEqual(tokens.map((_, i) => i >= 3))
+      expect(db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(uid)).toEqual({ n: MAX_SESSIONS_PER_USER })
+      expect(s.app.sessions.userOf(otherToken)?.id).toBe(other)
+      expect(db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE token_hash = 'old'").get()).toEqual({ n: 0 })
+    } finally {
+      await s.close()
+    }
   })
 })

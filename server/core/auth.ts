@@ -6,11 +6,49 @@ import { AuthError, LOGIN_EXPIRED_MSG, LOGIN_REQUIRED_MSG } from './envelope.ts'
 const KEY_LENGTH = 64
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 
+/**
+ * Hashes that may run at once: all threads of the pool that file reads share but two. Each hash
+ * holds a thread, so a flood of sign-ins waits in line here instead of starving static files.
+ */
+export const MAX_PARALLEL_HASHES = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 2)
+
+let running = 0
+let peak = 0
+let checks = 0
+const waiting: (() => void)[] = []
+
+async function bounded<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_PARALLEL_HASHES) await new Promise<void>((resolve) => waiting.push(resolve))
+  else running++
+  peak = Math.max(peak, running)
+  try {
+    return await work()
+  } finally {
+    // the slot passes straight to the next in line, or is freed
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
+
+/** The most hashes that ran at once since the last call; starts counting again. */
+export function takeHashPeak(): number {
+  const p = peak
+  peak = running
+  return p
+}
+
+/** How many password (and code) checks have run since start. */
+export const passwordChecks = (): number => checks
+
 function scrypt(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(password.normalize('NFKC'), salt, KEY_LENGTH, SCRYPT_OPTIONS, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return bounded(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scryptCb(password.normalize('NFKC'), salt, KEY_LENGTH, SCRYPT_OPTIONS, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   )
 }
 
@@ -25,6 +63,7 @@ export async function hashPassword(password: string): Promise<string> {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const m = /^scrypt\$([0-9a-f]{32})\$([0-9a-f]{128})$/.exec(stored)
   if (!m) return false
+  checks++
   const key = await scrypt(password, Buffer.from(m[1], 'hex'))
   return timingSafeEqual(key, Buffer.from(m[2], 'hex'))
 }
@@ -68,11 +107,16 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 
 const now = (): number => Math.floor(Date.now() / 1000)
 
+/** Live logins one account may hold; a new one ends the oldest beyond it. */
+export const MAX_SESSIONS_PER_USER = 10
+
 export class Sessions {
   private readonly insert
   private readonly find
   private readonly remove
   private readonly removeForUser
+  private readonly pruneExpired
+  private readonly trimUser
 
   constructor(
     db: Db,
@@ -87,13 +131,23 @@ export class Sessions {
     )
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
     this.removeForUser = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+    this.pruneExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
+    this.trimUser = db.prepare(
+      `DELETE FROM sessions WHERE user_id = @user AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    )
   }
 
-  /** Starts a login for the user; returns the token (32 random bytes, hex). */
+  /**
+   * Starts a login for the user; returns the token (32 random bytes, hex). Expired logins are
+   * removed, and the user's oldest beyond MAX_SESSIONS_PER_USER end.
+   */
   create(userId: number): string {
     const token = randomBytes(32).toString('hex')
     const t = now()
     this.insert.run(digest(token), userId, t, t + this.ttlSeconds)
+    this.pruneExpired.run(t)
+    this.trimUser.run({ user: userId, keep: MAX_SESSIONS_PER_USER })
     return token
   }
 

@@ -10,7 +10,7 @@ export interface Envelope<T = unknown> {
 export interface Refusal extends Envelope<null> {}
 
 export function ok(): Envelope<null>
-export function ok<T>(data: T, msg?: string): Envelope<T>
+export function ok<T>(data: NoInfer<T>, msg?: string): Envelope<T>
 export function ok(data: unknown = null, msg = '操作成功'): Envelope {
   return { code: 1, msg, data }
 }

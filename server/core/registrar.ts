@@ -7,7 +7,7 @@ import {
   type EndpointKey,
 } from '../../src/api/catalogue.ts'
 import { optionalUser, requireUser, type User } from './auth.ts'
-import type { ReplyData } from '../../src/api/replies.ts'
+import type { ReplyData, ReplyExtras } from '../../src/api/replies.ts'
 import { fail, NOT_OPEN_MSG, type Envelope, type Refusal } from './envelope.ts'
 import { checkParams, type Checked, type Params, type ParamSpec } from './params.ts'
 
@@ -29,7 +29,10 @@ export interface EndpointContext<U extends User | null, P> {
 }
 
 /** What the handler of a catalogue key answers: the key's reply, or a refusal. */
-export type EndpointReply<K extends EndpointKey> = Envelope<ReplyData<K>> | Refusal
+export type EndpointReply<K extends EndpointKey> = (Envelope<ReplyData<K>> & ExtrasOf<K>) | Refusal
+
+/** The fields a key's reply carries beside `code`, `msg` and `data`. */
+type ExtrasOf<K extends EndpointKey> = K extends keyof ReplyExtras ? ReplyExtras[K] : unknown
 
 export type EndpointHandler<K extends EndpointKey, U extends User | null, P> = (
   ctx: EndpointContext<U, P>,

@@ -30,7 +30,8 @@ describe('common/upload', () => {
     const body = res.json()
     expect(body).toMatchObject({ code: 1, msg: '上传成功' })
     expect(body.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    expect(body.data.fullurl).toBe(`http://127.0.0.1:8080${body.data.url}`)
+    // the server's own origin (not listening here), whatever the Host header says
+    expect(body.data.fullurl).toBe(`http://localhost${body.data.url}`)
     expect(body.data.url).not.toContain('avatar')
     expect(stored()).toEqual([body.data.url.slice('/uploads/'.length)])
 
@@ -83,6 +84,73 @@ describe('common/upload', () => {
       payload: 'file=abc',
     })
     expect(res.json()).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    ['a truncated body', (b: Buffer) => b.subarray(0, b.length - 40), (h: Record<string, string>) => h],
+    ['a body without its closing boundary', (b: Buffer) => b.subarray(0, b.lastIndexOf('--' + 'tarvolo')), (h: Record<string, string>) => h],
+    ['no boundary in the content type', (b: Buffer) => b, () => ({ 'content-type': 'multipart/form-data' })],
+    ['a boundary that is not in the body', (b: Buffer) => b, () => ({ 'content-type': 'multipart/form-data; boundary=nothere' })],
+  ])('answers "上传失败" for %s, with no stack trace', async (_label, cut, headersOf) => {
+    const before = stored().length
+    const body = multipartBody({ token }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload: cut(body.payload), headers: headersOf(body.headers) })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '上传失败', data: null })
+    expect(stored().length).toBe(before)
+  })
+
+  it('checks the token header before it reads any part', async () => {
+    const body = multipartBody({}, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload: body.payload.subarray(0, 60),
+      headers: { ...body.headers, token: 'b'.repeat(64) },
+    })
+    expect(res.json()).toMatchObject({ code: 401 })
+  })
+
+  it('builds the full address from the server itself, never from the Host header', async () => {
+    const body = multipartBody({ token }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload: body.payload,
+      headers: { ...body.headers, host: 'evil.example.com', 'x-forwarded-host': 'evil.example.com' },
+    })
+    expect(res.json().code).toBe(1)
+    expect(res.json().data.fullurl).not.toContain('evil')
+    expect(res.json().data.fullurl).toBe(`http://localhost${res.json().data.url}`)
+  })
+
+  it('builds the full address from the address the server listens on', async () => {
+    const t = await testServer()
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 })
+      const port = (t.app.server.address() as { port: number }).port
+      const body = multipartBody({ token: tokenFor(t.app, '13800000001') }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+      const res = await fetch(`http://127.0.0.1:${port}/api/common/upload`, {
+        method: 'POST',
+        body: new Uint8Array(body.payload),
+        headers: { ...body.headers, host: 'evil.example.com' },
+      })
+      const reply = (await res.json()) as { data: { url: string; fullurl: string } }
+      expect(reply.data.fullurl).toBe(`http://127.0.0.1:${port}${reply.data.url}`)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('builds the full address from PUBLIC_URL when it is set', async () => {
+    const t = await testServer({ config: { publicUrl: 'https://app.tarvolo.example' } })
+    try {
+      const body = multipartBody({ token: tokenFor(t.app, '13800000001') }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+      const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { ...body.headers, host: 'evil.example.com' } })
+      expect(res.json().data.fullurl).toBe(`https://app.tarvolo.example${res.json().data.url}`)
+    } finally {
+      await t.close()
+    }
   })
 
   it('serves nothing outside the upload folder', async () => {

@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, tokenOf } from './auth.ts'
-import { fail, type Envelope } from './envelope.ts'
+import { AuthError, fail, type Envelope } from './envelope.ts'
 import { API_PREFIX } from './registrar.ts'
 import { originOf } from './urls.ts'
 
@@ -33,6 +33,15 @@ const errorCode = (e: unknown): string | undefined =>
 export function registerUpload(app: FastifyInstance, uploadDir: string): void {
   app.post(UPLOAD_PATH, async (request): Promise<Envelope> => {
     if (!request.isMultipart()) return fail('请选择要上传的文件')
+    // the login is checked as soon as it is known: a header token before any part is read, a
+    // token field before the file's bytes are (a file sent ahead of its token field is read first)
+    const header = tokenOf(request)
+    let checked = false
+    const check = (token: string) => {
+      requireUser(request, token)
+      checked = true
+    }
+    if (header) check(header)
     let token = ''
     let file: Buffer | null = null
     let tooLarge = false
@@ -43,6 +52,7 @@ export function registerUpload(app: FastifyInstance, uploadDir: string): void {
             part.file.resume()
             continue
           }
+          if (!checked && token) check(token)
           try {
             file = await part.toBuffer()
           } catch (e) {
@@ -54,12 +64,15 @@ export function registerUpload(app: FastifyInstance, uploadDir: string): void {
         }
       }
     } catch (e) {
-      const code = errorCode(e)
-      if (code === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true
-      else if (code?.startsWith('FST_')) return fail('上传失败')
-      else throw e
+      if (e instanceof AuthError) throw e
+      if (errorCode(e) === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true
+      else {
+        // a truncated or malformed body: nothing was stored
+        request.log.info({ code: errorCode(e) ?? (e instanceof Error ? e.message : 'unknown') }, 'upload body unreadable')
+        return fail('上传失败')
+      }
     }
-    requireUser(request, token || tokenOf(request))
+    if (!checked) check(token)
     if (tooLarge) return fail('文件过大')
     if (!file || file.length === 0) return fail('请选择要上传的文件')
     const type = imageType(file)

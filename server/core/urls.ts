@@ -1,9 +1,26 @@
+import { networkInterfaces } from 'node:os'
 import type { FastifyRequest } from 'fastify'
 
-/** The request's own origin, for absolute addresses; a Host header of unexpected form gives localhost. */
+/** The first address of this machine that others can reach, for a server listening on all of them. */
+function reachableAddress(): string {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address
+  }
+  return 'localhost'
+}
+
+/**
+ * The origin of absolute addresses in replies: the PUBLIC_URL setting, otherwise the server's own
+ * address as it listens. Never the request's Host header, which the client chooses.
+ */
 export function originOf(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost'
-  return `${request.protocol}://${host}`
+  const configured = request.server.config.publicUrl
+  if (configured) return configured
+  const address = request.server.server.address()
+  if (!address || typeof address === 'string') return 'http://localhost'
+  const wildcard = address.address === '0.0.0.0' || address.address === '::'
+  const host = wildcard ? reachableAddress() : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
 }
 
 /** An address of a picture that the screen shows as it comes: absolute, on this server when stored as a path. */

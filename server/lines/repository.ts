@@ -152,6 +152,9 @@ export interface CommentRow {
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 
+/** One review per account and line in this time. */
+export const REVIEW_INTERVAL_SECONDS = 24 * 3600
+
 /** The dedicated lines: lists and search, one line with its points, reviews and favourites. */
 export class Lines {
   private readonly pages: Record<LineOrder, ReturnType<Db['prepare']>>
@@ -165,6 +168,8 @@ export class Lines {
   private readonly commentPage
   private readonly commentMean
   private readonly insertComment
+  private readonly recentComment
+  private readonly driver
   private readonly favourite
   private readonly keep
   private readonly drop
@@ -210,6 +215,8 @@ export class Lines {
     this.insertComment = db.prepare(
       'INSERT INTO line_comments (line_id, user_id, stars_num, content, create_time) VALUES (?, ?, ?, ?, ?)',
     )
+    this.recentComment = db.prepare('SELECT 1 FROM line_comments WHERE line_id = ? AND user_id = ? AND create_time > ?')
+    this.driver = db.prepare('SELECT 1 FROM users WHERE id = ? AND identity IN (2, 3)')
     this.favourite = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND kind = ? AND target_id = ?')
     this.keep = db.prepare('INSERT OR IGNORE INTO favourites (user_id, kind, target_id, created_at) VALUES (?, ?, ?, ?)')
     this.drop = db.prepare('DELETE FROM favourites WHERE user_id = ? AND kind = ? AND target_id = ?')
@@ -263,8 +270,20 @@ export class Lines {
     return (this.commentMean.get(lineId) as { avg: number | null }).avg
   }
 
-  addComment(lineId: number, userId: number, stars: number, content: string): void {
-    this.insertComment.run(lineId, userId, stars, content, nowSeconds())
+  /**
+   * Stores a review unless the user has reviewed the line within the last day, so that one
+   * account cannot stuff a line's rating. Answers whether it was stored.
+   */
+  addComment(lineId: number, userId: number, stars: number, content: string): boolean {
+    const now = nowSeconds()
+    if (this.recentComment.get(lineId, userId, now - REVIEW_INTERVAL_SECONDS)) return false
+    this.insertComment.run(lineId, userId, stars, content, now)
+    return true
+  }
+
+  /** Whether an account of a driver (or fleet captain) has this id. */
+  isDriver(id: number): boolean {
+    return this.driver.get(id) !== undefined
   }
 
   /** Whether the user keeps the target (1 a line, 2 a driver) among the favourites (1) or not (0). */
@@ -284,5 +303,3 @@ export class Lines {
 
 export const linesOf = perDatabase((db) => new Lines(db))
 
-/** A mobile number with its middle four digits hidden. */
-export const maskMobile = (mobile: string): string => mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')

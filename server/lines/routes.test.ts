@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
 import { addComment, addCompany, addLine, addUser } from './fixture.ts'
 
@@ -138,10 +138,26 @@ describe('favourites (company.collection)', () => {
   })
 
   it('keeps a driver apart from a line of the same id', async () => {
+    // a driver whose account id is the line's id
+    s.app.db.prepare("INSERT INTO users (id, mobile, identity, created_at) VALUES (?, '13900000099', 2, 0)").run(line)
     addUser(s.app.db, '13900000001')
     const token = tokenFor(s.app, '13900000001')
     expect((await collect({ id: String(line), is_sc: '1', type: '2' }, token)).code).toBe(1)
     expect((await detail(line, token)).data.list.is_sc).toBe(0)
+  })
+
+  it.each([
+    ['a driver that does not exist', { id: '99999', type: '2' }, '司机不存在'],
+    ['an account that is no driver', { id: 'SHIPPER', type: '2' }, '司机不存在'],
+    ['a line that is switched off', { id: 'OFF', type: '1' }, '专线不存在'],
+  ])('cannot keep %s', async (_what, form, msg) => {
+    const shipper = addUser(s.app.db, '13900000001')
+    const off = addLine(s.app.db, company, { dedicated_title: '停运专线' })
+    s.app.db.prepare('UPDATE dedicated_lines SET status = 0 WHERE id = ?').run(off)
+    const token = tokenFor(s.app, '13900000001')
+    const id = form.id === 'SHIPPER' ? String(shipper) : form.id === 'OFF' ? String(off) : form.id
+    expect(await collect({ ...form, id, is_sc: '1' }, token)).toMatchObject({ code: 0, msg })
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM favourites').get()).toEqual({ n: 0 })
   })
 
   it.each([
@@ -192,6 +208,29 @@ describe('reviews (company.comment and the review tab)', () => {
     expect(byContent['慢了一天']).toMatchObject({ nickname: '139****0007', stars_num: 2 })
     expect(byContent['准时']).toMatchObject({ nickname: '老周', avatar: 'https://cdn.example/a.png' })
     expect((await detail(line)).data.list.comment_num).toBe(2)
+  })
+
+  it('takes one review a day per account and line, and says so to the rest', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.UTC(2030, 1, 1, 8))
+      addUser(s.app.db, '13900000007')
+      addUser(s.app.db, '13900000008')
+      const token = tokenFor(s.app, '13900000007')
+      const other = addLine(s.app.db, company, { dedicated_title: '深圳—杭州专线' })
+      expect((await review({ p_id: String(line), stars_num: '4', content: '不错' }, token)).code).toBe(1)
+      const again = await Promise.all(
+        Array.from({ length: 30 }, () => review({ p_id: String(line), stars_num: '1', content: '差' }, token)),
+      )
+      for (const body of again) expect(body).toEqual({ code: 0, msg: '您今天已评价过该专线,请明天再来', data: null })
+      expect((await review({ p_id: String(other), stars_num: '1', content: '差' }, token)).code).toBe(1)
+      expect((await review({ p_id: String(line), stars_num: '5', content: '好' }, tokenFor(s.app, '13900000008'))).code).toBe(1)
+      expect((await comments(line)).data.star_num).toBe(4.5)
+      vi.setSystemTime(Date.UTC(2030, 1, 2, 8, 1))
+      expect((await review({ p_id: String(line), stars_num: '3', content: '一般' }, token)).code).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -143,6 +143,7 @@ const registerLines: RouteModule = (r) => {
       const lines = linesOf(app.db)
       const kind = params.type === '2' ? 2 : 1
       if (kind === 1 && !lines.isShown(params.id)) return fail('专线不存在')
+      if (kind === 2 && !lines.isDriver(params.id)) return fail('司机不存在')
       if (params.is_sc === '1') {
         lines.keepFavourite(user.id, kind, params.id)
         return ok({ is_sc: 1 }, '收藏成功')
@@ -165,7 +166,7 @@ const registerLines: RouteModule = (r) => {
       if ([...content].length > MAX_COMMENT_LENGTH) return fail(`评价内容不能超过${MAX_COMMENT_LENGTH}字`)
       const lines = linesOf(app.db)
       if (!lines.isShown(params.p_id)) return fail('专线不存在')
-      lines.addComment(params.p_id, user.id, params.stars_num, content)
+      if (!lines.addComment(params.p_id, user.id, params.stars_num, content)) return fail('您今天已评价过该专线,请明天再来')
       return ok(null, '评价成功')
     },
   )

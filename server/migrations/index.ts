@@ -6,6 +6,8 @@ import { migration as m010 } from './010-sms-codes.ts'
 import { migration as m011 } from './011-login-failures.ts'
 import { migration as m012 } from './012-articles.ts'
 import { migration as m013 } from './013-wechat-bindings.ts'
+import { migration as m014 } from './014-failed-attempts.ts'
+import { migration as m015 } from './015-limit-indexes.ts'
 import { migration as m020 } from './020-companies-and-lines.ts'
 import { migration as m021 } from './021-company-pictures-comments-favourites.ts'
 import { migration as m022 } from './022-home-banners-notices.ts'
@@ -16,7 +18,7 @@ export type { Migration } from './migration.ts'
  * The schema, in order: one file per step, named by its version. Versions 1 to 9 are the core
  * tables, 10 to 19 sign-in and articles, 20 to 29 companies and lines.
  */
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m020, m021, m022]
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022]
 
 /** Applies every migration the database has not seen yet. Returns the versions applied now. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

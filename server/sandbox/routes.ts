@@ -5,6 +5,18 @@ import { isVersionText } from '../core/config.ts'
 import { APP_VERSION_FIELDS, readAppVersion, writeAppVersion, type AppVersionRecord } from '../app-version/repository.ts'
 import { sandboxLog } from './sandbox.ts'
 
+/** A client address of this machine: 127.0.0.0/8 or ::1, also written as IPv4 in IPv6. */
+export const isLoopbackAddress = (ip: string): boolean => /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip) || ip === '::1'
+
+const isLoopbackOrigin = (origin: string): boolean => {
+  try {
+    const { hostname, protocol } = new URL(origin)
+    return (protocol === 'http:' || protocol === 'https:') && (hostname === 'localhost' || hostname === '[::1]' || isLoopbackAddress(hostname))
+  } catch {
+    return false
+  }
+}
+
 /** Demo-mode helpers for browser tests; never registered outside demo mode. */
 export function registerSandboxRoutes(app: FastifyInstance): void {
   if (!app.sandbox.enabled) return
@@ -30,8 +42,16 @@ function registerSandboxSms(app: FastifyInstance): void {
 
 /** Demo mode only: changes the announced app version. */
 function registerSandboxAppSet(app: FastifyInstance): void {
-  // Changes what `common.app_set` announces, so that a test can make an update due.
-  app.post('/sandbox/app_set', async (request) => {
+  // Changes what `common.app_set` announces, so that a test can make an update due. It changes
+  // the update every client downloads, so only a JSON request from this machine may, never a
+  // page of another origin.
+  app.post('/sandbox/app_set', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!isLoopbackAddress(request.socket.remoteAddress ?? request.ip) || (origin !== undefined && !isLoopbackOrigin(origin))) {
+      return reply.code(403).send(fail('仅限本机调用'))
+    }
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    if (type !== 'application/json') return reply.code(415).send(fail('请以 JSON 提交'))
     const body = request.body
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('请求参数有误')
     const input = body as Record<string, unknown>
