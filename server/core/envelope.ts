@@ -9,6 +9,11 @@ export interface Envelope<T = unknown> {
 /** A refusal: code 0 (or 401) with the reason in `msg` and no data. */
 export interface Refusal extends Envelope<null> {}
 
+/**
+ * A success. The type of `data` is not taken from the value but from where the envelope goes: in
+ * a handler, the reply type of its catalogue key, so that each field of a literal is checked
+ * against it (a misspelt or extra field fails the type check). Elsewhere, give it: `ok<Row>(…)`.
+ */
 export function ok(): Envelope<null>
 export function ok<T>(data: NoInfer<T>, msg?: string): Envelope<T>
 export function ok(data: unknown = null, msg = '操作成功'): Envelope {
