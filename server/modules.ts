@@ -1,5 +1,6 @@
 import type { RouteModule } from './core/registrar.ts'
 import accounts from './accounts/routes.ts'
+import addresses from './addresses/routes.ts'
 import appVersion from './app-version/routes.ts'
 import areas from './areas/routes.ts'
 import articles from './articles/routes.ts'
@@ -11,4 +12,4 @@ import lines from './lines/routes.ts'
  * The route module of each domain. Catalogue keys that none of them implements answer the
  * "该功能暂未开放" stub (see mountEndpoints).
  */
-export const ROUTE_MODULES: readonly RouteModule[] = [areas, appVersion, articles, accounts, home, lines, companies]
+export const ROUTE_MODULES: readonly RouteModule[] = [areas, appVersion, articles, accounts, home, lines, companies, addresses]
