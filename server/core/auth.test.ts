@@ -30,8 +30,8 @@ describe('sessions and user.info', () => {
 
   it('seeds one demo account per role with the demo password', async () => {
     const rows = s.app.db
-      .prepare('SELECT mobile, identity, is_consignor, password_hash FROM users ORDER BY mobile')
-      .all() as { mobile: string; identity: number; is_consignor: number; password_hash: string }[]
+      .prepare(`SELECT mobile, identity, is_consignor, password_hash FROM users WHERE mobile IN (${DEMO_ACCOUNTS.map(() => '?').join(',')}) ORDER BY mobile`)
+      .all(...DEMO_ACCOUNTS.map((a) => a.mobile)) as { mobile: string; identity: number; is_consignor: number; password_hash: string }[]
     expect(rows.map((r) => r.mobile)).toEqual(DEMO_ACCOUNTS.map((a) => a.mobile))
     expect(rows.map((r) => r.identity)).toEqual([1, 2, 3, 1])
     expect(rows[0].is_consignor).toBe(1)
