@@ -1,8 +1,6 @@
+import { PLACE_SEARCH_PATH, type PlaceRow } from '@/api/places'
 import type { ChoosePlaceOptions, ChosenPlace, HttpService } from '@/platform/types'
 import { el, ensureSheetStyle } from './sheet-style'
-
-/** Where the AMap place search answers, below the geocoding host. */
-export const PLACE_SEARCH_PATH = '/v3/place/text'
 
 /** The place search of the browser build: the AMap place-search web service at the geocoding host. */
 export interface PlaceSearchSetup {
@@ -13,16 +11,8 @@ export interface PlaceSearchSetup {
   log(...parts: unknown[]): void
 }
 
-/** One place of the service's reply; only the fields the chooser reads are declared. */
-interface PoiRow {
-  id?: unknown
-  name?: unknown
-  address?: unknown
-  location?: unknown
-  pname?: unknown
-  cityname?: unknown
-  adname?: unknown
-}
+/** One place of the service's reply, read field by field: the service writes an empty field as []. */
+type PoiRow = { [K in keyof PlaceRow]?: unknown }
 
 /** The service writes an empty field as an empty list; anything that is not text counts as empty. */
 const field = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')

@@ -303,8 +303,8 @@ describe('address editor: saving', () => {
     const area = heldArea(110100)
     const p = await open({ replies: { 'common.area': area.reply } })
     const steps: Array<[() => Promise<void>, string]> = [
-      [async () => {}, '请填写联系人姓名'],
-      [() => p.fill('username', '  '), '请填写联系人姓名'],
+      [async () => {}, '请填写联系人'],
+      [() => p.fill('username', '  '), '请填写联系人'],
       [() => p.fill('username', '李四'), '请填写联系电话'],
       [() => p.fill('mobile', '13900000002'), '请选择所在区域'],
       [async () => (area.release(110100), await p.settle()), '请填写详细地址'],

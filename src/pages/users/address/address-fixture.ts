@@ -39,6 +39,7 @@ export function addressRow(fields: Partial<AddressRow> = {}): AddressRow {
     city_name: '深圳市',
     area_name: '福田区',
     area_id: 440304,
+    province_id: 440000,
     city_id: 440300,
     address: '深南大道1001号',
     is_default: 0,
