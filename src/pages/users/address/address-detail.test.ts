@@ -202,6 +202,7 @@ describe('address editor: 识别', () => {
   it.each([
     ['without a town', recognised(), '广东省/深圳市/福田区'],
     ['with a town', recognised({ town: '沙头街道' }), '广东省/深圳市/福田区/沙头街道'],
+    ['in a municipality', recognised({ province: '北京市', city: '北京市', county: '东城区' }), '北京市/东城区'],
   ])('a text %s fills the contact, the detail, the position and the region', async (_, data, text) => {
     const p = await open({ replies: { 'address.format': () => ok(data) } })
     await p.fill('addressText', '赵六 13600000004 广东省深圳市福田区益田路5033号')
