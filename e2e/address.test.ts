@@ -96,4 +96,38 @@ describe('address book', () => {
       await context.close()
     }
   })
+
+  it('fills the region, the detail and the position from a place found through "地址搜索"', async () => {
+    const local = await signInByPassword()
+    const token = String(local.token)
+    const { context, page } = await openApp(browser(), { local, hash: '#/pages/users/address/address-detail?type=1' })
+    try {
+      const editor = topPage(page)
+      await expect.poll(() => editor.locator('.address-detail__region-text--empty').count(), { timeout: 8000 }).toBe(0)
+      await editor.locator('input[name="username"]').fill('赵六')
+      await editor.locator('input[name="mobile"]').fill('0755-88886666')
+
+      await editor.locator('.address-detail__search').click()
+      const chooser = page.locator('[data-platform="place-chooser"]')
+      await chooser.waitFor({ state: 'visible' })
+      await chooser.locator('input').fill('华强北')
+      const found = chooser.locator('.tv-places-item')
+      await expect.poll(() => found.first().textContent(), { timeout: 8000 }).toContain('华强北商业街')
+      await screenshot(page, 'address-search')
+      await found.first().click()
+      await chooser.waitFor({ state: 'hidden' })
+
+      await expect.poll(() => editor.locator('.address-detail__region-text').textContent()).toContain('广东省/深圳市/福田区')
+      expect(await editor.locator('textarea[name="address"]').inputValue()).toBe('华强北商业街')
+      await editor.locator('.address-detail__save').click()
+      await expect.poll(async () => (await addressesOf(token)).find((a) => a.consignee === '赵六'), { timeout: 5000 }).toMatchObject({
+        area_name: '福田区',
+        address: '华强北商业街',
+        longitude: 114.0868,
+        latitude: 22.5451,
+      })
+    } finally {
+      await context.close()
+    }
+  })
 })

@@ -101,7 +101,8 @@ const STYLE = `
 .tv-places-list li{padding:12px 16px;border-bottom:1px solid #f2f2f2;cursor:pointer}
 .tv-places-name{font-size:15px;color:#333}
 .tv-places-address{font-size:13px;color:#999;margin-top:2px}
-.tv-places-note{padding:24px 16px;text-align:center;color:#999;font-size:14px}
+.tv-places-note{padding:24px 16px;margin:0;text-align:center;color:#999;font-size:14px}
+.tv-places-note[hidden]{display:none}
 `
 
 function ensurePlacesStyle(): void {
@@ -156,6 +157,7 @@ export function openPlaceChooser(setup: PlaceSearchSetup, options: ChoosePlaceOp
       clearTimeout(timer)
       const keywords = input.value.trim()
       const mine = ++run
+      note.hidden = false
       if (keywords === '') {
         list.replaceChildren()
         note.textContent = '输入名称或地址搜索地点'
@@ -167,6 +169,7 @@ export function openPlaceChooser(setup: PlaceSearchSetup, options: ChoosePlaceOp
       if (mine !== run) return
       if (places === null) note.textContent = '搜索失败，请稍后再试'
       else note.textContent = places.length ? '' : '没有找到相关地点'
+      note.hidden = note.textContent === ''
       show(places ?? [])
     }
 
