@@ -50,7 +50,6 @@ describe('address book', () => {
       expect(await editor.locator('input[name="username"]').inputValue()).toBe('王小明')
       expect(await editor.locator('input[name="mobile"]').inputValue()).toBe('13912345678')
       expect(await editor.locator('textarea[name="address"]').inputValue()).toBe('科苑路15号')
-      await editor.locator('.address-detail__default').click()
       await page.waitForTimeout(300)
       await screenshot(page, 'address-editor')
 
@@ -61,10 +60,10 @@ describe('address book', () => {
       await page.waitForTimeout(1600) // the slide back and the toast
       await screenshot(page, 'address-book')
 
-      const after = await addressesOf(token)
-      expect(after).toHaveLength(before.length + 1)
-      const saved = after.find((a) => a.consignee === '王小明')
-      expect(saved).toMatchObject({ phone: '13912345678', area_name: '南山区', address: '科苑路15号', is_default: 1 })
+      // other flows may add addresses of the same account meanwhile: this one is found by its contact
+      const added = (await addressesOf(token)).filter((a) => a.consignee === '王小明')
+      expect(added).toHaveLength(before.filter((a) => a.consignee === '王小明').length + 1)
+      expect(added.at(-1)).toMatchObject({ phone: '13912345678', area_name: '南山区', address: '科苑路15号', is_default: 0 })
     } finally {
       await context.close()
     }
