@@ -281,6 +281,22 @@ describe('address editor: editing', () => {
     expect([region(p), value(p, 'username')]).toEqual(['北京市/东城区', '张三'])
   })
 
+  it.each([
+    ['a refused recognition', '识别', () => refused('未能识别地址信息'), '广东省/深圳市/福田区'],
+    ['a cancelled place search', '地址搜索', () => refused('unused'), '广东省/深圳市/福田区'],
+    ['a recognition answered after it', '识别', () => ok({ person: '赵六', phonenum: '', province: '北京市', city: '北京市', county: '西城区', town: '', detail: '', lat: 0, lng: 0, town_id: 110102 }), '北京市/西城区'],
+  ])('while the stored address loads, %s leaves the region it should', async (_, button, format, text) => {
+    const info = deferred<Answer>()
+    const answer = deferred<Answer>()
+    const p = await open({ query: { type: 2, id: 5 }, replies: { 'address.info': () => info.promise, 'address.format': () => answer.promise } })
+    await p.tap(button)
+    info.resolve(ok(addressRow()))
+    await p.settle()
+    answer.resolve(format())
+    await p.settle()
+    expect(region(p)).toBe(text)
+  })
+
   it('"删除" deletes without asking and goes back 1500 ms after its toast', async () => {
     const p = await open({ query: { type: 2, id: 5 }, replies: { 'address.info': () => ok(addressRow()), 'address.del': () => ok(null) } })
     await p.tap('.address-detail__delete')
