@@ -271,6 +271,14 @@ describe('address editor: editing', () => {
     ])
   })
 
+  it('shows a stored municipal address as the picker writes it, without its province', async () => {
+    const row = addressRow({ province_name: '北京市', city_name: '北京市', area_name: '东城区', area_id: 110101 })
+    const p = await open({ query: { type: 2, id: 5 }, replies: { 'address.info': () => ok(row) } })
+    expect(region(p)).toBe('北京市/东城区')
+    await save(p)
+    expect(p.sent('address.edit')[0]).toMatchObject({ area_id: 110101 })
+  })
+
   it('a stored address arriving after the user picked a region leaves the picked region', async () => {
     const info = deferred<Answer>()
     const p = await open({ query: { type: 2, id: 5 }, replies: { 'address.info': () => info.promise } })
