@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { APP_CONTEXT, type AppContext } from '@/api/context'
+import type { AreaEntry } from '@/api/areas'
+import { useAreaTree, type AreaId, type Region } from '@/composables/area-tree'
+import QxRegionPicker from './qx-region-picker.vue'
+
+const TREE: Record<string, AreaEntry[]> = {
+  root: [
+    { label: '北京市', value: 110000 },
+    { label: '广东省', value: 440000 },
+  ],
+  110000: [{ label: '北京市', value: 110100 }],
+  110100: [{ label: '东城区', value: 110101 }],
+  440000: [{ label: '深圳市', value: 440300 }],
+  440300: [
+    { label: '罗湖区', value: 440303 },
+    { label: '福田区', value: 440304 },
+  ],
+}
+
+function mountPicker(props: Record<string, unknown>, asked: Array<AreaId | undefined> = []) {
+  const source = async (pid?: AreaId) => (asked.push(pid), TREE[pid === undefined ? 'root' : String(pid)] ?? [])
+  const tree = useAreaTree(source)
+  // the picker reads the app context only when it keeps a tree of its own
+  const ctx = { api: {} } as unknown as AppContext
+  const wrapper = mount(QxRegionPicker, { props: { show: false, tree, ...props }, global: { provide: { [APP_CONTEXT as symbol]: ctx } } })
+  return { wrapper, tree }
+}
+
+async function tapRow(wrapper: ReturnType<typeof mount>, column: number, label: string) {
+  const option = wrapper.findAll('.van-picker-column')[column]!.findAll('.van-picker-column__item').find((o) => o.text() === label)!
+  await option.trigger('click')
+  await flushPromises()
+}
+
+describe('region picker', () => {
+  it('loads the tree when shown, and "确认" sets the model to the chosen region and closes', async () => {
+    const asked: Array<AreaId | undefined> = []
+    const { wrapper } = mountPicker({}, asked)
+    expect(asked).toEqual([])
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(asked).toEqual([undefined, 110000, 110100])
+    await tapRow(wrapper, 0, '广东省')
+    await tapRow(wrapper, 2, '福田区')
+    await wrapper.find('.qx-region-picker__confirm').trigger('click')
+    const region = wrapper.emitted('update:modelValue')![0]![0] as Region
+    expect([region.province.label, region.city.label, region.district]).toEqual(['广东省', '深圳市', { label: '福田区', value: 440304 }])
+    expect(wrapper.emitted('confirm')).toHaveLength(1)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('"取消" closes and sets nothing; shown again it starts on the first entries', async () => {
+    const { wrapper, tree } = mountPicker({ show: true })
+    await flushPromises()
+    await tapRow(wrapper, 0, '广东省')
+    await wrapper.find('.qx-region-picker__cancel').trigger('click')
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(tree.indexes.value).toEqual([0, 0, 0])
+    expect(tree.selected()?.district.label).toBe('东城区')
+  })
+})
