@@ -152,8 +152,7 @@ describe('address editor: 地址搜索', () => {
     expect(region(p)).toBe('广东省/深圳市/前海区')
     expect(p.toasts()).toContain('未能识别所在区域，请手动选择')
     await save(p)
-    expect(p.sent('address.edit')).toEqual([])
-    expect(p.toasts().at(-1)).toBe('请选择所在区域')
+    expect(p.sent('address.edit')[0]).toMatchObject({ area_id: '' })
   })
 
   it('a district lookup that ends after the user picked a region in the picker is dropped', async () => {
@@ -217,8 +216,7 @@ describe('address editor: 识别', () => {
     const p = await open({ replies: { 'address.format': () => ok(recognised({ town_id: undefined })) } })
     await p.tap('识别')
     await save(p)
-    expect(p.sent('address.edit')).toEqual([])
-    expect(p.toasts().at(-1)).toBe('请选择所在区域')
+    expect(p.sent('address.edit')[0]).toMatchObject({ area_id: '' })
   })
 
   it('a refusal shows its message with the error icon and changes nothing', async () => {
@@ -324,25 +322,13 @@ describe('address editor: editing', () => {
 })
 
 describe('address editor: saving', () => {
-  it('checks the form top to bottom and shows the first missing piece', async () => {
-    const area = heldArea(110100)
-    const p = await open({ replies: { 'common.area': area.reply } })
-    const steps: Array<[() => Promise<void>, string]> = [
-      [async () => {}, '请填写联系人'],
-      [() => p.fill('username', '  '), '请填写联系人'],
-      [() => p.fill('username', '李四'), '请填写联系电话'],
-      [() => p.fill('mobile', '13900000002'), '请选择所在区域'],
-      [async () => (area.release(110100), await p.settle()), '请填写详细地址'],
-    ]
-    for (const [step, toast] of steps) {
-      await step()
-      await save(p)
-      expect(p.app.platform.ui.toasts.at(-1)).toMatchObject({ title: toast, icon: 'error' })
-    }
-    expect(p.sent('address.edit')).toEqual([])
-    await p.fill('address', '8号楼')
+  it('sends the form as it stands and shows the server\'s refusal with the error icon', async () => {
+    const p = await open({ replies: { 'address.edit': () => refused('请填写联系人') } })
     await save(p)
     expect(p.sent('address.edit')).toHaveLength(1)
+    expect(p.sent('address.edit')[0]).toMatchObject({ id: '', phone: '', consignee: '', address: '' })
+    expect(p.app.platform.ui.toasts.at(-1)).toMatchObject({ title: '请填写联系人', icon: 'error' })
+    expect(p.top()?.path).toBe(EDITOR)
   })
 
   it('sends one save per tap: none while it is in flight or during the pause before leaving', async () => {
