@@ -412,3 +412,119 @@ describe('company page: pull-down refresh', () => {
     expect(page().querySelector('.company-info__name')!.textContent).toBe('顺路物流')
   })
 })
+
+describe('company page: what a screen reader hears', () => {
+  /** The names a read-only rating offers: one image label, and no control inside it to tab to. */
+  const ratingOf = (within: Element) => {
+    const rating = within.querySelector('[role="img"]')!
+    return {
+      label: rating.getAttribute('aria-label'),
+      inert: rating.querySelector('.van-rate')!.hasAttribute('inert'),
+      radiosExposed: [...within.querySelectorAll('[role="radio"]')].filter((r) => !r.closest('[inert]')).length,
+    }
+  }
+
+  it.each([
+    [4, '4星'],
+    [4.5, '4.5星'],
+    ['3', '3星'],
+  ])('the header rating of star_num %j reads as %s', async (stars, label) => {
+    const { page } = await open({ replies: { 'company.dedicated_line': () => ok({ list: lineFixture({ star_num: stars }) }) } })
+    expect(ratingOf(page().querySelector('.company-info__head')!)).toEqual({ label, inert: true, radiosExposed: 0 })
+  })
+
+  it('each review rating reads as one label with its own score', async () => {
+    const { page, tab } = await open({
+      panes: { comment: () => ok({ star_num: 4, list: [{ nickname: 'a', stars_num: 5 }, { nickname: 'b', stars_num: 2.5 }] }) },
+    })
+    await tab('评价')
+    const reviews = [...page().querySelectorAll('[data-pane="reviews"] .review')]
+    expect(reviews.map((r) => ratingOf(r))).toEqual([
+      { label: '5星', inert: true, radiosExposed: 0 },
+      { label: '2.5星', inert: true, radiosExposed: 0 },
+    ])
+  })
+
+  it('the review sheet is a named dialog whose score input is named 评分, each star by its score', async () => {
+    const { page, click, app } = await open()
+    await click(page().querySelector('.bar__item--review'))
+    const popup = app.root.querySelector<HTMLElement>('.review-popup')!
+    expect(popup.getAttribute('role')).toBe('dialog')
+    expect(popup.getAttribute('aria-label')).toBe('服务评价')
+    const input = popup.querySelector('[role="radiogroup"]')!
+    expect(input.getAttribute('aria-label')).toBe('评分')
+    expect(input.hasAttribute('inert')).toBe(false)
+    expect([...input.querySelectorAll('[role="radio"]')].map((r) => r.getAttribute('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
+    // still named after a score is chosen
+    await click(input.querySelectorAll('.van-rate__item')[2]!.querySelector('.van-rate__icon'))
+    expect([...input.querySelectorAll('[role="radio"]')].map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'true', 'true', 'false', 'false'])
+    expect(input.querySelectorAll('[role="radio"]')[4]!.getAttribute('aria-label')).toBe('5星')
+  })
+
+  it('the sheet closes through its named close button and keeps what was written', async () => {
+    const { page, click, app, sent } = await open()
+    await click(page().querySelector('.bar__item--review'))
+    const popup = app.root.querySelector<HTMLElement>('.review-popup')!
+    const area = popup.querySelector('textarea')!
+    area.value = '还没写完'
+    area.dispatchEvent(new Event('input'))
+    const close = popup.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!
+    expect(close.tagName).toBe('BUTTON')
+    await click(close)
+    expect(popup.style.display).toBe('none')
+    expect(sent('company.comment')).toEqual([])
+    await click(page().querySelector('.bar__item--review'))
+    expect(area.value).toBe('还没写完')
+  })
+
+  it('the favourite button says whether the line is a favourite', async () => {
+    const { click, app } = await open()
+    const button = () => app.root.querySelector('.bar__item--favourite')!
+    expect(button().getAttribute('aria-pressed')).toBe('false')
+    await click(button())
+    expect(button().getAttribute('aria-pressed')).toBe('true')
+  })
+})
+
+describe('company page: actions that must not run twice', () => {
+  it('a second tap on 评价 while the review is being sent sends nothing; the button says it is busy', async () => {
+    const reply = deferred<HttpReply>()
+    const { page, sent, click, button, app } = await open({ replies: { 'company.comment': () => reply.promise } })
+    await click(page().querySelector('.bar__item--review'))
+    const popup = app.root.querySelector<HTMLElement>('.review-popup')!
+    const submit = button('评价', popup)!
+    await click(submit)
+    expect(submit.getAttribute('aria-disabled')).toBe('true')
+    await click(submit)
+    expect(sent('company.comment')).toHaveLength(1)
+    reply.resolve(ok(null))
+    await settle()
+    expect(popup.style.display).toBe('none')
+    expect(submit.getAttribute('aria-disabled')).toBe('false')
+  })
+
+  it('a failed review frees the button for another try', async () => {
+    let calls = 0
+    const { page, sent, click, button, app } = await open({
+      replies: { 'company.comment': () => (++calls === 1 ? new Error('offline') : ok(null)) },
+    })
+    await click(page().querySelector('.bar__item--review'))
+    const popup = app.root.querySelector<HTMLElement>('.review-popup')!
+    await click(button('评价', popup))
+    expect(popup.style.display).not.toBe('none')
+    await click(button('评价', popup))
+    expect(sent('company.comment')).toHaveLength(2)
+    expect(popup.style.display).toBe('none')
+  })
+
+  it('the favourite button says it is busy while its request is in flight', async () => {
+    const reply = deferred<HttpReply>()
+    const { click, app } = await open({ replies: { 'company.collection': () => reply.promise } })
+    const fav = () => app.root.querySelector('.bar__item--favourite')!
+    await click(fav())
+    expect(fav().getAttribute('aria-disabled')).toBe('true')
+    reply.resolve(ok(null))
+    await settle()
+    expect(fav().getAttribute('aria-disabled')).toBe('false')
+  })
+})
