@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { ok, usePages } from '@/testing/page-harness'
+import { lineFixture, open } from './company-info.fixture'
+
+usePages()
+
+describe('company page: what a screen reader hears', () => {
+  /** The names a read-only rating offers: one image label, and no control inside it to tab to. */
+  const ratingOf = (within: Element) => {
+    const rating = within.querySelector('[role="img"]')!
+    return {
+      label: rating.getAttribute('aria-label'),
+      inert: rating.querySelector('.van-rate')!.hasAttribute('inert'),
+      radiosExposed: [...within.querySelectorAll('[role="radio"]')].filter((r) => !r.closest('[inert]')).length,
+    }
+  }
+
+  it.each([
+    [4, '4星'],
+    [4.5, '4.5星'],
+    ['3', '3星'],
+  ])('the header rating of star_num %j reads as %s', async (stars, label) => {
+    const { page } = await open({ replies: { 'company.dedicated_line': () => ok({ list: lineFixture({ star_num: stars }) }) } })
+    expect(ratingOf(page().querySelector('.company-info__head')!)).toEqual({ label, inert: true, radiosExposed: 0 })
+  })
+
+  it('each review rating reads as one label with its own score', async () => {
+    const { page, tab } = await open({
+      panes: { comment: () => ok({ star_num: 4, list: [{ nickname: 'a', stars_num: 5 }, { nickname: 'b', stars_num: 2.5 }] }) },
+    })
+    await tab('评价')
+    const reviews = [...page().querySelectorAll('[data-pane="reviews"] .review')]
+    expect(reviews.map((r) => ratingOf(r))).toEqual([
+      { label: '5星', inert: true, radiosExposed: 0 },
+      { label: '2.5星', inert: true, radiosExposed: 0 },
+    ])
+  })
+
+  it('the review sheet is a named dialog whose score input is named 评分, each star by its score', async () => {
+    const { page, click, app } = await open()
+    await click(page().querySelector('.bar__item--review'))
+    const popup = app.root.querySelector<HTMLElement>('.review-popup')!
+    expect(popup.getAttribute('role')).toBe('dialog')
+    expect(popup.getAttribute('aria-label')).toBe('服务评价')
+    const input = popup.querySelector('[role="radiogroup"]')!
+    expect(input.getAttribute('aria-label')).toBe('评分')
+    expect(input.hasAttribute('inert')).toBe(false)
+    expect([...input.querySelectorAll('[role="radio"]')].map((r) => r.getAttribute('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
+    // still named after a score is chosen
+    await click(input.querySelectorAll('.van-rate__item')[2]!.querySelector('.van-rate__icon'))
+    expect([...input.querySelectorAll('[role="radio"]')].map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'true', 'true', 'false', 'false'])
+    expect(input.querySelectorAll('[role="radio"]')[4]!.getAttribute('aria-label')).toBe('5星')
+  })
+
+  it('the sheet closes through its named close button and keeps what was written', async () => {
+    const { page, click, app, sent } = await open()
+    await click(page().querySelector('.bar__item--review'))
+    const popup = app.root.querySelector<HTMLElement>('.review-popup')!
+    const area = popup.querySelector('textarea')!
+    area.value = '还没写完'
+    area.dispatchEvent(new Event('input'))
+    const close = popup.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!
+    expect(close.tagName).toBe('BUTTON')
+    await click(close)
+    expect(popup.style.display).toBe('none')
+    expect(sent('company.comment')).toEqual([])
+    await click(page().querySelector('.bar__item--review'))
+    expect(area.value).toBe('还没写完')
+  })
+
+  it('the favourite button says whether the line is a favourite', async () => {
+    const { click, app } = await open()
+    const button = () => app.root.querySelector('.bar__item--favourite')!
+    expect(button().getAttribute('aria-pressed')).toBe('false')
+    await click(button())
+    expect(button().getAttribute('aria-pressed')).toBe('true')
+  })
+})
