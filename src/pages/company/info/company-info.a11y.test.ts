@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { ok, usePages } from '@/testing/page-harness'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, settle, usePages } from '@/testing/page-harness'
 import { lineFixture, open } from './company-info.fixture'
 
 usePages()
@@ -74,5 +74,30 @@ describe('company page: what a screen reader hears', () => {
     expect(button().getAttribute('aria-pressed')).toBe('false')
     await click(button())
     expect(button().getAttribute('aria-pressed')).toBe('true')
+  })
+})
+
+describe('company page: the review sheet from the keyboard', () => {
+  it('takes the focus to the score, closes with Escape and gives the focus back to 评价', async () => {
+    const { page, click, app, sent } = await open()
+    const opener = page().querySelector<HTMLButtonElement>('.bar__item--review')!
+    opener.focus()
+    await click(opener)
+    const popup = app.root.querySelector<HTMLElement>('.review-popup')!
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('评分'))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(popup.style.display).toBe('none')
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+    expect(sent('company.comment')).toEqual([])
+  })
+
+  it('other keys leave the sheet open', async () => {
+    const { page, click, app } = await open()
+    await click(page().querySelector('.bar__item--review'))
+    const popup = app.root.querySelector<HTMLElement>('.review-popup')!
+    popup.querySelector('textarea')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await settle()
+    expect(popup.style.display).not.toBe('none')
   })
 })
