@@ -101,3 +101,38 @@ describe('company page: the review sheet from the keyboard', () => {
     expect(popup.style.display).not.toBe('none')
   })
 })
+
+describe('company page: the review score from the keyboard', () => {
+  const key = async (target: Element, name: string) => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }))
+    await settle()
+  }
+
+  it.each<[string, string[], number]>([
+    ['two right arrows', ['ArrowRight', 'ArrowRight'], 2],
+    ['up, up, then down', ['ArrowUp', 'ArrowUp', 'ArrowDown'], 1],
+    ['End then left', ['End', 'ArrowLeft'], 4],
+    ['past the last star', ['End', 'ArrowRight'], 5],
+    ['Home after End', ['End', 'Home'], 1],
+    ['left from nothing', ['ArrowLeft'], 1],
+  ])('%s sends that score, and the chosen star has the focus', async (_label, keys, stars) => {
+    const { page, click, app, button, sent } = await open()
+    await click(page().querySelector('.bar__item--review'))
+    const popup = app.root.querySelector<HTMLElement>('.review-popup')!
+    const input = popup.querySelector('[role="radiogroup"]')!
+    for (const name of keys) await key(document.activeElement && input.contains(document.activeElement) ? document.activeElement : input, name)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(`${stars}星`)
+    expect(input.querySelectorAll('.van-rate__icon--full')).toHaveLength(stars)
+    await click(button('评价', popup))
+    expect(sent('company.comment')).toEqual([{ stars_num: stars, content: '', p_id: '7' }])
+  })
+
+  it.each(['Enter', ' '])('%j on a star chooses it', async (name) => {
+    const { page, click, app, button, sent } = await open()
+    await click(page().querySelector('.bar__item--review'))
+    const popup = app.root.querySelector<HTMLElement>('.review-popup')!
+    await key(popup.querySelectorAll('[role="radio"]')[3]!, name)
+    await click(button('评价', popup))
+    expect(sent('company.comment')).toEqual([{ stars_num: 4, content: '', p_id: '7' }])
+  })
+})
