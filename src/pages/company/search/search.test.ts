@@ -114,6 +114,26 @@ describe('search page', () => {
     ])
   })
 
+  it('an appended page leaves the cards above it untouched, in each tab', async () => {
+    const p = await openSearch((endpoint, key, page) => rows(10, `${endpoint === LINES ? '线' : '司'}${page}-`, page * 100))
+    await p.type('物流')
+    for (const tab of ['专线', '签约公司']) {
+      await p.tab(tab)
+      await p.submit()
+      const first = p.a.root.querySelector('.search-page__list .qx-line-group')!
+      const card = first.querySelector('.line-card')
+      const changes: MutationRecord[] = []
+      const watcher = new MutationObserver((records) => changes.push(...records))
+      watcher.observe(first, { subtree: true, childList: true, characterData: true, attributes: true })
+      await p.bottom()
+      await p.a.flush()
+      watcher.disconnect()
+      expect(p.cards()).toHaveLength(20)
+      expect(changes).toEqual([])
+      expect(p.a.root.querySelector('.search-page__list .line-card')).toBe(card)
+    }
+  })
+
   it('a new keyword starts again at page 1, and the next bottom asks for its page 2', async () => {
     const p = await openSearch((_e, key, page) => rows(10, `${key}${page}-`))
     await p.search('A')

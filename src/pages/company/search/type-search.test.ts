@@ -117,6 +117,20 @@ describe('route search', () => {
     expect(p.summary()).toBe('全杭州市(25)')
   })
 
+  it('an appended page leaves the cards above it untouched', async () => {
+    const p = await openTypeSearch({ lines: (data) => page(rows(10, `p${String(data.page)}-`), 30) })
+    const first = p.a.root.querySelector('.type-search .qx-line-group')!
+    const changes: MutationRecord[] = []
+    const watcher = new MutationObserver((records) => changes.push(...records))
+    watcher.observe(first, { subtree: true, childList: true, characterData: true, attributes: true })
+    await p.bottom()
+    await p.a.flush()
+    watcher.disconnect()
+    expect(p.cards()).toHaveLength(20)
+    expect(p.cards().slice(0, 2)).toEqual(['p1-1', 'p1-2'])
+    expect(changes).toEqual([])
+  })
+
   it('shows the empty state when the first page has no rows', async () => {
     const p = await openTypeSearch({ lines: () => page([], 0) })
     expect(p.a.root.querySelector('.qx-empty__tip')?.textContent).toBe('暂无数据')
