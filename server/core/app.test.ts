@@ -60,13 +60,13 @@ describe('API envelope and routing', () => {
     const app = Fastify()
     mountEndpoints(app, [
       (r) => {
-        r.endpoint('user.assign_driver', () => ok('assign'))
-        r.endpoint('user.CancelLogoff', { auth: false }, () => ok('cancel'))
+        r.endpoint('user.assign_driver', () => ok(null, 'assign'))
+        r.endpoint('user.CancelLogoff', { auth: false }, () => ok(null, 'cancel'))
       },
     ])
     const a = await app.inject({ method: 'POST', url: '/api/user/cancelLogoff' })
     const b = await app.inject({ method: 'POST', url: '/api/user/CancelLogoff' })
-    expect([a.json().data, b.json().data]).toEqual(['assign', 'cancel'])
+    expect([a.json().msg, b.json().msg]).toEqual(['assign', 'cancel'])
     await app.close()
   })
 

@@ -12,7 +12,8 @@ export interface AddressRow {
   area_name: string
   /** the district's id, the one region value the server stores */
   area_id: number
-  /** the city's id (the order form reads it) */
+  /** the province's and the city's ids (the order form compares the cities) */
+  province_id: number
   city_id: number
   /** street, building, or a place name from the map */
   address: string
@@ -22,7 +23,12 @@ export interface AddressRow {
   latitude: number
 }
 
-/** The recognition of a pasted address text (`address.format`); parts it did not find are empty. */
+/**
+ * The recognition of a pasted address text (`address.format`); names it did not find are empty
+ * texts and their ids are absent. `county` is the district; `town_id` is that district's id (the
+ * one region value an address keeps), so a township stays in `detail` and `town` is empty.
+ * `lat`/`lng` are the district's position from the area tree, 0 when unknown.
+ */
 export interface AddressFormatRow {
   person: string
   phonenum: string
@@ -31,8 +37,8 @@ export interface AddressFormatRow {
   county: string
   town: string
   detail: string
-  lat: number | string
-  lng: number | string
+  lat: number
+  lng: number
   province_id?: number
   city_id?: number
   town_id?: number

@@ -85,3 +85,44 @@ export interface OrderRow extends OrderEntryRow {
   paytime: number | null
   ok_time: number | null
 }
+
+/**
+ * An earlier order of the caller as the order form copies it (`order.copy_order`). The goods are
+ * `goods_info` ("name/weight/volume/amount…", the name before the first "/") and their own fields
+ * as entered; the addresses are the address-book ids the order was made from (the order keeps its
+ * own copy; an entry deleted since answers nothing from `address.info`); amounts are texts with
+ * two decimals, the deposit and insured value "" when none was given.
+ */
+export interface OrderCopyRow {
+  id: number
+  type: OrderKind
+  goods_info: string
+  /** goods name, pieces (or vehicles), weight (same-city), weight (cross-province), volume, packaging */
+  cargo_name: string
+  amount: string
+  weight: string
+  weight_all: string
+  volume: string
+  ext: string
+  /** 1..6 */
+  pay_form: number
+  /** 1..3 */
+  other_services: number
+  is_freight_insurance: 0 | 1
+  is_bill: 0 | 1
+  /** 0 none, 1 heavy, 2 light, 3 heavy and light (same-city) */
+  cargo_type: number
+  /** 1..5 (same-city) */
+  delivery_type: number
+  /** 1..4 (cross-province) */
+  loading_unloading: number
+  negotiated_amount: string
+  deposit_money: string
+  insured_price: string
+  remark: string
+  departure_place_id: number
+  destination_place_id: number
+  /** cross-province: the vehicle length names and the vehicle type names chosen, in their order */
+  car_size: string[]
+  car_type: string[]
+}

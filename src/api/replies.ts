@@ -15,7 +15,20 @@ import type { AppSetData, AppSetResult, ArticleRow, ArticleTitleRow, HomeBoardRo
 import type { CompanyFileRow, ReviewPageRow, SignedCompanyListRow, SignedCompanyRow } from './companies'
 import type { GeocodeReply } from './geocode'
 import type { CompanyLineRow, LineDetailsRow, LineRow, RouteQueryData } from './lines'
-import type { OrderEntryRow, OrderRow } from './orders'
+import type { OrderCopyRow, OrderEntryRow, OrderRow } from './orders'
+import type {
+  AddressDistanceRow,
+  CityVehicleRow,
+  CompanyChoiceRow,
+  DistancePriceRow,
+  DriverChoiceRow,
+  FeeSettingsRow,
+  FreightPriceRow,
+  GoodsTypeRow,
+  VehicleLengthRow,
+  VehiclePostingRow,
+  VehicleTypeRow,
+} from './vehicles'
 import type { WalletRow, WithdrawalRow } from './wallet'
 
 /** Not typed yet: no screen reads this reply so far. */
@@ -33,14 +46,14 @@ export interface ReplyMap {
   'common.help': ArticleRow | ArticleTitleRow[]
   'common.feedback': NotYetTyped
   'common.app_set': AppSetData
-  'common.order_driver_list': NotYetTyped
-  'common.order_company_list': NotYetTyped
+  'common.order_driver_list': DriverChoiceRow[]
+  'common.order_company_list': CompanyChoiceRow[]
   'common.car_captain': NotYetTyped
   'common.driver_order_list': NotYetTyped
-  'common.init': NotYetTyped
-  'common.freight_price': NotYetTyped
-  'common.vehicle': NotYetTyped
-  'common.distance': NotYetTyped
+  'common.init': FeeSettingsRow
+  'common.freight_price': FreightPriceRow
+  'common.vehicle': CityVehicleRow[]
+  'common.distance': DistancePriceRow
 
   // sign-in and the user
   'login.WxMiniProgramSessionKey': NotYetTyped
@@ -68,7 +81,8 @@ export interface ReplyMap {
   'user.location': NotYetTyped
   'user.driver_collection': NotYetTyped
   'user.my_driver_order': NotYetTyped
-  'user.assign_driver': NotYetTyped
+  /** path user/cancelLogoff (small c), not user.CancelLogoff's user/CancelLogoff */
+  'user.assign_driver': null
   'user.setLogoff': NotYetTyped
   'user.CancelLogoff': NotYetTyped
   'user.userinfo': NotYetTyped
@@ -92,7 +106,7 @@ export interface ReplyMap {
 
   // settle-in and the freight board
   'enter.enterList': NotYetTyped
-  'enter.driveList': NotYetTyped
+  'enter.driveList': VehiclePostingRow[]
   /** the same path as `common.area` */
   'enter.area_list': AreaEntryRow[]
   'enter.load_num': NotYetTyped
@@ -116,17 +130,18 @@ export interface ReplyMap {
   'address.defaults': NotYetTyped
   'address.info': AddressRow
   'address.del': null
-  'address.edit': null
+  /** the saved address's id */
+  'address.edit': number
   'address.is_defaults': null
   'address.format': AddressFormatRow
 
   // consignment
-  'consignment.goods_type': NotYetTyped
-  'consignment.car_size': NotYetTyped
-  'consignment.car_info': NotYetTyped
+  'consignment.goods_type': GoodsTypeRow[]
+  'consignment.car_size': VehicleLengthRow[]
+  'consignment.car_info': VehicleTypeRow[]
   /** the titles without `id`, one question with it */
   'consignment.problem': ArticleTitleRow[] | ArticleRow
-  'consignment.getAddressDistance': NotYetTyped
+  'consignment.getAddressDistance': AddressDistanceRow
   'consignment.getInsuranceSpecification': NotYetTyped
 
   // orders
@@ -141,7 +156,7 @@ export interface ReplyMap {
   'order.cancel': null
   'order.confirm': null
   /** the earlier order the form copies */
-  'order.copy_order': OrderRow
+  'order.copy_order': OrderCopyRow
   'order.cprepay': NotYetTyped
   'order.pay_info': NotYetTyped
   'order.change_price': null
