@@ -50,7 +50,7 @@ export interface OrderFormState {
   loadPassList: ViaPoint[]
   unloadingPassList: ViaPoint[]
   /** the via point the address book was opened for */
-  choosingPass: number | null
+  choosingPass: { list: 'load' | 'unload'; id: number } | null
   loadingTime: number | null
   loadingText: string
   unloadingTime: number | null
