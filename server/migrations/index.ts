@@ -9,14 +9,18 @@ import { migration as m013 } from './013-wechat-bindings.ts'
 import { migration as m020 } from './020-companies-and-lines.ts'
 import { migration as m021 } from './021-company-pictures-comments-favourites.ts'
 import { migration as m022 } from './022-home-banners-notices.ts'
+import { migration as m100 } from './100-address-book.ts'
+import { migration as m101 } from './101-vehicles-goods-drivers.ts'
+import { migration as m102 } from './102-orders-ledger.ts'
 
 export type { Migration } from './migration.ts'
 
 /**
  * The schema, in order: one file per step, named by its version. Versions 1 to 9 are the core
- * tables, 10 to 19 sign-in and articles, 20 to 29 companies and lines.
+ * tables, 10 to 19 sign-in and articles, 20 to 29 companies and lines, 100 to 109 the address
+ * book, vehicles, goods, drivers, orders and the ledger.
  */
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m020, m021, m022]
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m020, m021, m022, m100, m101, m102]
 
 /** Applies every migration the database has not seen yet. Returns the versions applied now. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
