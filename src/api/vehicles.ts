@@ -106,6 +106,6 @@ export interface VehiclePostingRow {
   stars_score: number
   /** kilometres from the asked position (or the driver's city centre), two decimals; 0 without a position */
   distance: number
-  /** 1 taking orders, -1 has an order under way */
-  driver_status: 1 | -1
+  /** 1 taking orders, -1 has an order under way, 0 not taking orders (no tag) */
+  driver_status: 1 | -1 | 0
 }
