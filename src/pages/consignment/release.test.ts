@@ -553,8 +553,8 @@ describe('order form: copying an earlier order', () => {
     expect(f.value('vehicle')).toBe('厢式/高栏/6.8米')
     expect((f.section().querySelector('input[name="negotiated_amount"]') as HTMLInputElement).value).toBe('1200.00')
     expect((f.section().querySelector('input[name="remark"]') as HTMLInputElement).value).toBe('轻拿轻放')
-    expect(f.text('.release__start .address-card__title')).toBe('浙江省杭州市西湖区文三路1号')
-    expect(f.text('.release__end .address-card__title')).toBe('浙江省宁波市西湖区中山路2号')
+    expect(f.text('.release__start .release-address__title')).toBe('浙江省杭州市西湖区文三路1号')
+    expect(f.text('.release__end .release-address__title')).toBe('浙江省宁波市西湖区中山路2号')
     expect(f.sent('consignment.getAddressDistance').at(-1)).toEqual({ start_address_id: '11', end_address_id: '13' })
     // times and the agreement are not copied
     await f.tap(buttonByText('平台找车'))
