@@ -6,9 +6,16 @@ import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
-/** "…/src/pages/users/wallet/wallet.vue" -> "pages-users": one chunk per page group. */
+/**
+ * "…/src/pages/users/wallet/wallet.vue" -> "pages-users": one chunk per page group. The home
+ * group holds the first screen, so each of its other pages (the other tabs) is a chunk of its
+ * own ("pages-tab-consignment"), and the first screen does not grow with them.
+ */
 function pageGroupChunk(id: string): string | null {
-  const match = /\/src\/pages\/([^/]+)\//.exec(id.replace(/\\/g, '/'))
+  const path = id.replace(/\\/g, '/')
+  const tab = /\/src\/pages\/index\/([^/?]+)\.vue/.exec(path)
+  if (tab && tab[1] !== 'index') return `pages-tab-${tab[1]}`
+  const match = /\/src\/pages\/([^/]+)\//.exec(path)
   return match ? `pages-${match[1]}` : null
 }
 

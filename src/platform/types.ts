@@ -113,9 +113,20 @@ export interface Position {
   longitude: number
 }
 
+/** A place the user chose: its name, its full address text ("广东省深圳市福田区..."), its position. */
 export interface ChosenPlace extends Position {
   name: string
   address: string
+  /** the place's province, city and district names, when the chooser knows them */
+  province?: string
+  city?: string
+  district?: string
+}
+
+/** What a place chooser may start from. */
+export interface ChoosePlaceOptions {
+  /** the city to search in first (a name such as "深圳市") */
+  city?: string
 }
 
 export interface PermissionService {
@@ -129,8 +140,11 @@ export interface LocationService {
   getLocation(): Promise<Position>
   /** shows a position on a map */
   openMap(place: Position & { name?: string; address?: string }): Promise<void>
-  /** lets the user choose a place on a map; rejects when cancelled */
-  chooseLocation(): Promise<ChosenPlace>
+  /**
+   * "地址搜索": lets the user choose a place (a map chooser on a phone, a keyword search of
+   * places in the browser); rejects when cancelled.
+   */
+  chooseLocation(options?: ChoosePlaceOptions): Promise<ChosenPlace>
 }
 
 export interface ChooseImageOptions {

@@ -119,3 +119,30 @@ describe('fake storage, ui and runtime', () => {
     expect(p.logs).toEqual(['call failed offline {"key":"order.detail"}'])
   })
 })
+
+describe('fake place chooser', () => {
+  const place = { name: '平安金融中心', address: '广东省深圳市福田区益田路5033号', longitude: 114.055, latitude: 22.533 }
+
+  it('cancels unless a place is scripted, then gives a copy of it and records what it was asked', async () => {
+    const p = createFakePlatform()
+    await expect(p.location.chooseLocation()).rejects.toThrow('cancelled')
+    p.location.chosenPlace = place
+    const chosen = await p.location.chooseLocation({ city: '深圳市' })
+    expect(chosen).toEqual(place)
+    chosen.name = 'changed'
+    await expect(p.location.chooseLocation()).resolves.toMatchObject({ name: '平安金融中心' })
+    expect(p.location.chooseRequests).toEqual([{}, { city: '深圳市' }, {}])
+  })
+
+  it('answers a pending choice only when the test settles it', async () => {
+    const p = createFakePlatform()
+    const later = deferred<typeof place>()
+    p.location.chosenPlace = later.promise
+    let answered = false
+    const chosen = p.location.chooseLocation().then((v) => ((answered = true), v))
+    await Promise.resolve()
+    expect(answered).toBe(false)
+    later.resolve(place)
+    await expect(chosen).resolves.toEqual(place)
+  })
+})

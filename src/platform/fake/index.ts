@@ -17,6 +17,7 @@ import type {
   ActionSheetOptions,
   AndroidPermission,
   ChooseImageOptions,
+  ChoosePlaceOptions,
   ChosenPlace,
   CropOptions,
   DownloadReply,
@@ -134,11 +135,16 @@ export interface FakePermission {
 export interface FakeLocation {
   getLocation(): Promise<Position>
   openMap(place: Position & { name?: string; address?: string }): Promise<void>
-  chooseLocation(): Promise<ChosenPlace>
+  chooseLocation(options?: ChoosePlaceOptions): Promise<ChosenPlace>
   /** what getLocation gives (an Error rejects) */
   position: Position | Error
-  /** what chooseLocation gives (an Error, the default, rejects as a cancel does) */
-  chosenPlace: ChosenPlace | Error
+  /**
+   * what chooseLocation gives (an Error, the default, rejects as a cancel does); a promise
+   * answers when the test settles it, as a user who takes a while to choose
+   */
+  chosenPlace: Scripted<ChosenPlace>
+  /** the options of every chooseLocation, in order */
+  chooseRequests: ChoosePlaceOptions[]
   locateCount: number
   mapsOpened: Array<Position & { name?: string; address?: string }>
 }
@@ -377,6 +383,7 @@ function fakeLocation(): FakeLocation {
   const location: FakeLocation = {
     position: { latitude: 30.27415, longitude: 120.15515 },
     chosenPlace: new Error('cancelled'),
+    chooseRequests: [],
     locateCount: 0,
     mapsOpened: [],
     async getLocation() {
@@ -386,8 +393,10 @@ function fakeLocation(): FakeLocation {
     async openMap(place) {
       location.mapsOpened.push({ ...place })
     },
-    async chooseLocation() {
-      return settle(location.chosenPlace instanceof Error ? location.chosenPlace : { ...location.chosenPlace })
+    async chooseLocation(options = {}) {
+      location.chooseRequests.push({ ...options })
+      const place = await settle(location.chosenPlace)
+      return { ...place }
     },
   }
   return location

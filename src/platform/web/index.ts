@@ -26,7 +26,7 @@ export function createWebPlatform(settings: Settings): Platform {
     http,
     ui,
     permission: createWebPermission(ui),
-    location: createWebLocation(ui, openTab),
+    location: createWebLocation(openTab, { http, host: settings.GEOCODE_URL, key: settings.GEOCODE_KEY, log }),
     media: createWebMedia(ui, kit, log),
     phone: createWebPhone(),
     clipboard: createWebClipboard(),

@@ -3,6 +3,8 @@ import { createFakePlatform } from '@/platform/fake'
 import { createWebClipboard } from './clipboard'
 import { amapMarkerURL, createWebLocation } from './location'
 
+const places = () => ({ http: createFakePlatform().http, host: 'http://geo.test', key: 'k', log: () => {} })
+
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -11,7 +13,7 @@ afterEach(() => {
 describe('web location', () => {
   it('opens the place on the AMap marker page with every value percent-encoded', async () => {
     const opened: string[] = []
-    const location = createWebLocation(createFakePlatform().ui, (url) => opened.push(url))
+    const location = createWebLocation((url) => opened.push(url), places())
     await location.openMap({ latitude: 30.27, longitude: 120.15, name: '杭州 A&B 物流' })
     expect(opened).toHaveLength(1)
     const url = new URL(opened[0])
@@ -25,7 +27,7 @@ describe('web location', () => {
   it('reads the position with a 15 s limit and rejects on failure', async () => {
     const getCurrentPosition = vi.fn()
     vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } })
-    const location = createWebLocation(createFakePlatform().ui, () => undefined)
+    const location = createWebLocation(() => undefined, places())
     getCurrentPosition.mockImplementationOnce((ok) => ok({ coords: { latitude: 30.1, longitude: 120.2 } }))
     await expect(location.getLocation()).resolves.toEqual({ latitude: 30.1, longitude: 120.2 })
     expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({ timeout: 15000 })
@@ -33,11 +35,6 @@ describe('web location', () => {
     await expect(location.getLocation()).rejects.toThrow(/Timeout expired/)
   })
 
-  it('tells the user that a place cannot be chosen on a map in the browser', async () => {
-    const p = createFakePlatform()
-    await expect(createWebLocation(p.ui, () => undefined).chooseLocation()).rejects.toThrow('浏览器中无法在地图上选点')
-    expect(p.ui.toastTitles()).toEqual(['浏览器中无法在地图上选点'])
-  })
 })
 
 describe('web clipboard', () => {

@@ -1,4 +1,5 @@
-import type { ChosenPlace, LocationService, Position, UiService } from '@/platform/types'
+import type { LocationService, Position } from '@/platform/types'
+import type { PlaceSearchSetup } from './place-chooser'
 
 /** AMap's web marker page for a place. */
 export function amapMarkerURL(place: Position & { name?: string; address?: string }): string {
@@ -14,7 +15,12 @@ export function amapMarkerURL(place: Position & { name?: string; address?: strin
   return `https://uri.amap.com/marker?${query}`
 }
 
-export function createWebLocation(ui: UiService, open: (url: string) => void): LocationService {
+/**
+ * Location in the browser: the device position through the geolocation API, a position shown on
+ * AMap's marker page, and "地址搜索" as a full-screen keyword search of places (no map to tap
+ * in a browser).
+ */
+export function createWebLocation(open: (url: string) => void, places: PlaceSearchSetup): LocationService {
   return {
     getLocation() {
       return new Promise<Position>((resolve, reject) => {
@@ -34,10 +40,10 @@ export function createWebLocation(ui: UiService, open: (url: string) => void): L
       open(amapMarkerURL(place))
     },
 
-    async chooseLocation(): Promise<ChosenPlace> {
-      const message = '浏览器中无法在地图上选点'
-      ui.toast({ title: message, icon: 'none' })
-      throw new Error(message)
+    async chooseLocation(options) {
+      // the chooser loads on first use, so that it adds nothing to the first screen
+      const { openPlaceChooser } = await import('./place-chooser')
+      return openPlaceChooser(places, options)
     },
   }
 }
