@@ -22,6 +22,9 @@ const LANDLINE = /(?<!\d)(0\d{2,3})[-\s]?(\d{7,8})(?:[-转](\d{1,5}))?(?!\d)/
 const LABELS =
   /(收货人|收件人|发货人|寄件人|联系人|姓名|名字|手机号码|手机号|手机|联系电话|电话号码|电话|联系方式|详细地址|收货地址|发货地址|所在地区|所在地|地址|邮编)\s*[:：]/g
 const BARE_LABELS = /(收货人|收件人|发货人|寄件人|联系人)/g
+const LABEL_PREFIX = /^(?:收货人|收件人|发货人|寄件人|联系人|姓名|名字|手机号码|手机号|手机|联系电话|电话号码|电话|联系方式|详细地址|收货地址|发货地址|所在地区|地址)+/
+/** Words of labels written without a colon: never a person's name. */
+const LABEL_WORD = /地址|电话|手机|姓名|名字|联系|地区|所在/
 const SEPARATORS = /[\s,，;；、|｜/]+/
 /** Last characters of address words: a token ending in one is no person's name. */
 const PLACE_ENDINGS = '省市区县镇乡村路街道巷弄号栋幢楼层室园厦场城庄湾苑府院馆店站门口桥港湖山里坊组队'
@@ -79,8 +82,12 @@ export class AddressRecogniser {
       }
     }
 
-    const tokens = rest.split(SEPARATORS).filter(Boolean)
-    const isName = (t: string) => NAME.test(t) && !PLACE_ENDINGS.includes(t[t.length - 1]) && !this.startsWithRegion(t)
+    // a label written without its colon starts its token ("姓名李雷", "详细地址广东省…")
+    const tokens = rest
+      .split(SEPARATORS)
+      .map((t) => t.replace(LABEL_PREFIX, ''))
+      .filter(Boolean)
+    const isName = (t: string) => NAME.test(t) && !LABEL_WORD.test(t) && !PLACE_ENDINGS.includes(t[t.length - 1]) && !this.startsWithRegion(t)
     const nameAt = tokens.findIndex(isName)
     let person = nameAt >= 0 ? tokens[nameAt] : ''
     let addressText = tokens.filter((_, i) => i !== nameAt).join(' ')
@@ -90,6 +97,7 @@ export class AddressRecogniser {
       for (const length of [2, 3, 4]) {
         const lead = addressText.slice(0, length)
         if (!/^[\u4e00-\u9fa5]+$/.test(lead) || lead.length < length) break
+        if (LABEL_WORD.test(lead)) continue
         const after = this.region(addressText.slice(length))
         if (after.province) {
           person = lead

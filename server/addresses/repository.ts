@@ -71,6 +71,7 @@ export class Addresses {
   save(userId: number, id: number | undefined, input: AddressInput, now = Math.floor(Date.now() / 1000)): number | undefined {
     return this.db.transaction(() => {
       const row = { ...input, user_id: userId, now }
+      if (id !== undefined && !this.one.get(id, userId)) return undefined
       if (input.is_default === 1) this.clearDefaults.run(userId, id ?? 0)
       if (id === undefined) return Number(this.insert.run(row).lastInsertRowid)
       return this.update.run({ ...row, id }).changes === 1 ? id : undefined

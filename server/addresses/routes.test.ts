@@ -94,9 +94,12 @@ describe('the address book', () => {
     expect(await info(id, bob)).toMatchObject({ code: 0, msg: '地址不存在' })
     expect(await post('address/del', { id: String(id) }, bob)).toMatchObject({ code: 0, msg: '地址不存在' })
     expect(await post('address/is_defaults', { id: String(id), is_default: '1' }, bob)).toMatchObject({ code: 0, msg: '地址不存在' })
-    expect(await post('address/edit', { ...ADDRESS, id: String(id), consignee: '篡改' }, bob)).toMatchObject({ code: 0, msg: '地址不存在' })
+    const bobsDefault = await add(bob, { is_default: '1' })
+    expect(await post('address/edit', { ...ADDRESS, id: String(id), consignee: '篡改', is_default: '1' }, bob)).toMatchObject({ code: 0, msg: '地址不存在' })
+    // the refused save leaves the caller's own default as it was
+    expect(await defaults(bob)).toEqual([bobsDefault])
     expect(await info(id, alice)).toEqual(before)
-    expect(await post('address/index', {}, bob)).toMatchObject({ code: 1, data: [] })
+    expect((await post('address/index', {}, bob)).data.map((a: { id: number }) => a.id)).toEqual([bobsDefault])
   })
 
   it('needs a login on every endpoint', async () => {
@@ -157,6 +160,8 @@ describe('recognising a pasted address (address.format)', () => {
     ['吉林市船营区北京路5号 刘二 13600001111', ['刘二', '13600001111', '吉林省', '吉林市', '船营区', '北京路5号']],
     ['东莞市长安镇振安路368号 黄三 13800138000', ['黄三', '13800138000', '广东省', '东莞市', '长安镇', '振安路368号']],
     ['深圳南山区科技园 张三', ['张三', '', '广东省', '深圳市', '南山区', '科技园']],
+    // labels without a colon
+    ['详细地址广东省深圳市南山区科技园1栋 手机13800001111 姓名李雷', ['李雷', '13800001111', '广东省', '深圳市', '南山区', '科技园1栋']],
     // no number at all; no name
     ['张三 广东省深圳市福田区福华路1号', ['张三', '', '广东省', '深圳市', '福田区', '福华路1号']],
     ['湖南省长沙市岳麓区麓山南路932号 13512345678', ['', '13512345678', '湖南省', '长沙市', '岳麓区', '麓山南路932号']],

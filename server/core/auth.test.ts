@@ -30,9 +30,14 @@ describe('sessions and user.info', () => {
 
   it('seeds one demo account per role with the demo password', async () => {
     const rows = s.app.db
-      .prepare('SELECT mobile, identity, is_consignor, password_hash FROM users ORDER BY mobile')
+      .prepare("SELECT mobile, identity, is_consignor, password_hash FROM users WHERE password_hash <> '' ORDER BY mobile")
       .all() as { mobile: string; identity: number; is_consignor: number; password_hash: string }[]
     expect(rows.map((r) => r.mobile)).toEqual(DEMO_ACCOUNTS.map((a) => a.mobile))
+    // the other demo users (the drivers of the freight board) have no password: no one signs in as them
+    const others = s.app.db.prepare("SELECT mobile FROM users WHERE mobile NOT IN (SELECT value FROM json_each(?))").all(JSON.stringify(DEMO_ACCOUNTS.map((a) => a.mobile))) as { mobile: string }[]
+    for (const o of others) {
+      expect((s.app.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(o.mobile) as { password_hash: string }).password_hash).toBe('')
+    }
     expect(rows.map((r) => r.identity)).toEqual([1, 2, 3, 1])
     expect(rows[0].is_consignor).toBe(1)
     for (const r of rows) expect(await verifyPassword('demo-pass-1', r.password_hash)).toBe(true)

@@ -317,6 +317,15 @@ describe('copying an earlier order (order.copy_order)', () => {
     expect(data).toMatchObject({ weight: '2', weight_all: '', cargo_type: 2, goods_info: '电子产品/2吨/10方/10件/纸箱', car_type: [], car_size: [], deposit_money: '', insured_price: '' })
   })
 
+  it.each(['0', '0.07', '0.1', '19.9', '123.45', '999999.99', '1000000'])('gives back a bid of %s to the fen', async (bid) => {
+    const id = await created({ ...bulk(), negotiated_amount: bid, deposit_money: bid, insured_price: bid })
+    const { data } = await post('order/copy_order', { id: String(id) }, alice)
+    const twoDecimals = (Math.round(Number(bid) * 100) / 100).toFixed(2)
+    expect(data.negotiated_amount).toBe(twoDecimals)
+    expect(data.insured_price).toBe(twoDecimals)
+    expect(data.deposit_money).toBe(bid === '0' ? '' : twoDecimals)
+  })
+
   it('answers another user\'s order like a missing one', async () => {
     const id = await created(bulk())
     expect(await post('order/copy_order', { id: String(id) }, bob)).toMatchObject({ code: 0, msg: '订单不存在', data: null })

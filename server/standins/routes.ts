@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { AreaRow } from '../areas/repository.ts'
 import { GEOCODE_PATH, TX_REGEO_PATH } from '../../src/api/catalogue.ts'
+import { registerPlaceSearch } from './place-search.ts'
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
 const LEVEL_NAMES = { 1: '省', 2: '市', 3: '区县' } as const
 
 /**
- * Loopback stand-ins for the two outside map services the client calls directly: the AMap
- * geocoder (place name to coordinates) and the Tencent reverse geocoder (coordinates to city).
+ * Loopback stand-ins for the outside map services the client calls directly: the AMap
+ * geocoder (place name to coordinates), the AMap place search (keyword to places, see
+ * place-search.ts) and the Tencent reverse geocoder (coordinates to city).
  * They answer in the services' own reply shapes from the area tree and its city centres.
  * Any non-empty key is accepted.
  */
@@ -73,4 +75,6 @@ export function registerStandins(app: FastifyInstance): void {
   }
   app.get(TX_REGEO_PATH, regeo)
   app.get(TX_REGEO_PATH.replace(/\/$/, ''), regeo)
+
+  registerPlaceSearch(app)
 }
