@@ -595,3 +595,23 @@ describe('order form: the goods page hands back', () => {
     expect(f.value('goods')).toBe('家具 2吨 10立方')
   })
 })
+
+describe('order form: the links', () => {
+  it('an agreement title toggles the mark and opens its agreement; "发货历史" opens the orders of the kind', async () => {
+    const f = await openForm(2, { standIns: [HOME, '/pages/findGoods/xieyi', '/pages/index/order', BOOK] })
+    const mark = () => f.section().querySelector('.release__check')?.classList.contains('release__check--on')
+    const titles = () => [...f.section().querySelectorAll<HTMLElement>('.release__doc')]
+    expect(titles().map((t) => t.textContent)).toEqual(['《货物运输协议》', '《平台订金担保规则》', '《委托代开增值税票协议》'])
+    // Vue skips a handler attached at the instant an event began: let the frozen clock move
+    await f.settle(1)
+    await f.tap(titles()[1])
+    expect(f.paths()).toEqual([HOME, FORM, '/pages/findGoods/xieyi'])
+    expect(f.top().query).toEqual({ id: '2' })
+    await f.app.router.back()
+    await f.settle()
+    expect(mark()).toBe(true)
+    await f.tap('.release__history')
+    expect(f.paths()).toEqual([HOME, FORM, '/pages/index/order'])
+    expect(f.top().query).toEqual({ role: '1', orderType: 'alls' })
+  })
+})
