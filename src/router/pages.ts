@@ -3,8 +3,8 @@ import { PreloadGroups, RouteTable, normalisePath, pageGroup } from './routes'
 
 type ModuleLoader = () => Promise<{ default: Component }>
 
-/** Every page module, loaded on demand; the build puts each page group in a chunk of its own. */
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+/** Every page module, loaded on demand; the build puts each page group in a chunk of its own. A page's own parts (`parts/`) are no pages. */
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**'])
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
 

@@ -1,0 +1,617 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { deferred, ok, openPage, refused, usePageClock, type OpenOptions, type Replies } from '@/testing/page-harness'
+import { usePage } from '@/router/page'
+import { RELEASE_PAGE, type ReleaseFormOps } from '@/router/requests'
+import type { AddressRow } from '@/api/addresses'
+import type { HttpReply } from '@/platform/types'
+
+const FORM = RELEASE_PAGE
+const BOOK = '/pages/users/address/address-list'
+const GOODS = '/pages/consignment/goodsInfo'
+const COMPANIES = '/pages/consignment/chooseCompany'
+const DRIVERS = '/pages/consignment/chooseDriver'
+const POSTINGS = '/pages/consignment/selectDriver'
+const DETAIL = '/pages/order/order-detail'
+const HOME = '/pages/index/index'
+
+usePageClock()
+
+const address = (id: number, city_id: number, street: string): AddressRow => ({
+  id,
+  consignee: `联系人${id}`,
+  phone: '13800000001',
+  province_name: '浙江省',
+  city_name: city_id === 3301 ? '杭州市' : '宁波市',
+  area_name: '西湖区',
+  area_id: city_id * 100 + 6,
+  province_id: 33,
+  city_id,
+  address: street,
+  is_default: 0,
+  longitude: 120.1 + id / 100,
+  latitude: 30.2,
+})
+const START = address(11, 3301, '文三路1号')
+const END = address(12, 3301, '天目山路8号')
+const FAR_END = address(13, 3302, '中山路2号')
+
+const settings = { insurance_rate: '0.3', low_insurance_price: '5', bj_service_charge: '2' }
+const cityVehicles = [
+  { id: 1, name: '小面包', start_price: '30.00', start_km: 5, km_price: '2.00' },
+  { id: 2, name: '中面包', start_price: '40.00', start_km: 5, km_price: '3.00' },
+]
+const carTypes = [
+  { id: 21, car_type: '高栏' },
+  { id: 22, car_type: '厢式' },
+  { id: 23, car_type: '平板' },
+  { id: 24, car_type: '冷藏' },
+]
+const carSizes = [
+  { id: 31, car_size: '4.2米', price: '2.00' },
+  { id: 32, car_size: '6.8米', price: '3.00' },
+  { id: 33, car_size: '9.6米', price: '4.50' },
+]
+
+/** The address book as a page that hands an address back: for the start/end rows through the store, for via points to the form. */
+const AddressBook = defineComponent({
+  setup() {
+    const page = usePage()
+    return () =>
+      h('div', { class: 'book' }, [
+        h('button', {
+          class: 'book__via',
+          onClick: () => page.pageBelow<ReleaseFormOps>(FORM)?.setPassAddress?.((window as unknown as { nextVia: AddressRow }).nextVia),
+        }),
+      ])
+  },
+})
+
+const baseReplies = (): Replies => ({
+  'common.init': () => ok(settings),
+  'common.vehicle': () => ok(cityVehicles),
+  'consignment.car_size': () => ok(carSizes),
+  'consignment.car_info': () => ok(carTypes),
+  'consignment.getAddressDistance': () => ok({ kilometre: 100 }),
+  'consignment.goods_type': () => ok([{ id: 1, name: '家具' }, { id: 2, name: '食品' }]),
+})
+
+async function openForm(type: 1 | 2, options: OpenOptions & { at?: Date } = {}) {
+  vi.setSystemTime(options.at ?? new Date(2026, 2, 10, 10, 15))
+  const p = await openPage(FORM, {
+    query: { type },
+    storage: { token: 'shipper-token', isLogin: true },
+    ...options,
+    replies: { ...baseReplies(), ...options.replies },
+    pages: { [BOOK]: AddressBook, ...options.pages },
+    preload: [GOODS, COMPANIES, DRIVERS, POSTINGS, ...(options.preload ?? [])],
+  })
+  const form = {
+    ...p,
+    value: (row: string) => p.text(`[data-row="${row}"] .release__value`),
+    async pickAddress(row: 'start' | 'end', picked: AddressRow) {
+      await p.tap(row === 'start' ? '.release__start' : '.release__end')
+      expect(p.paths().at(-1)).toBe(BOOK)
+      expect(p.top().query).toEqual({ type: '2' })
+      p.app.platform.storage.set('addressInfo', picked)
+      await p.app.router.back()
+      await p.settle()
+    },
+    async pickTime(row: 'loading' | 'unloading', day?: string, slot?: string) {
+      await p.tap(`[data-row="${row}"]`)
+      const item = (column: number, text: string) =>
+        [...document.querySelectorAll<HTMLElement>('.van-picker-column')[column]!.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+          (o) => o.textContent?.trim() === text,
+        )
+      if (day) await p.tap(item(0, day))
+      if (slot) await p.tap(item(1, slot))
+      await p.tap('.qx-time-picker__confirm')
+    },
+    async goods(name: string, fields: Record<string, string> = {}) {
+      await p.tap('[data-row="goods"]')
+      expect(p.paths().at(-1)).toBe(GOODS)
+      const type = async (field: string, value: string) => {
+        const input = p.app.root.querySelector<HTMLInputElement>(`[data-page="${GOODS}"] input[name="${field}"]`)!
+        input.value = value
+        input.dispatchEvent(new Event('input'))
+        await p.settle()
+      }
+      await type('name', name)
+      for (const [field, value] of Object.entries(fields)) await type(field, value)
+      await p.tap(`[data-page="${GOODS}"] .goods__confirm`)
+    },
+    sheet: (row: string) => document.querySelector<HTMLElement>(`.choice-sheet[data-sheet="${SheetTitles[row]}"]`),
+    async chip(row: string, chip: string, confirm = true) {
+      await p.tap(`[data-row="${row}"]`)
+      const sheet = form.sheet(row)!
+      await p.tap([...sheet.querySelectorAll<HTMLElement>('.choice-sheet__chip')].find((c) => c.textContent?.trim() === chip))
+      if (confirm) await p.tap(sheet.querySelector('.choice-sheet__confirm'))
+    },
+    async vehicles(types: string[], sizes: string[]) {
+      await p.tap('[data-row="vehicle"]')
+      for (const t of types) await p.tap(`.vehicle-sheet [data-group="types"] ${chipSelector(t)}`)
+      for (const s of sizes) await p.tap(`.vehicle-sheet [data-group="sizes"] ${chipSelector(s)}`)
+      await p.tap('.vehicle-sheet__confirm')
+      await p.settle(500)
+    },
+    creations: () => p.sent('order.create_order'),
+    errorToasts: () => p.app.platform.ui.toasts.filter((t) => t.icon === 'error').map((t) => [t.title, t.mask]),
+  }
+  return form
+}
+
+const SheetTitles: Record<string, string> = { pay: '选择支付方式', cargo: '货物类型', delivery: '选择提货方式', 'load-count': '几装几卸', 'city-vehicle': '选择车型' }
+const chipSelector = (text: string) => `button[data-chip="${text}"]`
+const buttonByText = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.release__dispatch')].find((b) => b.textContent?.trim() === text) ?? null
+
+type Form = Awaited<ReturnType<typeof openForm>>
+
+/** Fills what a minimal order needs, step by step; each step fixes one check. */
+const steps = {
+  start: (f: Form) => f.pickAddress('start', START),
+  end: (f: Form, far = false) => f.pickAddress('end', far ? FAR_END : END),
+  loading: (f: Form) => f.pickTime('loading'),
+  unloading: (f: Form) => f.pickTime('unloading', '明天', '08:00前'),
+  vehicle: (f: Form) => f.vehicles(['高栏'], ['4.2米']),
+  goods: (f: Form) => f.goods('家具', { weight: '2', volume: '10' }),
+  pay: (f: Form) => f.chip('pay', '平台支付'),
+  bid: (f: Form) => f.fill('negotiated_amount', '0'),
+  agree: (f: Form) => f.tap('[data-row="agreement"]'),
+}
+
+describe('order form: the checks before sending', () => {
+  it.each([
+    [
+      1,
+      '平台派发',
+      [
+        ['请选择发货地址', steps.start],
+        ['请选择收货地址', steps.end],
+        ['请选择装货时间', steps.loading],
+        ['请选择卸货时间', steps.unloading],
+        ['请完善货物信息', steps.goods],
+        ['请选择付款方式', steps.pay],
+        ['请填写协商运费', steps.bid],
+        ['请勾选运货协议', steps.agree],
+      ],
+    ],
+    [
+      2,
+      '平台找车',
+      [
+        ['请选择发货地址', steps.start],
+        ['请选择收货地址', (f: Form) => steps.end(f, true)],
+        ['请选择装货时间', steps.loading],
+        ['请选择卸货时间', steps.unloading],
+        ['请选择车辆类型', steps.vehicle],
+        ['请完善货物信息', steps.goods],
+        ['请选择付款方式', steps.pay],
+        ['请填写协商运费', steps.bid],
+        ['请勾选协议', steps.agree],
+      ],
+    ],
+  ] as const)('kind %i: from an empty form each tap shows only the first failing check, in order', async (type, button, sequence) => {
+    const f = await openForm(type as 1 | 2, { replies: { 'order.create_order': () => ok(501, '发布成功') } })
+    for (const [toast, fix] of sequence) {
+      const before = f.errorToasts().length
+      await f.tap(buttonByText(button))
+      expect(f.errorToasts().slice(before)).toEqual([[toast, true]])
+      expect(f.creations()).toEqual([])
+      await fix(f)
+    }
+    await f.tap(buttonByText(button))
+    expect(f.creations()).toHaveLength(1)
+  })
+})
+
+async function filledSameCity(replies: Replies = {}) {
+  const f = await openForm(1, { replies })
+  await steps.start(f)
+  await steps.end(f)
+  await steps.loading(f)
+  await steps.unloading(f)
+  await steps.goods(f)
+  await steps.pay(f)
+  await steps.bid(f)
+  await steps.agree(f)
+  return f
+}
+
+describe('order form: sending', () => {
+  it('a bare same-city order by "平台派发" sends exactly these parameters, then becomes the order detail', async () => {
+    const f = await filledSameCity({ 'order.create_order': () => ok(501, '发布成功') })
+    expect(f.value('loading')).toBe('今天 10:30 前')
+    expect(f.value('unloading')).toBe('明天 08:00 前')
+    expect(f.value('goods')).toBe('家具 2吨 10立方')
+    await f.tap(buttonByText('平台派发'))
+    expect(f.creations()).toEqual([
+      {
+        departure_place_id: '11',
+        destination_place_id: '12',
+        cargo_name: '家具',
+        amount: '1',
+        volume: '10',
+        ext: '',
+        pay_form: 1,
+        platform: 'App',
+        other_services: 1,
+        is_freight_insurance: '0',
+        is_bill: '0',
+        remark: '签回单 占  米位置',
+        sending_type: 2,
+        delivery_type: 1,
+        negotiated_amount: '0',
+        deposit_money: '',
+        loading_time: new Date(2026, 2, 10, 10, 30).getTime() / 1000,
+        unload_time: new Date(2026, 2, 11, 8, 0).getTime() / 1000,
+        insured_price: '',
+        route_departure: '',
+        route_destination: '',
+        driver_id: '',
+        weight: '2',
+        type: 'bulk',
+        company_id: '',
+        cargo_type: 0,
+      },
+    ])
+    expect(f.app.platform.ui.loadingHistory).toContain('提交中...')
+    expect(f.toasts()).toContain('发布成功')
+    expect(f.paths()).toEqual([HOME, DETAIL])
+    expect(f.top().query).toEqual({ id: '501', isOrderType: 'true' })
+  })
+
+  it('sends once per tap: no second creation while one is in flight; a refusal leaves the form to tap again', async () => {
+    const replies: Array<ReturnType<typeof deferred<HttpReply>>> = []
+    const f = await filledSameCity({
+      'order.create_order': () => {
+        const reply = deferred<HttpReply>()
+        replies.push(reply)
+        return reply.promise
+      },
+    })
+    await f.tap(buttonByText('平台派发'))
+    await f.tap(buttonByText('平台派发'))
+    expect(f.creations()).toHaveLength(1)
+    replies[0]!.resolve(refused('余额不足') as HttpReply)
+    await f.settle()
+    expect(f.paths()).toEqual([HOME, FORM])
+    await f.tap(buttonByText('平台派发'))
+    expect(f.creations()).toHaveLength(2)
+  })
+
+  it('via points: only those given an address are sent, in list order; removing one removes exactly that line', async () => {
+    const f = await filledSameCity({ 'order.create_order': () => ok(502) })
+    const viaAdd = (kind: string) => f.tap(`[data-via="${kind}"] .via-points__add`)
+    const lines = (kind: string) => [...f.section().querySelectorAll(`[data-via="${kind}"] .via-points__line`)]
+    await viaAdd('load')
+    await viaAdd('load')
+    await viaAdd('load')
+    await viaAdd('unload')
+    expect(lines('load').map((l) => l.textContent?.trim())).toEqual(['请选择途径装货地', '请选择途径装货地', '请选择途径装货地'])
+    const chooseVia = async (kind: string, index: number, picked: AddressRow) => {
+      await f.tap(lines(kind)[index]!.querySelector('.via-points__text'))
+      expect(f.paths().at(-1)).toBe(BOOK)
+      expect(f.top().query).toEqual({ type: '3' })
+      ;(window as unknown as { nextVia: AddressRow }).nextVia = picked
+      await f.tap('.book__via')
+      await f.app.router.back()
+      await f.settle()
+    }
+    await chooseVia('load', 2, address(41, 3301, '途经三'))
+    await chooseVia('load', 0, address(42, 3301, '途经一'))
+    await chooseVia('unload', 0, address(43, 3301, '卸货途经'))
+    expect(lines('load').map((l) => l.textContent?.trim())).toEqual(['浙江省杭州市西湖区途经一', '请选择途径装货地', '浙江省杭州市西湖区途经三'])
+    await f.tap(lines('load')[1]!.querySelector('.via-points__remove'))
+    expect(lines('load').map((l) => l.textContent?.trim())).toEqual(['浙江省杭州市西湖区途经一', '浙江省杭州市西湖区途经三'])
+    await f.tap(buttonByText('平台派发'))
+    expect(f.creations()[0]).toMatchObject({ route_departure: '42,41', route_destination: '43' })
+  })
+
+  it('"指定发货" opens the online driver list; the driver details then send the order with the designated driver and close three pages', async () => {
+    const f = await filledSameCity({ 'order.create_order': () => ok(503, '下单成功'), 'enter.driveList': () => ok([]) })
+    await f.tap(buttonByText('指定发货'))
+    expect(f.paths()).toEqual([HOME, FORM, POSTINGS])
+    expect(f.creations()).toEqual([])
+    // the driver details (a later page) reach the form by its path
+    await f.app.router.jump('/pages/findDriver/findDriverDetails', { id: 77, type: 'release' })
+    const details = f.app.router.top()
+    const ops = f.app.router.pageBelow(details!, FORM)!.handbacks as unknown as ReleaseFormOps
+    const sent = ops.submitOrder({ sendingType: 1, backDepth: 3, driverId: 77 })
+    expect(await ops.submitOrder({ sendingType: 1, backDepth: 3, driverId: 77 })).toBe(false)
+    await f.settle()
+    expect(f.creations()).toHaveLength(1)
+    expect(f.creations()[0]).toMatchObject({ sending_type: 1, driver_id: '77', type: 'bulk' })
+    await f.settle(1499)
+    expect(f.paths()).toHaveLength(4)
+    await f.settle(1)
+    expect(await sent).toBe(true)
+    expect(f.paths()).toEqual([HOME])
+  })
+
+  it('a chosen company is sent as company_id, and its rates give the freight price with the fees', async () => {
+    const company = { id: 9, image: 'a.png', company_name: '顺达物流', star_num: 4.5, mobile: '0571-1', comment_address: '杭州', heavy_cargo: '100', light_cargo: '30' }
+    const f = await filledSameCity({
+      'common.order_company_list': () => ok([company]),
+      'order.create_order': () => ok(504),
+    })
+    expect(f.section().querySelector('.price-bar')).toBeNull()
+    await f.tap('[data-row="company"]')
+    expect(f.paths().at(-1)).toBe(COMPANIES)
+    expect(f.top().query).toEqual({ type: 'release' })
+    await f.tap('.company-row')
+    expect(f.paths().at(-1)).toBe(FORM)
+    expect(f.value('company')).toBe('顺达物流')
+    await f.chip('cargo', '重泡货', false)
+    // a chip counts at once, also when the sheet is closed without "确定"
+    await f.tap(f.sheet('cargo')!.querySelector('.choice-sheet__close'))
+    expect(f.value('cargo')).toBe('重泡货')
+    expect(f.text('.price-bar__total')).toBe('¥306')
+    await f.fill('insured', '1000')
+    expect(f.text('[data-row="insurance-fee"]')).toBe('预计保价费用(费率0.3%,最低5元)5元')
+    expect(f.text('.price-bar__total')).toBe('¥311')
+    await f.tap('.price-bar__details')
+    expect([...document.querySelectorAll('.price-sheet__row')].map((r) => r.textContent)).toEqual(['预估总价￥300.00', '保价费￥5', '服务费￥6.00'])
+    await f.tap('.price-sheet__ok')
+    await f.tap(buttonByText('平台派发'))
+    expect(f.creations()[0]).toMatchObject({ company_id: '9', cargo_type: 3, insured_price: '1000' })
+  })
+
+  it('the payment chip and the delivery type: the label always names what is sent', async () => {
+    const f = await filledSameCity({ 'order.create_order': () => ok(505) })
+    await f.chip('pay', '三月结', false)
+    await f.tap(f.sheet('pay')!.querySelector('.choice-sheet__close'))
+    expect(f.value('pay')).toBe('三月结')
+    // the delivery type counts only through "确定"
+    await f.chip('delivery', '站点提货', false)
+    await f.tap(f.sheet('delivery')!.querySelector('.choice-sheet__close'))
+    expect(f.value('delivery')).toBe('门对门服务')
+    await f.chip('delivery', '送货上门')
+    expect(f.value('delivery')).toBe('送货上门')
+    await f.tap(buttonByText('平台派发'))
+    expect(f.creations()[0]).toMatchObject({ pay_form: 5, delivery_type: 5 })
+  })
+})
+
+describe('order form: cross-province', () => {
+  async function filledCross(replies: Replies = {}) {
+    const f = await openForm(2, { replies })
+    await steps.start(f)
+    await steps.end(f, true)
+    await steps.loading(f)
+    await steps.unloading(f)
+    return f
+  }
+
+  it('vehicle types and lengths: at most three each, label in the order chosen; lengths and distance give the freight', async () => {
+    const f = await filledCross({ 'order.create_order': () => ok(601) })
+    expect(f.sent('consignment.getAddressDistance')).toEqual([{ start_address_id: '11', end_address_id: '13' }])
+    await f.tap('[data-row="vehicle"]')
+    for (const t of ['厢式', '高栏', '平板']) await f.tap(`.vehicle-sheet [data-group="types"] button:nth-child(${carTypes.findIndex((c) => c.car_type === t) + 1})`)
+    await f.tap('.vehicle-sheet [data-group="types"] button:nth-child(4)')
+    expect(f.toasts()).toContain('最多选择三项')
+    await f.tap('.vehicle-sheet [data-group="types"] button:nth-child(3)')
+    await f.tap('.vehicle-sheet__confirm')
+    expect(f.toasts().at(-1)).toBe('请选择车长')
+    for (const n of [1, 2]) await f.tap(`.vehicle-sheet [data-group="sizes"] button:nth-child(${n})`)
+    // two lengths at 2 and 3 per km over 100 km
+    expect(f.text('.price-bar__total')).toBe('¥306')
+    await f.tap('.vehicle-sheet__confirm')
+    expect(f.value('vehicle')).toBe('请选择车辆类型')
+    await f.settle(500)
+    expect(f.value('vehicle')).toBe('厢式/高栏/4.2米/6.8米')
+    await steps.goods(f)
+    await steps.pay(f)
+    await steps.bid(f)
+    await steps.agree(f)
+    await f.tap(buttonByText('平台找车'))
+    expect(f.creations()[0]).toMatchObject({
+      type: 'alls',
+      sending_type: 4,
+      weight_all: '2',
+      car_type: '22,21',
+      car_size: '4.2米,6.8米',
+      car_type_name: '厢式/高栏',
+      loading_unloading: 1,
+      driver_id: '',
+    })
+    expect(f.creations()[0]).not.toHaveProperty('company_id')
+    expect(f.top().query).toEqual({ id: '601', isOrderType: 'false' })
+  })
+
+  it('unchoosing the last length sets the freight to 0 and hides the price bar', async () => {
+    const f = await filledCross()
+    await f.tap('[data-row="vehicle"]')
+    await f.tap('.vehicle-sheet [data-group="sizes"] button:nth-child(3)')
+    expect(f.text('.price-bar__total')).toBe('¥459')
+    await f.tap('.vehicle-sheet [data-group="sizes"] button:nth-child(3)')
+    expect(f.section().querySelector('.price-bar')).toBeNull()
+  })
+
+  it('"指定司机" opens the driver chooser; a tapped driver gets the order once, and the chooser and the form close 1500 ms later', async () => {
+    const creation = deferred<HttpReply>()
+    const f = await filledCross({
+      'common.order_driver_list': () => ok([{ user_id: 8, avatar: '', driver_name: '李师傅', car_number: '浙A1', car_length: '6.8米', car_type_name: '厢式', driver_status: 1 }]),
+      'order.create_order': () => creation.promise,
+    })
+    await steps.vehicle(f)
+    await steps.goods(f)
+    await steps.pay(f)
+    await steps.bid(f)
+    await steps.agree(f)
+    await f.tap(buttonByText('指定司机'))
+    expect(f.paths()).toEqual([HOME, FORM, DRIVERS])
+    expect(f.top().query).toEqual({ type: 'HOME' })
+    await f.tap('.driver-row')
+    await f.tap('.driver-row')
+    expect(f.creations()).toHaveLength(1)
+    expect(f.creations()[0]).toMatchObject({ sending_type: 3, driver_id: '8' })
+    expect(f.app.platform.ui.loading).toBe('提交中...')
+    creation.resolve(ok(602, '指派成功') as HttpReply)
+    await f.settle()
+    await f.tap('.driver-row')
+    expect(f.creations()).toHaveLength(1)
+    await f.settle(1500)
+    expect(f.paths()).toEqual([HOME])
+  })
+
+  it('the guide price: checks in order, a number from a code 1 reply only, and back to 0 when a switch changes', async () => {
+    const answers: Array<() => HttpReply | Error> = [
+      () => ok({ freight_price: '860.50', kilometre: 150 }),
+      () => ok({ kilometre: 150 }),
+      () => refused('无报价'),
+      () => ok({ freight_price: '900.00', kilometre: 150 }),
+    ]
+    const f = await openForm(2, { replies: { 'common.freight_price': () => answers.shift()!() } })
+    const estimate = () => f.tap('.release__estimate')
+    const guide = () => f.text('.release__guide')
+    await estimate()
+    await f.pickAddress('start', START)
+    await estimate()
+    await f.pickAddress('end', END)
+    await estimate()
+    await steps.goods(f)
+    await estimate()
+    expect(f.errorToasts()).toEqual([
+      ['请选择发货地址', true],
+      ['请选择收货地址', true],
+      ['请填写货物信息', true],
+      ['请前往同城发货', true],
+    ])
+    expect(f.sent('common.freight_price')).toEqual([])
+    await f.pickAddress('end', FAR_END)
+    await estimate()
+    expect(f.sent('common.freight_price')).toEqual([{ city_id_1: '3301', city_id_2: '3302', weight: '2', volume: '10', is_receiving: 0, is_direct: 0 }])
+    expect(guide()).toBe('860.50元')
+    await estimate()
+    expect(f.errorToasts().at(-1)).toEqual(['暂无定价！', true])
+    await estimate()
+    expect(f.errorToasts().slice(-2)).toEqual([['暂无定价！', true], ['暂无定价！', true]])
+    await estimate()
+    expect(guide()).toBe('900.00元')
+    await f.tap('[data-row="receiving"] .van-switch')
+    expect(guide()).toBe('0元')
+  })
+})
+
+describe('order form: the same-city guide price', () => {
+  it('needs a vehicle and one city; changing the goods sets it back to 0', async () => {
+    const f = await openForm(1, { replies: { 'common.distance': () => ok({ price: '45.00', kilometre: 12 }) } })
+    await f.pickAddress('start', START)
+    await f.pickAddress('end', FAR_END)
+    await f.tap('.release__estimate')
+    await f.chip('city-vehicle', '中面包')
+    await f.tap('.release__estimate')
+    expect(f.errorToasts().map((t) => t[0])).toEqual(['请选择车型', '请前往跨省发货'])
+    expect(f.sent('common.distance')).toEqual([])
+    await f.pickAddress('end', END)
+    await f.tap('.release__estimate')
+    expect(f.sent('common.distance')).toEqual([{ city_1_lng: '120.21', city_1_lat: '30.2', city_2_lng: '120.22', city_2_lat: '30.2', vehicle_type_id: 2 }])
+    expect(f.text('.release__guide')).toBe('45.00元')
+    await steps.goods(f)
+    expect(f.text('.release__guide')).toBe('0元')
+  })
+})
+
+describe('order form: copying an earlier order', () => {
+  const copied = {
+    id: 90,
+    type: 'alls',
+    goods_info: '钢材/2吨/10方',
+    cargo_name: '钢材',
+    amount: '2',
+    weight: '',
+    weight_all: '5',
+    volume: '',
+    ext: '托盘',
+    pay_form: 3,
+    other_services: 2,
+    is_freight_insurance: 1,
+    is_bill: 0,
+    cargo_type: 2,
+    delivery_type: 3,
+    loading_unloading: 2,
+    negotiated_amount: '1200.00',
+    deposit_money: '100.00',
+    insured_price: '',
+    remark: '轻拿轻放',
+    departure_place_id: 11,
+    destination_place_id: 13,
+    car_size: ['6.8米', '17.5米'],
+    car_type: ['厢式', '高栏'],
+  }
+  const info = (params: Record<string, string>) => ok([START, END, FAR_END].find((a) => String(a.id) === params.id))
+
+  it('prefills goods, payment, bid, deposit, remark, addresses and vehicles, after the vehicle lists arrived', async () => {
+    const f = await openForm(2, { query: { type: 2, id: 90 }, replies: { 'order.copy_order': () => ok(copied), 'address.info': info, 'order.create_order': () => ok(603) } })
+    expect(f.sent('order.copy_order')).toEqual([{ id: '90' }])
+    const order = f.sent().map(([key]) => key)
+    expect(order.indexOf('order.copy_order')).toBeGreaterThan(Math.max(order.indexOf('consignment.car_size'), order.indexOf('consignment.car_info')))
+    await f.settle(500)
+    expect(f.value('goods')).toBe('钢材 5吨 0立方')
+    expect(f.value('pay')).toBe('一月结')
+    expect(f.value('vehicle')).toBe('厢式/高栏/6.8米')
+    expect((f.section().querySelector('input[name="negotiated_amount"]') as HTMLInputElement).value).toBe('1200.00')
+    expect((f.section().querySelector('input[name="remark"]') as HTMLInputElement).value).toBe('轻拿轻放')
+    expect(f.text('.release__start .release-address__title')).toBe('浙江省杭州市西湖区文三路1号')
+    expect(f.text('.release__end .release-address__title')).toBe('浙江省宁波市西湖区中山路2号')
+    expect(f.sent('consignment.getAddressDistance').at(-1)).toEqual({ start_address_id: '11', end_address_id: '13' })
+    // times and the agreement are not copied
+    await f.tap(buttonByText('平台找车'))
+    expect(f.errorToasts().at(-1)).toEqual(['请选择装货时间', true])
+    await steps.loading(f)
+    await steps.unloading(f)
+    await steps.agree(f)
+    await f.tap(buttonByText('平台找车'))
+    expect(f.creations()[0]).toMatchObject({ other_services: 2, is_freight_insurance: '1', is_bill: '0', deposit_money: '100.00', car_type: '22,21', car_size: '6.8米', ext: '托盘', amount: '2' })
+  })
+
+  it.each([
+    ['a cargo type 0 and a pay form 0', { cargo_type: 0, pay_form: 0 }],
+    ['a pay form 9', { cargo_type: 0, pay_form: 9 }],
+  ])('%s keep "请选择" and "请选择付款方式"', async (_label, codes) => {
+    const f = await openForm(1, { query: { type: 1, id: 90 }, replies: { 'order.copy_order': () => ok({ ...copied, ...codes }), 'address.info': info } })
+    expect(f.value('cargo')).toBe('请选择')
+    expect(f.value('pay')).toBe('请选择付款方式')
+    expect((f.section().querySelector('input[name="remark"]') as HTMLInputElement).value).toBe('轻拿轻放')
+  })
+
+  it('a copied order whose vehicle types are gone marks none and says "请选择车型"', async () => {
+    const f = await openForm(2, { query: { type: 2, id: 90 }, replies: { 'order.copy_order': () => ok({ ...copied, car_type: ['集装箱'] }), 'address.info': info } })
+    await f.settle(500)
+    expect(f.toasts()).toContain('请选择车型')
+    expect(f.value('vehicle')).toBe('请选择车辆类型')
+  })
+})
+
+describe('order form: the goods page hands back', () => {
+  it('an empty goods name hands nothing back: the form still asks for goods', async () => {
+    const f = await openForm(1)
+    await f.goods('')
+    expect(f.paths()).toEqual([HOME, FORM])
+    expect(f.value('goods')).toBe('请填写')
+    await steps.goods(f)
+    await f.goods('')
+    expect(f.value('goods')).toBe('家具 2吨 10立方')
+  })
+})
+
+describe('order form: the links', () => {
+  it('an agreement title toggles the mark and opens its agreement; "发货历史" opens the orders of the kind', async () => {
+    const f = await openForm(2, { standIns: [HOME, '/pages/findGoods/xieyi', '/pages/index/order', BOOK] })
+    const mark = () => f.section().querySelector('.release__check')?.classList.contains('release__check--on')
+    const titles = () => [...f.section().querySelectorAll<HTMLElement>('.release__doc')]
+    expect(titles().map((t) => t.textContent)).toEqual(['《货物运输协议》', '《平台订金担保规则》', '《委托代开增值税票协议》'])
+    // Vue skips a handler attached at the instant an event began: let the frozen clock move
+    await f.settle(1)
+    await f.tap(titles()[1])
+    expect(f.paths()).toEqual([HOME, FORM, '/pages/findGoods/xieyi'])
+    expect(f.top().query).toEqual({ id: '2' })
+    await f.app.router.back()
+    await f.settle()
+    expect(mark()).toBe(true)
+    await f.tap('.release__history')
+    expect(f.paths()).toEqual([HOME, FORM, '/pages/index/order'])
+    expect(f.top().query).toEqual({ role: '1', orderType: 'alls' })
+  })
+})
