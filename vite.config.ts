@@ -57,7 +57,12 @@ export default defineConfig({
         codeSplitting: {
           // Only the pages themselves are grouped: what they share (Vue, Vant components, widgets)
           // goes to common chunks, so that opening one group never loads another group's chunk.
-          groups: [{ name: (id: string) => pageGroupChunk(id), debugName: 'page groups', includeDependenciesRecursively: false }],
+          groups: [
+            // Exact money arithmetic is a chunk of its own, loaded only by the pages that price
+            // orders; left to the page groups it can end up in a chunk that imports them back.
+            { name: 'decimal', test: /[\\/]node_modules[\\/]decimal\.js[\\/]/, priority: 10 },
+            { name: (id: string) => pageGroupChunk(id), debugName: 'page groups', includeDependenciesRecursively: false },
+          ],
         },
       },
     },
