@@ -33,7 +33,8 @@ interface Layer {
 
 const open: Layer[] = []
 
-const isShown = (el: HTMLElement) => el.getClientRects().length > 0 || el === document.activeElement
+// checkVisibility: not drawn (display: none, a hidden ancestor) means not reachable; engines without it count all
+const isShown = (el: HTMLElement) => (typeof el.checkVisibility === 'function' ? el.checkVisibility() : true)
 
 /** The controls of a dialog that Tab reaches, in order. */
 export function focusables(dialog: HTMLElement): HTMLElement[] {
