@@ -61,6 +61,8 @@ describe('keyboard only', () => {
     try {
       await page.locator('section.page:visible .login__register').waitFor()
       await tabTo(page, '.login__register')
+      await page.waitForTimeout(300)
+      await screenshot(page, 'keyboard-login-entry-focus')
       await tabTo(page, '[data-article="agreement"]')
       await tabTo(page, '[data-article="privacy"]')
       await page.keyboard.press('Enter')
@@ -133,6 +135,46 @@ describe('keyboard only', () => {
       await expect.poll(() => dialog.count()).toBe(0)
       expect(await page.locator('#app').getAttribute('inert')).toBeNull()
       expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('holds focus in the first-start privacy prompt, with the app behind it inert', async () => {
+    const { context, page } = await openApp(browser(), { consented: false })
+    try {
+      const prompt = page.locator('.privacy-prompt__dialog')
+      await prompt.waitFor()
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.privacy-prompt__dialog'))).toBe(true)
+      expect(await prompt.getAttribute('aria-modal')).toBe('true')
+      expect(await page.locator('.page-stack').getAttribute('inert')).toBe('')
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab')
+        expect(await page.evaluate(() => !!document.activeElement?.closest('.privacy-prompt__dialog'))).toBe(true)
+      }
+      await tabTo(page, '.privacy-prompt__button--accept')
+      await page.keyboard.press('Enter')
+      await page.locator('.tab-bar').waitFor({ state: 'visible' })
+      expect(await page.locator('.page-stack').getAttribute('inert')).toBeNull()
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('closes the share sheet with Escape and gives focus back to the share button', async () => {
+    const query = new URLSearchParams({ type: '1', startAddress: '深圳市', endAddress: '北京市' })
+    const { context, page } = await openApp(browser(), { hash: `#/pages/company/search/type-search?${query}` })
+    try {
+      const share = 'section.page:visible .type-search__share'
+      await page.locator(share).waitFor()
+      await page.locator(share).focus()
+      await page.keyboard.press('Enter')
+      const sheet = page.locator('.qx-share-popup')
+      await sheet.waitFor({ state: 'visible' })
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.qx-share-popup'))).toBe(true)
+      await page.keyboard.press('Escape')
+      await sheet.waitFor({ state: 'hidden' })
+      await expect.poll(() => focusedIs(page, '.type-search__share')).toBe(true)
     } finally {
       await context.close()
     }
