@@ -73,4 +73,22 @@ describe('a focus layer', () => {
     releaseOuter()
     expect(document.querySelectorAll('[inert]')).toHaveLength(0)
   })
+
+  it('wakes a dialog drawn in a container that a lower layer made inert, until it closes', () => {
+    const $ = fixture()
+    const container = document.createElement('div')
+    container.innerHTML = '<div id="confirm"><button id="yes">确定</button></div>'
+    document.body.appendChild(container)
+    const releaseOuter = holdFocus($('popup'))
+    expect(container.hasAttribute('inert')).toBe(true)
+    const releaseInner = holdFocus($('confirm'))
+    expect(container.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe($('yes'))
+    expect($('popup').closest('[inert]')).not.toBeNull()
+    releaseInner()
+    expect(container.hasAttribute('inert')).toBe(true)
+    expect(document.activeElement).toBe($('first'))
+    releaseOuter()
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+  })
 })

@@ -16,8 +16,9 @@ const FOCUSABLE = [
   '[contenteditable="true"]',
 ].join(',')
 
-/** Layers a page leaves alone: a popup's overlay takes the tap that closes it. */
-const KEEP_ACTIVE = '.van-overlay, script, style, template'
+/** Layers a page leaves alone: a popup's overlay takes the tap that closes it, toasts are still read out. */
+const KEEP_ACTIVE = '.van-overlay, .van-toast, script, style, template'
+const holdsToast = (el: Element) => !!el.querySelector(':scope > .van-toast')
 
 export interface FocusLayerOptions {
   /** what Escape does (the dialog's cancel); Escape does nothing when absent */
@@ -90,7 +91,7 @@ function hideBackground(dialog: HTMLElement): HTMLElement[] {
     if (!parent) break
     for (const sibling of Array.from(parent.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue
-      if (sibling.matches(KEEP_ACTIVE) || sibling.hasAttribute('inert')) continue
+      if (sibling.matches(KEEP_ACTIVE) || holdsToast(sibling) || sibling.hasAttribute('inert')) continue
       sibling.setAttribute('inert', '')
       changed.push(sibling)
     }
@@ -109,6 +110,14 @@ export function holdFocus(dialog: HTMLElement, options: FocusLayerOptions = {}):
   if (!dialog.hasAttribute('role')) dialog.setAttribute('role', 'dialog')
   dialog.setAttribute('aria-modal', 'true')
   if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
+  // a dialog opened from another one (or drawn in a container that a lower layer made inert)
+  // must itself be live: its inert ancestors wake up until it closes
+  const woken: HTMLElement[] = []
+  for (let node: HTMLElement | null = dialog; node && node !== document.body; node = node.parentElement) {
+    if (!node.hasAttribute('inert')) continue
+    node.removeAttribute('inert')
+    woken.push(node)
+  }
   const hidden = hideBackground(dialog)
   if (open.length === 0) {
     document.addEventListener('keydown', onKeydown, true)
@@ -129,6 +138,7 @@ export function holdFocus(dialog: HTMLElement, options: FocusLayerOptions = {}):
       document.removeEventListener('focusin', onFocusIn)
     }
     for (const el of hidden) el.removeAttribute('inert')
+    for (const el of woken) el.setAttribute('inert', '')
     // back to the control that opened the dialog, unless focus has moved on to another dialog
     const goingTo = open[open.length - 1]
     if (opener?.isConnected && (!goingTo || goingTo.dialog.contains(opener))) opener.focus({ preventScroll: true })
