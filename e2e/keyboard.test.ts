@@ -89,7 +89,7 @@ describe('keyboard only', () => {
       await picker.waitFor({ state: 'visible' })
       expect(await picker.getAttribute('aria-modal')).toBe('true')
       expect(await picker.getAttribute('role')).toBe('dialog')
-      await expect.poll(() => focusedIs(page, '.qx-area-picker__search input')).toBe(true)
+      await expect.poll(() => focusedIs(page, '.qx-area-picker__cancel')).toBe(true)
 
       // Escape cancels and gives focus back to the control that opened the picker
       await page.keyboard.press('Escape')
