@@ -50,7 +50,7 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
     })
     app.mount(host)
     setTimeout(() => {
-      const sheet = document.querySelector<HTMLElement>('.qx-action-sheet')
+      const sheet = Array.from(document.querySelectorAll<HTMLElement>('.qx-action-sheet')).pop()
       if (sheet && !settled) release = holdFocus(sheet, { onEscape: () => finish(-1) })
     }, 0)
   })
