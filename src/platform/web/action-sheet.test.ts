@@ -23,4 +23,18 @@ describe('action sheet', () => {
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     await expect(answer).resolves.toBe(-1)
   })
+
+  it('is a modal layer: the page behind is inert while it is open, and Escape dismisses it', async () => {
+    const page = document.createElement('div')
+    page.id = 'app'
+    document.body.appendChild(page)
+    const answer = openActionSheet({ itemList: ['男', '女'] })
+    await flush()
+    await flush()
+    expect(page.hasAttribute('inert')).toBe(true)
+    expect(document.activeElement?.closest('.van-action-sheet')).not.toBeNull()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(answer).resolves.toBe(-1)
+    expect(page.hasAttribute('inert')).toBe(false)
+  })
 })
