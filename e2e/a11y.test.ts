@@ -124,7 +124,7 @@ const signedIn = async () => (session ??= await signInByPassword())
 /** Opens a fresh app on the state's address and waits until its top page is up and settled. */
 async function openState(state: PageState) {
   const local = { ...(state.signedIn ? await signedIn() : {}), ...state.local }
-  const opened = await openApp(browser(), { hash: state.hash, local })
+  const opened = await openApp(browser(), { hash: state.hash, local, bypassCSP: true })
   const { page } = opened
   await topPage(page).first().waitFor({ state: 'visible', timeout: 8000 })
   await page.waitForLoadState('networkidle')

@@ -25,6 +25,8 @@ export interface AppOptions {
   /** LocalStore values to put in place before the app starts */
   local?: Record<string, unknown>
   hash?: string
+  /** lifts the server's content security policy, for checkers the test injects (axe) */
+  bypassCSP?: boolean
 }
 
 /** A fresh phone-sized Android browser context (390 x 844, touch, zh-CN) with the app opened. */
@@ -37,6 +39,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     userAgent: ANDROID_UA,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    bypassCSP: options.bypassCSP === true,
   })
   const seed: Record<string, string> = {}
   if (options.consented !== false) seed['__privacy.consent'] = '1'
