@@ -40,6 +40,20 @@ describe('the demo data of orders and money', () => {
     expect((all('SELECT COUNT(*) AS n FROM order_comments')[0] as { n: number }).n).toBeGreaterThan(0)
   })
 
+  it('answers every demo order in full to its shipper, with the times not reached as null', async () => {
+    const token = tokenFor(s.app, '13800000001')
+    const ids = all("SELECT o.id FROM orders o JOIN users u ON u.id = o.shipper_id WHERE u.mobile = '13800000001'") as { id: number }[]
+    for (const { id } of ids) {
+      const { code, data } = await callAs(s.app, token, 'order.detail', { id: String(id) })
+      expect(code).toBe(1)
+      expect(data.take_order_time === null, `${id} take`).toBe(data.driver_id === null)
+      expect(data.paytime === null, `${id} pay`).toBe(data.pay_status === 0)
+      expect(data.ok_time === null, `${id} ok`).toBe(data.status !== 3)
+      for (const t of [data.createtime, data.take_order_time, data.paytime, data.ok_time]) expect(t === '' || t === 0, `${id}`).toBe(false)
+      expect(data.negotiated_amount).toMatch(/^\d+\.\d{2}$/)
+    }
+  })
+
   it('seeds once', async () => {
     const before = all('SELECT (SELECT COUNT(*) FROM orders) AS o, (SELECT COUNT(*) FROM ledger) AS l')
     await seedDemo(s.app.db, { demoPassword: 'x' })
