@@ -9,7 +9,8 @@
 // late while the page's main thread is busy.
 //
 // Then it grows the home list to 250 rows and times the next page: from the bottom event until
-// the frame with the new rows has been drawn, with the longest task meanwhile; and it checks that
+// the frame with the new rows has been drawn, split at the arrival of the (scripted) reply, whose
+// wait is the driver's and not the page's, with the longest task meanwhile; and it checks that
 // the rows and the scroll position survive a visit to a company page.
 //
 //   npm run measure            three runs, median
@@ -269,8 +270,12 @@ interface FloorRun {
 }
 interface Append {
   rows: number
+  /** from the bottom event until the frame with the new rows was drawn */
   ms: number
+  /** of that, until the scripted reply had arrived (the driver answers it) */
   replyMs: number | null
+  /** and from the reply's arrival until the drawn frame: the page's own work */
+  drawMs: number | null
   longestTask: number
 }
 const results: Run[] = []
@@ -346,7 +351,15 @@ const APPEND_ONCE = `new Promise((resolve, reject) => {
           longTasks.disconnect()
           clearTimeout(timer)
           const longest = tasks.filter((t) => t.end > start && t.start < end).reduce((m, t) => Math.max(m, t.end - t.start), 0)
-          resolve({ rows: now, ms: end - start, replyMs: reply ? reply.responseEnd - start : null, longestTask: longest })
+          // what the page itself spends: from the reply's arrival to the drawn frame
+          const arrived = reply ? reply.responseEnd : null
+          resolve({
+            rows: now,
+            ms: end - start,
+            replyMs: arrived === null ? null : arrived - start,
+            drawMs: arrived === null ? null : end - arrived,
+            longestTask: longest,
+          })
         }, 300)
       }
       channel.port2.postMessage(0)
@@ -478,7 +491,17 @@ console.log('\nHome list, appending one page (4x CPU slowdown):')
 for (const a of appends) {
   console.log(
     `  at ${a.rows - 10} rows: ${a.ms.toFixed(0)} ms from the bottom to the drawn rows` +
-      `${a.replyMs === null ? '' : ` (reply after ${a.replyMs.toFixed(0)} ms)`}, longest task ${a.longestTask.toFixed(0)} ms`,
+      `${a.replyMs === null || a.drawMs === null ? '' : ` (reply after ${a.replyMs.toFixed(0)} ms, then ${a.drawMs.toFixed(0)} ms to the drawn rows)`}` +
+      `, longest task ${a.longestTask.toFixed(0)} ms`,
+  )
+}
+const target = appends.find((a) => a.rows - 10 === APPEND_AT)
+if (target) {
+  const draw = target.drawMs ?? target.ms
+  const met = draw <= 50 && target.longestTask <= 50
+  console.log(
+    `  target at ${APPEND_AT} rows (at most 50 ms from the reply to the drawn rows, no task over 50 ms): ` +
+      `${met ? 'met' : 'NOT met'} (${draw.toFixed(0)} ms, longest task ${target.longestTask.toFixed(0)} ms)`,
   )
 }
 if (revisit) {

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
+import { useLatest } from './latest'
 
 /** A page of fewer rows than this is the last one. */
 export const PAGE_SIZE = 10
@@ -49,10 +50,14 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
   const hasMore = ref(false)
   const loading = ref(false)
   const loaded = ref(false)
-  let generation = 0
+  /** a reset drops the requests made before it */
+  const latest = useLatest()
+  /** resets so far: the pages after a reset get new keys */
+  let round = 0
 
   async function load(): Promise<void> {
-    const mine = generation
+    const isCurrent = latest.begin()
+    const mine = round
     const asked = page.value
     loading.value = true
     let result: T[] | null | undefined
@@ -61,7 +66,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     } catch {
       result = null
     }
-    if (mine !== generation) return
+    if (!isCurrent()) return
     loading.value = false
     if (!Array.isArray(result)) return
     loaded.value = true
@@ -75,7 +80,8 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
   }
 
   function clear(): void {
-    generation += 1
+    latest.drop()
+    round += 1
     pages.value = []
     page.value = 1
     hasMore.value = false

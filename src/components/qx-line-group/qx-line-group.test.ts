@@ -51,7 +51,10 @@ describe('line cards', () => {
     expect(card.find('.line-card__company').text()).toBe('顺达物流')
     expect(card.find('.line-card__logo').attributes('src')).toBe(app.ctx.settings.IMG_URL + '/uploads/logo7.png')
     expect(card.find('.line-card__address').text()).toBe('地址: 杭州市余杭区仓前街道1号')
-    expect(card.findAll('.van-rate__item')).toHaveLength(5)
+    // the five stars are one picture named by the score, not five unnamed radio buttons
+    expect(card.find('.line-card__stars').attributes()).toMatchObject({ role: 'img', 'aria-label': '5.0星' })
+    expect(card.find('.line-card__stars .van-icon-star').exists()).toBe(true)
+    expect(card.findAll('[role="radio"]')).toHaveLength(0)
     expect(card.find('.line-card__score').text()).toBe('5.0')
     expect(card.find('.line-card__mobile').text()).toBe('13800000007')
     expect(card.find('.line-card__stats').text().replace(/\s/g, '')).toBe('21成交4评价300人浏览')

@@ -3,7 +3,7 @@ import type { TestApp } from '@/testing/app'
 import type { HttpReply } from '@/platform/types'
 import type { PagePath } from '@/router/routes'
 import { deferred, json, ok, openPage, settle, standIn, usePages, type Replies } from '@/testing/page-harness'
-import { areaList, homeReplies, lineRows } from '@/components/qx-area-picker/area-fixture'
+import { areaList, homeHeader, homeReplies, lineRows } from '@/components/qx-area-picker/area-fixture'
 
 const HOME = '/pages/index/index'
 const TYPE_SEARCH = '/pages/company/search/type-search'
@@ -381,5 +381,55 @@ describe('the brand lines when the home tab shows again', () => {
     up = true
     await visit(t, COMPANY)
     expect(cards(t.home())).toBe(10)
+  })
+})
+
+describe('what a screen reader hears of the home tab', () => {
+  const header = { ...homeHeader, advert_one: '平台提示', image: [{ id: 1, image: '/uploads/a.png' }, { id: 2, image: '/uploads/b.png' }] }
+  /** the text of an element without what is hidden from screen readers */
+  const heard = (el: Element) => {
+    const copy = el.cloneNode(true) as Element
+    copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove())
+    return text(copy)
+  }
+
+  it('each counter as its label and figure', async () => {
+    const t = await openHome()
+    expect([...t.home().querySelectorAll('.home-counter')].map(heard)).toEqual(['累计运单 1.23亿', '累计路线 99999998', '累计车辆 0.99亿', '累计吨数'])
+  })
+
+  it.each([
+    ['a chosen city', { cityName: '深圳市', startCityName: '深圳市' }, '当前城市深圳市，切换城市'],
+    ['no city yet', {}, '当前城市全国，切换城市'],
+  ])('the city button as a change of city, with %s', async (_, storage, label) => {
+    const t = await openHome(storage)
+    expect(t.home().querySelector('.home-nav__city')!.getAttribute('aria-label')).toBe(label)
+  })
+
+  it('the notice bars as named groups, not alerts read out on load, each closed by a named button', async () => {
+    const t = await openHome({}, { 'index.sy_index': () => ok(header) })
+    const notices = [...t.home().querySelectorAll('.home-notice')]
+    expect(notices.map((n) => [n.getAttribute('role'), n.getAttribute('aria-label')])).toEqual([
+      ['group', '公告'],
+      ['group', '公告'],
+    ])
+    expect(t.home().querySelector('[role="alert"]')).toBeNull()
+    const close = t.home().querySelector<HTMLElement>('.home-notice--one button[aria-label="关闭公告"]')!
+    close.click()
+    await t.flush()
+    expect(t.home().querySelector('.home-notice--one')).toBeNull()
+    expect(t.home().querySelector('.home-notice--two button[aria-label="关闭公告"]')).not.toBeNull()
+  })
+
+  it('the banner dots as named buttons that show their picture', async () => {
+    const t = await openHome({}, { 'index.sy_index': () => ok(header) })
+    const dots = () => [...t.home().querySelectorAll<HTMLElement>('.home-banner__dot')]
+    expect(dots().map((d) => [d.tagName, d.getAttribute('aria-label'), d.getAttribute('aria-current')])).toEqual([
+      ['BUTTON', '第1张图片', 'true'],
+      ['BUTTON', '第2张图片', null],
+    ])
+    dots()[1].click()
+    await t.flush()
+    expect(dots().map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true'])
   })
 })
