@@ -2,10 +2,12 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions } from '@/platform/types'
+import { holdFocus } from '@/utils/focus-layer'
 
 /**
  * Mounts a Vant action sheet for one choice and removes it once it has closed. Resolves the
- * tapped item's index, or -1 when the sheet is dismissed (cancel button, overlay, back).
+ * tapped item's index, or -1 when the sheet is dismissed (cancel button, overlay, back, Escape).
+ * While it is open it is a modal layer: focus stays in it and the page behind is inert.
  */
 export function openActionSheet(options: ActionSheetOptions): Promise<number> {
   return new Promise((resolve) => {
@@ -13,9 +15,11 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    let release = () => {}
     const finish = (index: number) => {
       if (settled) return
       settled = true
+      release()
       show.value = false
       resolve(index)
       // leave time for the closing animation, then take the sheet down
@@ -35,6 +39,8 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
           closeOnClickAction: false,
           closeOnPopstate: true,
           teleport: 'body',
+          class: 'qx-action-sheet',
+          'aria-label': options.title || '请选择',
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
           'onUpdate:show': (value: boolean) => {
@@ -43,5 +49,9 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
         }),
     })
     app.mount(host)
+    setTimeout(() => {
+      const sheet = document.querySelector<HTMLElement>('.qx-action-sheet')
+      if (sheet && !settled) release = holdFocus(sheet, { onEscape: () => finish(-1) })
+    }, 0)
   })
 }

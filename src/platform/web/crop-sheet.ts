@@ -1,6 +1,7 @@
 import type { CropOptions } from '@/platform/types'
 import { centredView, clampView, sourceRect, zoomView, type CropGeometry, type CropView } from './crop-view'
 import { el, ensureSheetStyle } from './sheet-style'
+import { holdFocus } from '@/utils/focus-layer'
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -91,18 +92,23 @@ export async function openCropper(path: string, options: CropOptions): Promise<s
 
   document.body.appendChild(layer)
   return new Promise((resolve, reject) => {
-    cancel.addEventListener('click', () => {
+    const release = holdFocus(layer, { onEscape: () => cancel.click() })
+    const leave = () => {
+      release()
       layer.remove()
+    }
+    cancel.addEventListener('click', () => {
+      leave()
       reject(new Error('cancelled'))
     })
     ok.addEventListener('click', () => {
       render(image, view, g, options).then(
         (url) => {
-          layer.remove()
+          leave()
           resolve(url)
         },
         (error: unknown) => {
-          layer.remove()
+          leave()
           reject(error)
         },
       )

@@ -1,4 +1,5 @@
 import { el, ensureSheetStyle } from './sheet-style'
+import { holdFocus } from '@/utils/focus-layer'
 
 /**
  * The sandbox stand-ins for WeChat and payment, shown when the client runs against the
@@ -6,7 +7,7 @@ import { el, ensureSheetStyle } from './sheet-style'
  * WeChat, Alipay or WeChat Pay.
  */
 
-/** Asks for consent to the sandbox WeChat login; resolves true for "授权登录". */
+/** Asks for consent to the sandbox WeChat login; resolves true for "授权登录" (Escape is "取消"). */
 export function openSandboxLogin(): Promise<boolean> {
   ensureSheetStyle()
   return new Promise((resolve) => {
@@ -21,7 +22,9 @@ export function openSandboxLogin(): Promise<boolean> {
       cancel,
     )
     const layer = el('div', { class: 'tv-layer tv-mask', 'data-sandbox': 'wechat-login' }, sheet)
+    let release = () => {}
     const close = (answer: boolean) => {
+      release()
       layer.remove()
       resolve(answer)
     }
@@ -31,6 +34,7 @@ export function openSandboxLogin(): Promise<boolean> {
       if (event.target === layer) close(false)
     })
     document.body.appendChild(layer)
+    release = holdFocus(sheet, { onEscape: () => close(false) })
   })
 }
 
@@ -65,8 +69,13 @@ export function openSandboxPay(options: SandboxPayOptions): Promise<void> {
       card,
       el('div', { class: 'tv-actions' }, pay, fail),
     )
-    fail.addEventListener('click', () => {
+    let release = () => {}
+    const leave = () => {
+      release()
       layer.remove()
+    }
+    fail.addEventListener('click', () => {
+      leave()
       reject(new Error('支付失败'))
     })
     pay.addEventListener('click', () => {
@@ -75,15 +84,17 @@ export function openSandboxPay(options: SandboxPayOptions): Promise<void> {
       pay.textContent = '支付中...'
       options.confirm().then(
         () => {
-          layer.remove()
+          leave()
           resolve()
         },
         (error: unknown) => {
-          layer.remove()
+          leave()
           reject(error instanceof Error ? error : new Error(String(error)))
         },
       )
     })
     document.body.appendChild(layer)
+    // a payment has no cancel: it ends by paying or by failing, never by Escape
+    release = holdFocus(layer)
   })
 }

@@ -1,6 +1,32 @@
 import type { ModalOptions, ToastOptions, UiService } from '@/platform/types'
 import type { Log } from './log'
 import type { VantKit } from './vant-kit'
+import { holdFocus } from '@/utils/focus-layer'
+
+let dialogIds = 0
+
+/**
+ * Makes Vant's dialog on screen (it keeps one and shows or hides it) a modal layer: named by its
+ * title (Vant puts the title's text where an id belongs), focus held inside, the page behind
+ * inert, Escape for its cancel button. Returns the release, a no-op when no dialog is drawn.
+ */
+async function holdDialog(showCancel: boolean): Promise<() => void> {
+  if (typeof document === 'undefined') return () => undefined
+  // the dialog is drawn on Vue's next tick after it was asked for
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  const dialog = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((el) => el.style.display !== 'none')
+  if (!dialog) return () => undefined
+  const id = `qx-dialog-${++dialogIds}`
+  const header = dialog.querySelector<HTMLElement>('.van-dialog__header')
+  const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
+  if (header) header.id = `${id}-title`
+  if (message) message.id = `${id}-message`
+  dialog.removeAttribute('aria-labelledby')
+  if (header || message) dialog.setAttribute('aria-labelledby', header ? header.id : message!.id)
+  if (header && message) dialog.setAttribute('aria-describedby', message.id)
+  const cancel = () => dialog.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
+  return holdFocus(dialog, { initial: dialog, onEscape: showCancel ? cancel : undefined })
+}
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -77,10 +103,13 @@ export function createWebUi(kit: VantKit, log: Log): UiService {
       try {
         const vant = await kit.dialog()
         const open = showCancel ? vant.showConfirmDialog : vant.showDialog
-        return await open(dialogOptions).then(
+        const answer = open(dialogOptions).then(
           (action) => action === undefined || action === 'confirm',
           () => false,
         )
+        const release = holdDialog(showCancel)
+        void answer.finally(() => release.then((done) => done()))
+        return await answer
       } catch (error) {
         // The dialog could not be loaded (e.g. offline): the browser's own dialog still asks.
         log('ui: dialog unavailable', error)

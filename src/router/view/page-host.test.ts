@@ -67,3 +67,36 @@ describe('reaching the bottom of a page', () => {
     expect(page.count()).toBe(0)
   })
 })
+
+describe('what a screen reader is given of a page', () => {
+  const Plain = defineComponent({ setup: () => () => h('p', 'help rows') })
+  const OwnHeading = defineComponent({ setup: () => () => h('h1', { class: 'own' }, '手机登录') })
+  const visible = () =>
+    Array.from(app!.root.querySelectorAll<HTMLElement>('section.page')).filter((s) => s.style.display !== 'none')
+  const headings = () => visible().flatMap((s) => Array.from(s.querySelectorAll('h1')).map((h) => h.textContent?.trim()))
+
+  it.each([
+    ['a titled page: the navigation bar title', '/pages/public/help', Plain, ['帮助中心']],
+    ['a page with an h1 of its own: that one only', '/pages/login/register', OwnHeading, ['手机登录']],
+    ['a page that draws its own bar: its title, read out', '/pages/index/user', Plain, ['Tarvolink']],
+  ] as const)('has one h1 — %s — inside one main landmark', async (_name, path, page, expected) => {
+    app = createTestApp({ pages: { [path]: page } })
+    await (path === '/pages/index/user' ? app.router.pushTab(path) : app.router.jump(path))
+    await app.flush()
+    expect(headings()).toEqual(expected)
+    expect(visible().map((s) => s.getAttribute('role'))).toEqual(['main'])
+  })
+
+  it('names the browser tab after the page on top, and after the app when it has no title', async () => {
+    app = createTestApp({ pages: { '/pages/public/help': Plain, '/pages/login/login': Plain } })
+    await app.router.jump('/pages/public/help')
+    await app.flush()
+    expect(document.title).toBe('帮助中心')
+    await app.router.jump('/pages/login/login')
+    await app.flush()
+    expect(document.title).toBe('Tarvolo')
+    await app.router.back()
+    await app.flush()
+    expect(document.title).toBe('帮助中心')
+  })
+})
