@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT, type AppContext } from '@/api/context'
 import type { AreaEntry } from '@/api/areas'
-import { useAreaTree, type AreaId, type Region } from '@/composables/area-tree'
+import { regionPlace, useAreaTree, type AreaId, type AreaTreeOptions, type Region } from '@/composables/area-tree'
 import QxAreaPicker from './qx-area-picker.vue'
 
 const TREE: Record<string, AreaEntry[]> = {
@@ -19,9 +19,9 @@ const TREE: Record<string, AreaEntry[]> = {
   ],
 }
 
-function mountPicker(props: Record<string, unknown>, asked: Array<AreaId | undefined> = []) {
-  const source = async (pid?: AreaId) => (asked.push(pid), TREE[pid === undefined ? 'root' : String(pid)] ?? [])
-  const tree = useAreaTree(source)
+function mountPicker(props: Record<string, unknown>, asked: Array<AreaId | undefined> = [], options: AreaTreeOptions = {}, failing = false) {
+  const source = async (pid?: AreaId) => (asked.push(pid), failing ? null : (TREE[pid === undefined ? 'root' : String(pid)] ?? []))
+  const tree = useAreaTree(source, options)
   // the picker reads the app context only when it keeps a tree of its own
   const ctx = { api: {} } as unknown as AppContext
   const wrapper = mount(QxAreaPicker, { props: { show: false, tree, ...props }, global: { provide: { [APP_CONTEXT as symbol]: ctx } } })
@@ -63,5 +63,34 @@ describe('area picker on its own', () => {
     await flushPromises()
     expect(tree.indexes.value).toEqual([0, 0, 0])
     expect(tree.selected()?.district.label).toBe('东城区')
+  })
+
+  it('does not open, and gives `show` back, when the provinces cannot be had', async () => {
+    const { wrapper } = mountPicker({}, [], {}, true)
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(wrapper.find('.qx-area-picker').exists() && wrapper.find('.qx-area-picker').isVisible()).toBe(false)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('has no search field unless asked for; with one, a place found by name is what "确认" gives', async () => {
+    const plain = mountPicker({ show: true })
+    await flushPromises()
+    expect(plain.wrapper.find('.qx-area-picker__search').exists()).toBe(false)
+
+    const search = async (name: string) => (name === '福田' ? { province: 440000, city: 440300, district: 440304 } : null)
+    const { wrapper } = mountPicker({ show: true, search: true, hint: '目的地', confirmText: '完成' }, [], { anyDistrict: true, search })
+    await flushPromises()
+    expect(wrapper.find('.qx-area-picker__title').text()).toBe('请选择目的地')
+    expect(wrapper.findAll('.van-picker-column')[2]!.findAll('.van-picker-column__item').map((o) => o.text())).toEqual(['不限', '东城区'])
+    await wrapper.find('.qx-area-picker__search input').setValue('福田')
+    await flushPromises()
+    const confirm = wrapper.find('.qx-area-picker__confirm')
+    expect(confirm.text()).toBe('完成')
+    await confirm.trigger('click')
+    expect(regionPlace(wrapper.emitted('confirm')![0]![0] as Region)).toEqual({ label: '福田区', value: 440304 })
+    // closed, the field is emptied for the next opening
+    await wrapper.setProps({ show: false })
+    expect((wrapper.find('.qx-area-picker__search input').element as HTMLInputElement).value).toBe('')
   })
 })
