@@ -9,7 +9,7 @@ const HOME = '/pages/index/index'
 usePages()
 // the home page loads the picker and its area choice on first use; compile them once up front
 beforeAll(async () => {
-  await Promise.all([import('@/components/qx-area-picker/qx-area-picker.vue'), import('./route-area')])
+  await Promise.all([import('@/components/qx-area-picker/qx-area-picker.vue'), import('@/components/qx-area-picker/route-area')])
 })
 
 async function openHome(storage: Record<string, unknown> = {}, replies: Replies = {}) {

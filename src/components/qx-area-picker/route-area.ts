@@ -11,8 +11,8 @@ import {
   type AreaStart,
   type Region,
 } from '@/composables/area-tree'
-import { NOT_CHOSEN, type AreaSide } from '@/components/qx-area-picker/area'
-import type { RouteQuery } from './route-query'
+import { NOT_CHOSEN, type AreaSide } from './area'
+import type { RouteQuery } from '@/pages/index/home/route-query'
 
 export type RouteArea = ReturnType<typeof useRouteArea>
 
@@ -20,7 +20,9 @@ const idsKey = (s: AreaSide) => (s === 1 ? 'search_CityId1' : 'search_CityId2') 
 const valuesKey = (s: AreaSide) => (s === 1 ? 'search_value1' : 'search_value2') as 'search_value1' | 'search_value2'
 
 /**
- * The area choice of the home tab's route query, loaded with the area picker on first use: the
+ * The area choice of the home tab's route query (not of the picker, which stores and counts
+ * nothing); it lies beside the picker because it loads with it, on first use, outside the home
+ * page's own chunk. It holds the
  * tree the picker shows (with the city search and "不限", the whole city), where each side starts
  * (its last confirmed choice, remembered per side in LocalStore), what a confirmation stores, and
  * the count of matching lines asked for after it.
