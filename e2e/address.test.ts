@@ -78,6 +78,14 @@ describe('address book', () => {
       await editor.locator('.address-detail__region').click()
       const picker = page.locator('.qx-area-picker')
       await picker.waitFor({ state: 'visible' })
+      // the same picker as the home tab's: a modal dialog that Escape closes without a choice
+      expect(await picker.getAttribute('aria-modal')).toBe('true')
+      expect(await picker.locator('.qx-area-picker__search').count()).toBe(0)
+      await page.keyboard.press('Escape')
+      await picker.waitFor({ state: 'hidden' })
+      expect(await editor.locator('.address-detail__region-text').textContent()).toContain('北京市/东城区')
+      await editor.locator('.address-detail__region').click()
+      await picker.waitFor({ state: 'visible' })
       // a row is tapped where it is: a scroll into view would shift the wheel itself
       const tapRow = (column: number, label: string) =>
         picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label }).dispatchEvent('click')
