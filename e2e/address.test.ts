@@ -76,7 +76,15 @@ describe('address book', () => {
       const editor = topPage(page)
       await expect.poll(() => editor.locator('.address-detail__region-text--empty').count(), { timeout: 8000 }).toBe(0)
       await editor.locator('.address-detail__region').click()
-      const picker = page.locator('.qx-region-picker')
+      const picker = page.locator('.qx-area-picker')
+      await picker.waitFor({ state: 'visible' })
+      // the same picker as the home tab's: a modal dialog that Escape closes without a choice
+      expect(await picker.getAttribute('aria-modal')).toBe('true')
+      expect(await picker.locator('.qx-area-picker__search').count()).toBe(0)
+      await page.keyboard.press('Escape')
+      await picker.waitFor({ state: 'hidden' })
+      expect(await editor.locator('.address-detail__region-text').textContent()).toContain('北京市/东城区')
+      await editor.locator('.address-detail__region').click()
       await picker.waitFor({ state: 'visible' })
       // a row is tapped where it is: a scroll into view would shift the wheel itself
       const tapRow = (column: number, label: string) =>
@@ -88,7 +96,7 @@ describe('address book', () => {
       await tapRow(2, '福田区')
       await page.waitForTimeout(400)
       await screenshot(page, 'address-region-picker')
-      await picker.locator('.qx-region-picker__confirm').click()
+      await picker.locator('.qx-area-picker__confirm').click()
       await picker.waitFor({ state: 'hidden' })
       await expect.poll(() => editor.locator('.address-detail__region-text').textContent()).toContain('广东省/深圳市/福田区')
     } finally {

@@ -16,7 +16,7 @@ export interface AreaChoice {
 /** What a side shows while no place is chosen on it. */
 export const NOT_CHOSEN = '未选择'
 /** The first row of the district column: the whole city. */
-export const ANY_DISTRICT = '不限'
+export { ANY_DISTRICT } from '@/composables/area-tree'
 
 /** Count request coordinates when none are stored. */
 export const DEFAULT_LNG = PICKER_FALLBACK_POINT.lng

@@ -1,274 +1,96 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '@/testing/app'
-import type { HttpReply } from '@/platform/types'
-import { deferred, json, ok, openPage, usePages, type OpenedPage, type Replies } from '@/testing/page-harness'
-import { areaList, homeReplies } from './area-fixture'
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { APP_CONTEXT, type AppContext } from '@/api/context'
+import type { AreaEntry } from '@/api/areas'
+import { regionPlace, useAreaTree, type AreaId, type AreaTreeOptions, type Region } from '@/composables/area-tree'
+import QxAreaPicker from './qx-area-picker.vue'
 
-const HOME = '/pages/index/index'
-
-usePages()
-// the home page loads the picker on first use; compile it once up front
-beforeAll(async () => {
-  await import('./qx-area-picker.vue')
-})
-
-async function openHome(storage: Record<string, unknown> = {}, replies: Replies = {}) {
-  const h = await openPage(HOME, {
-    below: [],
-    standIns: [],
-    storage,
-    replies: homeReplies({ 'search.search_dedicated_line': () => ok({ count: 7 }), ...replies }),
-  })
-  return { ...h.app, server: { sent: h.sent } }
+const TREE: Record<string, AreaEntry[]> = {
+  root: [
+    { label: '北京市', value: 110000 },
+    { label: '广东省', value: 440000 },
+  ],
+  110000: [{ label: '北京市', value: 110100 }],
+  110100: [{ label: '东城区', value: 110101 }],
+  440000: [{ label: '深圳市', value: 440300 }],
+  440300: [
+    { label: '罗湖区', value: 440303 },
+    { label: '福田区', value: 440304 },
+  ],
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const columns = (t: TestApp) => [...t.root.querySelectorAll('.qx-area-picker .van-picker-column')]
-/** the selected row of each column */
-const selected = (t: TestApp) => columns(t).map((c) => text(c.querySelector('.van-picker-column__item--selected')))
-const rows = (t: TestApp, column: number) => [...columns(t)[column].querySelectorAll('.van-picker-column__item')].map(text)
-const popupShown = (t: TestApp) => {
-  const popup = t.root.querySelector<HTMLElement>('.qx-area-picker')
-  return !!popup && popup.style.display !== 'none'
-}
-const sideText = (t: TestApp, side: 1 | 2) => text(t.root.querySelector(`.home-query__place[data-side="${side}"] .home-query__name`))
-/** area requests of the column reloads, by parent id */
-const reloads = (t: { server: { sent: OpenedPage['sent'] } }) =>
-  t.server.sent('common.area').filter((d) => Number(d.level) === 2).map((d) => d.pid)
-
-async function openSide(t: TestApp, side: 1 | 2) {
-  t.root.querySelector<HTMLElement>(`.home-query__place[data-side="${side}"]`)!.click()
-  await t.flush()
-}
-async function tap(t: TestApp, column: number, row: number) {
-  columns(t)[column].querySelectorAll<HTMLElement>('.van-picker-column__item')[row].click()
-  await t.flush()
-}
-async function press(t: TestApp, button: 'confirm' | 'cancel') {
-  t.root.querySelector<HTMLElement>(`.qx-area-picker__${button}`)!.click()
-  await t.flush()
-}
-async function type(t: TestApp, value: string) {
-  const input = t.root.querySelector<HTMLInputElement>('.qx-area-picker__search input')!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await t.flush()
+function mountPicker(props: Record<string, unknown>, asked: Array<AreaId | undefined> = [], options: AreaTreeOptions = {}, failing = false) {
+  const source = async (pid?: AreaId) => (asked.push(pid), failing ? null : (TREE[pid === undefined ? 'root' : String(pid)] ?? []))
+  const tree = useAreaTree(source, options)
+  // the picker reads the app context only when it keeps a tree of its own
+  const ctx = { api: {} } as unknown as AppContext
+  const wrapper = mount(QxAreaPicker, { props: { show: false, tree, ...props }, global: { provide: { [APP_CONTEXT as symbol]: ctx } } })
+  return { wrapper, tree }
 }
 
-describe('area picker columns', () => {
-  it('opens on the first province with its cities and "不限" before the districts', async () => {
-    const t = await openHome()
-    await openSide(t, 1)
-    expect(popupShown(t)).toBe(true)
-    expect(rows(t, 0)).toEqual(['北京市', '广东省'])
-    expect(rows(t, 1)).toEqual(['北京市'])
-    expect(rows(t, 2)).toEqual(['不限', '东城区'])
-    expect(selected(t)).toEqual(['北京市', '北京市', '不限'])
+async function tapRow(wrapper: ReturnType<typeof mount>, column: number, label: string) {
+  const option = wrapper.findAll('.van-picker-column')[column]!.findAll('.van-picker-column__item').find((o) => o.text() === label)!
+  await option.trigger('click')
+  await flushPromises()
+}
+
+describe('area picker on its own', () => {
+  it('loads the tree when shown, and "确认" sets the model to the chosen region and closes', async () => {
+    const asked: Array<AreaId | undefined> = []
+    const { wrapper } = mountPicker({}, asked)
+    expect(asked).toEqual([])
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(asked).toEqual([undefined, 110000, 110100])
+    await tapRow(wrapper, 0, '广东省')
+    await tapRow(wrapper, 2, '福田区')
+    await wrapper.find('.qx-area-picker__confirm').trigger('click')
+    const region = wrapper.emitted('update:modelValue')![0]![0] as Region
+    expect([region.province.label, region.city.label, region.district]).toEqual(['广东省', '深圳市', { label: '福田区', value: 440304 }])
+    expect(wrapper.emitted('confirm')).toHaveLength(1)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
   })
 
-  it('reloads the cities for a new province and the districts for its first city', async () => {
-    const t = await openHome()
-    await openSide(t, 1)
-    await tap(t, 0, 1)
-    expect(rows(t, 1)).toEqual(['广州市', '深圳市'])
-    expect(rows(t, 2)).toEqual(['不限', '天河区'])
-    expect(selected(t)).toEqual(['广东省', '广州市', '不限'])
-    await tap(t, 1, 1)
-    expect(rows(t, 2)).toEqual(['不限', '罗湖区', '福田区'])
-    expect(selected(t)).toEqual(['广东省', '深圳市', '不限'])
+  it('"取消" closes and sets nothing; shown again it starts on the first entries', async () => {
+    const { wrapper, tree } = mountPicker({ show: true })
+    await flushPromises()
+    await tapRow(wrapper, 0, '广东省')
+    await wrapper.find('.qx-area-picker__cancel').trigger('click')
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(tree.indexes.value).toEqual([0, 0, 0])
+    expect(tree.selected()?.district.label).toBe('东城区')
   })
 
-  it('keeps the columns of the last province chosen when an earlier reply comes late', async () => {
-    const slow = deferred<HttpReply>()
-    const t = await openHome({}, {
-      'common.area': (d) => (Number(d.level) === 2 && Number(d.pid) === 19 ? slow.promise : areaList(d)),
-    })
-    await openSide(t, 1)
-    await tap(t, 0, 1) // 广东省, its cities still on the way
-    await tap(t, 0, 0) // back to 北京市
-    slow.resolve(areaList({ level: 2, pid: 19 }))
-    await t.flush()
-    expect(rows(t, 1)).toEqual(['北京市'])
-    expect(rows(t, 2)).toEqual(['不限', '东城区'])
-    expect(selected(t)).toEqual(['北京市', '北京市', '不限'])
+  it('does not open, and gives `show` back, when the provinces cannot be had', async () => {
+    const { wrapper } = mountPicker({}, [], {}, true)
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(wrapper.find('.qx-area-picker').exists() && wrapper.find('.qx-area-picker').isVisible()).toBe(false)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
   })
 
-  it.each([
-    ['a district', [1, 1, 2], '福田区', 23],
-    ['"不限", which stands for the city', [1, 1, 0], '深圳市', 21],
-  ])('confirming %s sets the side to its name and id', async (_, picks, name, id) => {
-    const t = await openHome()
-    await openSide(t, 1)
-    for (const [column, row] of (picks as number[]).entries()) await tap(t, column, row)
-    await press(t, 'confirm')
-    expect(popupShown(t)).toBe(false)
-    expect(sideText(t, 1)).toBe(name)
-    expect(t.platform.storage.get('startAddress')).toEqual([name, id])
-    expect(t.platform.storage.get('search_value1')).toEqual(picks)
-    expect((t.platform.storage.get('search_CityId1') as unknown[]).slice(0, 2)).toEqual([19, 21])
-  })
+  it('has no search field unless asked for; with one, a place found by name is what "确认" gives', async () => {
+    const plain = mountPicker({ show: true })
+    await flushPromises()
+    expect(plain.wrapper.find('.qx-area-picker__search').exists()).toBe(false)
 
-  it('does not open, and shows the message, when the province list answers 401', async () => {
-    const t = await openHome({}, {
-      'common.area': (d) => (Number(d.level) === 1 ? json({ code: 401, msg: '请先登录', data: null }) : areaList(d)),
-    })
-    await openSide(t, 1)
-    expect(popupShown(t)).toBe(false)
-    expect(t.platform.ui.toastTitles()).toEqual(['请先登录'])
-  })
-})
-
-describe('area picker restoring a side', () => {
-  it('reopens the destination on the province, city and district last confirmed for it', async () => {
-    const t = await openHome()
-    await openSide(t, 2)
-    await tap(t, 0, 1)
-    await tap(t, 1, 1)
-    await tap(t, 2, 2)
-    await press(t, 'confirm')
-    expect(t.platform.storage.get('search_CityId2')).toEqual([19, 21, 23])
-    expect(t.platform.storage.get('search_value2')).toEqual([1, 1, 2])
-    expect(t.platform.storage.get('startAddress')).toBe(undefined)
-    // the departure has its own memory: nothing stored there, so it starts at the top
-    await openSide(t, 1)
-    expect(selected(t)).toEqual(['北京市', '北京市', '不限'])
-    await press(t, 'cancel')
-    await openSide(t, 2)
-    expect(selected(t)).toEqual(['广东省', '深圳市', '福田区'])
-    expect(rows(t, 2)).toEqual(['不限', '罗湖区', '福田区'])
-  })
-
-  it('restores the departure after a restart from the stored choice', async () => {
-    const t = await openHome({
-      startAddress: ['福田区', 23],
-      search_CityId1: [19, 21, 23],
-      search_value1: [1, 1, 2],
-    })
-    expect(sideText(t, 1)).toBe('福田区')
-    await openSide(t, 1)
-    expect(selected(t)).toEqual(['广东省', '深圳市', '福田区'])
-  })
-
-  it('starts at the first province when the departure is the located city', async () => {
-    const t = await openHome({ cityName: '深圳市', startCityName: '深圳市', search_CityId1: [19, 21, 23], search_value1: [1, 1, 2] })
-    expect(sideText(t, 1)).toBe('深圳市')
-    await openSide(t, 1)
-    expect(selected(t)).toEqual(['北京市', '北京市', '不限'])
-  })
-
-  it('forgets a stored choice of a side that shows "未选择"', async () => {
-    const t = await openHome({ search_CityId2: [19, 21, 23], search_value2: [1, 1, 2] })
-    await openSide(t, 2)
-    expect(selected(t)).toEqual(['北京市', '北京市', '不限'])
-    expect(t.platform.storage.get('search_CityId2')).toBe(undefined)
-    expect(t.platform.storage.get('search_value2')).toBe(undefined)
-  })
-
-  it('cancelling puts the columns back to the last confirmed choice and keeps the side', async () => {
-    const t = await openHome()
-    await openSide(t, 2)
-    await tap(t, 0, 1)
-    await tap(t, 1, 1)
-    await press(t, 'confirm')
-    await openSide(t, 2)
-    await tap(t, 0, 0)
-    await press(t, 'cancel')
-    expect(sideText(t, 2)).toBe('深圳市')
-    await openSide(t, 2)
-    expect(selected(t)).toEqual(['广东省', '深圳市', '不限'])
-  })
-})
-
-describe('area picker city search', () => {
-  const searchRoutes = (found: Record<string, unknown>): Replies => ({
-    'common.searchCity': (d) => (d.cc_name === '深圳' ? ok(found) : ok({})),
-  })
-
-  it.each([
-    ['a city', { province_id: 19, city_id: 21 }, ['广东省', '深圳市', '不限'], '深圳市'],
-    ['a district', { province_id: 19, city_id: 21, area_id: 23 }, ['广东省', '深圳市', '福田区'], '福田区'],
-    ['a province', { province_id: 19 }, ['广东省', '广州市', '不限'], '广州市'],
-  ])('finding %s selects it and loads each column once', async (_, found, rowsShown, confirmed) => {
-    const t = await openHome({}, searchRoutes(found))
-    await openSide(t, 1)
-    const before = reloads(t).length
-    await type(t, '深圳')
-    expect(t.server.sent('common.searchCity')).toEqual([{ cc_name: '深圳' }])
-    expect(selected(t)).toEqual(rowsShown)
-    // the search loads the city and district columns itself; no reload runs beside it
-    expect(reloads(t).slice(before)).toEqual([19, (found as { city_id?: number }).city_id ?? 20])
-    await press(t, 'confirm')
-    expect(sideText(t, 1)).toBe(confirmed)
-    expect(t.root.querySelector<HTMLInputElement>('.qx-area-picker__search input')!.value).toBe('')
-  })
-
-  it('changes nothing for a name the server does not know', async () => {
-    const t = await openHome({}, searchRoutes({}))
-    await openSide(t, 1)
-    await tap(t, 0, 1)
-    await type(t, '火星')
-    expect(selected(t)).toEqual(['广东省', '广州市', '不限'])
-  })
-
-  it('a scroll after a search reloads the columns again', async () => {
-    const t = await openHome({}, searchRoutes({ province_id: 19, city_id: 21 }))
-    await openSide(t, 1)
-    await type(t, '深圳')
-    await tap(t, 0, 0)
-    expect(rows(t, 1)).toEqual(['北京市'])
-    expect(selected(t)).toEqual(['北京市', '北京市', '不限'])
-  })
-})
-
-describe('area picker line count', () => {
-  it('asks for the count after a confirmation, with "未选择" and default coordinates, and shows it', async () => {
-    const t = await openHome()
-    await openSide(t, 1)
-    await tap(t, 0, 1)
-    await tap(t, 1, 1)
-    await press(t, 'confirm')
-    expect(t.server.sent('search.search_dedicated_line')).toEqual([
-      {
-        source: 1,
-        departure_place: '深圳市',
-        destination_place: '未选择',
-        departure_id: 21,
-        destination_id: '',
-        lng: '113.75179',
-        lat: '23.02067',
-        page: 1,
-        weigh: '',
-      },
-    ])
-    expect(text(t.root.querySelector('.home-query__button'))).toBe('共(7) 查询')
-  })
-
-  it('shows the count of the latest confirmation when an earlier count answers late', async () => {
-    const late = deferred<HttpReply>()
-    const t = await openHome({}, {
-      'search.search_dedicated_line': (d) => (d.destination_place === '未选择' ? late.promise : ok({ count: 3 })),
-    })
-    await openSide(t, 1)
-    await press(t, 'confirm')
-    await openSide(t, 2)
-    await press(t, 'confirm')
-    expect(text(t.root.querySelector('.home-query__button'))).toBe('共(3) 查询')
-    late.resolve(ok({ count: 40 }))
-    await t.flush()
-    expect(t.server.sent('search.search_dedicated_line').map((d) => d.destination_place)).toEqual(['未选择', '北京市'])
-    expect(text(t.root.querySelector('.home-query__button'))).toBe('共(3) 查询')
-  })
-
-  it('sends the stored coordinates and both sides once both are chosen', async () => {
-    const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' })
-    await openSide(t, 2)
-    await press(t, 'confirm')
-    expect(t.server.sent('search.search_dedicated_line')[0]).toMatchObject({
-      departure_place: '深圳市',
-      destination_place: '北京市',
-      destination_id: 2,
-      lng: '114.057868',
-      lat: '22.543099',
-    })
+    const search = async (name: string) => (name === '福田' ? { province: 440000, city: 440300, district: 440304 } : null)
+    const { wrapper } = mountPicker({ show: true, search: true, hint: '目的地', confirmText: '完成' }, [], { anyDistrict: true, search })
+    await flushPromises()
+    expect(wrapper.find('.qx-area-picker__title').text()).toBe('请选择目的地')
+    expect(wrapper.findAll('.van-picker-column')[2]!.findAll('.van-picker-column__item').map((o) => o.text())).toEqual(['不限', '东城区'])
+    await wrapper.find('.qx-area-picker__search input').setValue('福田')
+    await flushPromises()
+    const confirm = wrapper.find('.qx-area-picker__confirm')
+    expect(confirm.text()).toBe('完成')
+    await confirm.trigger('click')
+    expect(regionPlace(wrapper.emitted('confirm')![0]![0] as Region)).toEqual({ label: '福田区', value: 440304 })
+    // closed, the field is emptied for the next opening
+    await wrapper.setProps({ show: false })
+    expect((wrapper.find('.qx-area-picker__search input').element as HTMLInputElement).value).toBe('')
   })
 })

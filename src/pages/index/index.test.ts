@@ -16,7 +16,7 @@ usePages()
 // The picker and the update box load on first use; compile them once so that loading them from a
 // test takes only the few ticks it takes in the built app.
 beforeAll(async () => {
-  await Promise.all([import('@/components/qx-area-picker/qx-area-picker.vue'), import('@/app/UpdateBox.vue')])
+  await Promise.all([import('@/components/qx-area-picker/qx-area-picker.vue'), import('@/components/qx-area-picker/route-area'), import('@/app/UpdateBox.vue')])
 })
 
 afterEach(() => {
