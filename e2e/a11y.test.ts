@@ -86,18 +86,7 @@ const gestureStates: PageState[] = [
  * Known faults that another piece of work on the same pages is fixing right now; each entry names
  * the page state and the rule exactly. Remove an entry as soon as that work has landed.
  */
-const KNOWN: { state: string; rule: string; why: string }[] = [
-  // read-only star ratings drawn as five unnamed radio buttons: being relabelled ("4.5星") on the
-  // line cards and on the company page
-  { state: '/pages/company/search/type-search', rule: 'aria-toggle-field-name', why: 'line card stars' },
-  { state: '/pages/company/info/company-info', rule: 'aria-toggle-field-name', why: 'company page stars' },
-  { state: 'company page, reviews tab', rule: 'aria-toggle-field-name', why: 'company page and review stars' },
-  { state: 'review popup open', rule: 'aria-toggle-field-name', why: 'company page and review stars' },
-  // the company page's review popup: its overlay and close icon are unnamed buttons
-  { state: 'review popup open', rule: 'aria-command-name', why: 'review popup overlay and close icon' },
-  // the search page's search button sits inside the search field's action area
-  { state: '/pages/company/search/search', rule: 'nested-interactive', why: 'search button in the field action' },
-]
+const KNOWN: { state: string; rule: string; why: string }[] = []
 
 const COUNTED = new Set(['serious', 'critical'])
 
