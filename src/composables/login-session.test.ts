@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { createFakePlatform } from '@/platform/fake'
 import { clearLogin, createLocalStore } from '@/store/local-store'
-import { exitByDepth, loginRecordOf, storeLoginRecord } from './login-session'
+import { createTestApp, type TestApp } from '@/testing/app'
+import { exitByDepth, loginRecordOf, storeLoginRecord, SUCCESS_PAUSE, useLoginSession, type LoginSession } from './login-session'
 
 const record = { id: 7, token: 'tok-7', mobile: 13800000000, avatar: '/a.png', nickname: '张三' }
 
@@ -45,5 +47,61 @@ describe('leaving a login page by stack depth', () => {
     [5, 'back'],
   ] as const)('with %i pages on the stack it goes %s', (depth, way) => {
     expect(exitByDepth(depth)).toBe(way)
+  })
+})
+
+describe('the login session of a page', () => {
+  const HOME = '/pages/index/index'
+  const LOGIN = '/pages/login/App-login'
+  const OTHER = '/pages/login/register'
+  const plain = defineComponent({ setup: () => () => h('div') })
+  let session: LoginSession
+  const Probe = defineComponent({
+    setup() {
+      session = useLoginSession()
+      return () => h('div')
+    },
+  })
+  let app: TestApp
+
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    app = createTestApp({ pages: { [HOME]: plain, [LOGIN]: Probe, [OTHER]: plain } })
+    await app.router.pushTab(HOME)
+    await app.router.jump(LOGIN)
+  })
+  afterEach(() => {
+    app.unmount()
+    vi.useRealTimers()
+  })
+
+  it('ignores an attempt while one is in flight, and takes the next one after an attempt failed', async () => {
+    let release!: () => void
+    const first = session.once(() => new Promise<void>((r) => (release = r)))
+    const ignored = vi.fn(async () => {})
+    await session.once(ignored)
+    expect(ignored).not.toHaveBeenCalled()
+    release()
+    await first
+
+    await expect(session.once(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
+    const next = vi.fn(async () => {})
+    await session.once(next)
+    expect(next).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['stays on the page', false, [HOME]],
+    ['opens another page during the pause', true, [HOME, LOGIN, OTHER]],
+  ])('stores the login after the pause and leaves when the user %s', async (_label, wanders, stack) => {
+    const done = session.complete({ token: 'tok-1', mobile: '13800000001' }, '登录成功', () => session.leave(1))
+    expect(app.platform.ui.toastTitles()).toEqual(['登录成功'])
+    if (wanders) await app.router.jump(OTHER)
+    await vi.advanceTimersByTimeAsync(SUCCESS_PAUSE - 1)
+    expect(app.platform.storage.dump().token).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(app.platform.storage.dump()).toMatchObject({ token: 'tok-1', mobile: '13800000001', isLogin: true })
+    expect(app.router.stack.map((e) => e.path)).toEqual(stack)
   })
 })
