@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createFakePlatform } from '@/platform/fake'
+import { createFakePlatform, jsonReply, type ReplyHandler } from '@/platform/fake'
 import { clearLogin, createLocalStore } from '@/store/local-store'
 import { createTestApp, type TestApp } from '@/testing/app'
 import { exitByDepth, loginRecordOf, storeLoginRecord, SUCCESS_PAUSE, useLoginSession, type LoginSession } from './login-session'
@@ -37,6 +37,17 @@ describe('storing a login', () => {
     clearLogin(local)
     expect(Object.keys(platform.storage.dump()).sort()).toEqual(['cityName', 'history1'])
   })
+
+  it.each([
+    ['a number', 13800000000, '13800000000'],
+    ['a text', '13800000000', '13800000000'],
+    ['no mobile', undefined, ''],
+    ['a null mobile', null, ''],
+  ])('stores the mobile of a record with %s as text', (_label, mobile, stored) => {
+    const platform = createFakePlatform()
+    storeLoginRecord(createLocalStore(platform.storage), { token: 't', mobile: mobile as string | undefined })
+    expect(platform.storage.dump().mobile).toBe(stored)
+  })
 })
 
 describe('leaving a login page by stack depth', () => {
@@ -64,18 +75,22 @@ describe('the login session of a page', () => {
   })
   let app: TestApp
 
-  beforeEach(async () => {
-    vi.useFakeTimers()
-    app = createTestApp({ pages: { [HOME]: plain, [LOGIN]: Probe, [OTHER]: plain } })
+  /** the home tab with the page of the session above it */
+  async function open(reply?: ReplyHandler): Promise<void> {
+    app = createTestApp({ reply, pages: { [HOME]: plain, [LOGIN]: Probe, [OTHER]: plain } })
     await app.router.pushTab(HOME)
     await app.router.jump(LOGIN)
-  })
+  }
+  const paths = () => app.router.stack.map((e) => e.path)
+
+  beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
     app.unmount()
     vi.useRealTimers()
   })
 
   it('ignores an attempt while one is in flight, and takes the next one after an attempt failed', async () => {
+    await open()
     let release!: () => void
     const first = session.once(() => new Promise<void>((r) => (release = r)))
     const ignored = vi.fn(async () => {})
@@ -94,14 +109,47 @@ describe('the login session of a page', () => {
     ['stays on the page', false, [HOME]],
     ['opens another page during the pause', true, [HOME, LOGIN, OTHER]],
   ])('stores the login after the pause and leaves when the user %s', async (_label, wanders, stack) => {
+    await open()
     const done = session.complete({ token: 'tok-1', mobile: '13800000001' }, '登录成功', () => session.leave(1))
-    expect(app.platform.ui.toastTitles()).toEqual(['登录成功'])
+    expect(app.platform.ui.toasts).toMatchObject([{ title: '登录成功', icon: 'success' }])
     if (wanders) await app.router.jump(OTHER)
     await vi.advanceTimersByTimeAsync(SUCCESS_PAUSE - 1)
     expect(app.platform.storage.dump().token).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(app.platform.storage.dump()).toMatchObject({ token: 'tok-1', mobile: '13800000001', isLogin: true })
-    expect(app.router.stack.map((e) => e.path)).toEqual(stack)
+    expect(paths()).toEqual(stack)
+  })
+
+  const wechatRecord = { id: 9, token: 'tok-9', mobile: '13800000009' }
+  it.each([
+    ['signs in and leaves', jsonReply({ code: 1, msg: '', data: wechatRecord }), [{ title: '登录成功', icon: 'success' }], 'tok-9'],
+    [
+      'shows the refusal with the error icon',
+      jsonReply({ code: 0, msg: '微信授权无效', data: null }),
+      [{ title: '微信授权无效', icon: 'none' }, { title: '微信授权无效', icon: 'error' }],
+      undefined,
+    ],
+    ['shows nothing when the request fails', new Error('offline'), [], undefined],
+    ['stores nothing for a reply without a login record', jsonReply({ code: 1, msg: '', data: { id: 9 } }), [], undefined],
+  ])('the WeChat login %s', async (_label, reply, toasts, token) => {
+    await open(() => reply)
+    const exit = vi.fn(() => session.leave(1))
+    const done = session.wechatLogin(true, exit)
+    await vi.advanceTimersByTimeAsync(SUCCESS_PAUSE)
+    await done
+    expect(app.platform.http.requests.map((r) => r.url)).toEqual(['http://app.test/api/user/wxOpenPlatformLogin'])
+    expect(app.platform.ui.toasts).toMatchObject(toasts)
+    expect(app.platform.storage.dump().token).toBe(token)
+    expect(exit).toHaveBeenCalledTimes(token ? 1 : 0)
+  })
+
+  it('asks the server nothing when WeChat gives no profile', async () => {
+    await open(() => jsonReply({ code: 1, msg: '', data: wechatRecord }))
+    app.platform.wechat.profile = new Error('cancelled')
+    await session.wechatLogin(true, async () => {})
+    expect(app.platform.http.requests).toEqual([])
+    expect(app.platform.ui.toasts).toEqual([])
+    expect(app.platform.wechat.calls).toHaveLength(1)
   })
 })

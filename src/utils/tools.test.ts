@@ -199,6 +199,7 @@ describe('timeFrom', () => {
 
   it('gives the empty text for a value that is no timestamp', () => {
     expect(timeFrom('soon')).toBe('')
+    expect(timeFrom('soon', false)).toBe('')
   })
 })
 
@@ -226,9 +227,20 @@ describe('createTools', () => {
     expect(p.media.previewImage).toHaveBeenCalledWith({ urls: [], current: 0, loop: true })
   })
 
-  it('logs a failed preview', async () => {
+  const noService = new Error('no service')
+  const failing: Array<[string, () => Promise<void>]> = [
+    ['fails later', () => Promise.reject(noService)],
+    [
+      'throws at once',
+      () => {
+        throw noService
+      },
+    ],
+  ]
+
+  it.each(failing)('logs a preview that %s', async (_label, failure) => {
     const p = platformStub()
-    p.media.previewImage.mockImplementation(() => Promise.reject(new Error('no viewer')))
+    p.media.previewImage.mockImplementation(failure)
     make(p).previewImage(['a.png'])
     await flush()
     expect(p.log).toHaveBeenCalledWith('previewImage failed', expect.any(Error))
@@ -242,9 +254,9 @@ describe('createTools', () => {
     expect(p.ui.toast).toHaveBeenCalledWith({ title: '复制成功', icon: 'success' })
   })
 
-  it('shows no toast when the copy fails, only logs', async () => {
+  it.each(failing)('shows no toast for a copy that %s, only logs', async (_label, failure) => {
     const p = platformStub()
-    p.clipboard.setText.mockImplementation(() => Promise.reject(new Error('denied')))
+    p.clipboard.setText.mockImplementation(failure)
     make(p).copy('x')
     await flush()
     expect(p.ui.toast).not.toHaveBeenCalled()
