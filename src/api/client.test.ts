@@ -33,13 +33,13 @@ function scriptedTransport(script: Script) {
 
 function recordingUi() {
   const toasts: ToastOptions[] = []
-  /** the loading titles the client showed */
-  const shown: string[] = []
+  /** the loading indicators the client showed */
+  const shown: Array<{ title: string; mask?: boolean }> = []
   let loading: string | null = null
   const ui: UiService = {
     toast: (o) => void toasts.push(o),
     showLoading: (o) => {
-      shown.push(o.title)
+      shown.push({ ...o })
       loading = o.title
     },
     hideLoading: () => void (loading = null),
@@ -187,7 +187,7 @@ describe('call', () => {
     let release!: (r: HttpReply) => void
     const { api, ui } = setup(() => new Promise<HttpReply>((r) => (release = r)))
     const pending = api.call('order.index', {}, '加载中')
-    expect(ui.loading()).toBe('加载中')
+    expect(ui.shown).toEqual([{ title: '加载中', mask: true }])
     release(json({ code: 1, msg: '', data: [] }))
     await pending
     expect(ui.loading()).toBeNull()
@@ -236,7 +236,13 @@ describe('upload', () => {
 
   it.each([
     ['a body that is not JSON', { status: 200, body: 'nope' }, []],
-    ['a reply without data.fullurl', json({ code: 1, msg: '', data: { url: '/x.png' } }), []],
+    ['a reply without data.fullurl', json({ code: 1, msg: '上传成功', data: { url: '/x.png' } }), []],
+    ['a reply with an empty data.fullurl', json({ code: 1, msg: '', data: { url: '', fullurl: '' } }), []],
+    [
+      'a refusal that still names a file',
+      json({ code: 0, msg: '文件过大', data: { fullurl: 'http://img.test/uploads/a.png' } }),
+      [{ title: '文件过大', icon: 'none' }],
+    ],
     ['a refused upload', json({ code: 0, msg: '文件过大', data: null }), [{ title: '文件过大', icon: 'none' }]],
     ['a refusal without a msg', json({ code: 0, msg: null, data: null }), []],
     ['a network failure', new Error('offline'), []],
@@ -268,6 +274,7 @@ describe('isHttps', () => {
   it.each([
     ['', undefined],
     [null, undefined],
+    [undefined, undefined],
     ['/uploads/a.png', 'http://img.test/uploads/a.png'],
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
     ['http://cdn.test/a.png', 'http://cdn.test/a.png'],

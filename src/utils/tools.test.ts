@@ -58,6 +58,8 @@ describe('timeStampToTime', () => {
     [1709596029.5, '时间戳长度错误'],
     ['abc', '时间戳类型错误'],
     ['2024-03-05', '时间戳类型错误'],
+    // ten characters and a number, but no date
+    ['1e99999999', '时间戳类型错误'],
   ])('%j gives nothing and logs %s', (value, message) => {
     const log = vi.fn()
     expect(timeStampToTime(value, 1, log)).toBeUndefined()
