@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { vantIconSubset } from './scripts/vant-icon-subset.ts'
+import { entryPagePreload } from './scripts/entry-page-preload.ts'
+import { tabBarShell } from './scripts/tab-bar-shell.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -20,6 +23,12 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // Vant components are imported per component (with their styles) only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Vant's icon font holds only the glyphs of the icons the app shows.
+    vantIconSubset({ srcDir: src, log: (line) => console.log(line) }),
+    // index.html fetches the home page's chunks with the entry script, not after it has run.
+    entryPagePreload(`${src}/pages/index/index.vue`),
+    // and draws the tab bar with its first paint, before the scripts have loaded.
+    tabBarShell(),
   ],
   resolve: { alias: { '@': src } },
   server: {

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, screenshot, topPage } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openApp, screenshot, topPage, useBrowser } from './harness'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 const dialog = (page: import('playwright-core').Page) => page.locator('.van-dialog:visible')
 const text = (l: import('playwright-core').Locator) => l.textContent({ timeout: 2000 }).catch(() => null)
 
 describe('first start', () => {
   it('asks for consent before anything else, asks again after a refusal, and remembers the answer', async () => {
-    const { context, page } = await openApp(browser, { consented: false })
+    const { context, page } = await openApp(browser(), { consented: false })
     try {
       const prompt = page.locator('.privacy-prompt')
       await expect.poll(() => prompt.locator('.privacy-prompt__title').textContent()).toBe('用户协议和隐私政策')
@@ -43,7 +34,7 @@ describe('first start', () => {
 
 describe('tabs', () => {
   it('switches between the five tabs, marking the current one and mirroring it in the address', async () => {
-    const { context, page } = await openApp(browser)
+    const { context, page } = await openApp(browser())
     try {
       await page.locator('.tab-bar').waitFor({ state: 'visible' })
       const tabs = [
@@ -71,7 +62,7 @@ describe('tabs', () => {
 
 describe('login guard', () => {
   it('asks a guest to log in before a page that needs an account, and opens the login page on yes', async () => {
-    const { context, page } = await openApp(browser, { hash: '#/pages/order/order-detail?id=3' })
+    const { context, page } = await openApp(browser(), { hash: '#/pages/order/order-detail?id=3' })
     try {
       await expect.poll(() => text(dialog(page).locator('.van-dialog__message')), { timeout: 5000 }).toBe('暂未登录,是否去登录?')
       await dialog(page).locator('.van-dialog__confirm').click()
@@ -85,7 +76,7 @@ describe('login guard', () => {
   })
 
   it('stays where it was when the guest declines', async () => {
-    const { context, page } = await openApp(browser, { hash: '#/pages/users/feedback' })
+    const { context, page } = await openApp(browser(), { hash: '#/pages/users/feedback' })
     try {
       await expect.poll(() => text(dialog(page).locator('.van-dialog__message')), { timeout: 5000 }).toBe('暂未登录,是否去登录?')
       await dialog(page).locator('.van-dialog__cancel').click()
@@ -99,7 +90,7 @@ describe('login guard', () => {
 
 describe('browser back', () => {
   it('closes the top page, and on a tab page asks before quitting', async () => {
-    const { context, page } = await openApp(browser, { hash: '#/pages/public/help' })
+    const { context, page } = await openApp(browser(), { hash: '#/pages/public/help' })
     try {
       await page.locator('section.page:not(.page--tabbed)').waitFor({ state: 'visible' })
       await page.waitForLoadState('networkidle')

@@ -1,35 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseURL, launchBrowser, openApp, screenshot, topPage } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_MOBILE, openApp, screenshot, signInByPassword, topPage, useBrowser } from './harness'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** Signs a demo account in through the API and hands the app what a login page would store. */
-async function demoLogin(mobile: string): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL('api/user/login', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: mobile, password: process.env.DEMO_PASSWORD ?? 'tarvolo123' }),
-  })
-  const body = (await res.json()) as { code: number; data: { userinfo: { token: string; mobile: string } } }
-  expect(body.code).toBe(1)
-  const user = body.data.userinfo
-  return { token: user.token, userInfo: user, mobile: String(user.mobile), isLogin: true }
-}
+const browser = useBrowser()
 
 const cards = (page: Page) => topPage(page).locator('.line-card')
 
 describe('finding lines', () => {
   it('chooses a city on the location page and shows the lines leaving from it', async () => {
-    const { context, page } = await openApp(browser)
+    const { context, page } = await openApp(browser())
     try {
       await expect.poll(() => page.locator('.home-nav__city-name').textContent()).toBe('全国')
       await page.locator('.home-nav__city').click()
@@ -50,7 +29,7 @@ describe('finding lines', () => {
   })
 
   it('queries a route with the area picker and opens the route search with its lines', async () => {
-    const { context, page } = await openApp(browser, { local: { cityName: '深圳市', startCityName: '深圳市' } })
+    const { context, page } = await openApp(browser(), { local: { cityName: '深圳市', startCityName: '深圳市' } })
     try {
       await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
       await page.locator('.home-query__place[data-side="2"]').click()
@@ -77,7 +56,7 @@ describe('finding lines', () => {
   })
 
   it('searches lines by keyword', async () => {
-    const { context, page } = await openApp(browser, { hash: '#/pages/company/search/search' })
+    const { context, page } = await openApp(browser(), { hash: '#/pages/company/search/search' })
     try {
       const field = topPage(page).locator('input[type="search"]')
       await field.fill('广州')
@@ -93,7 +72,7 @@ describe('finding lines', () => {
 
   it('opens and closes the share sheet of a route query', async () => {
     const query = new URLSearchParams({ type: '1', startAddress: '深圳市', endAddress: '北京市' })
-    const { context, page } = await openApp(browser, { hash: `#/pages/company/search/type-search?${query}` })
+    const { context, page } = await openApp(browser(), { hash: `#/pages/company/search/type-search?${query}` })
     try {
       await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
       await topPage(page).locator('.type-search__share').click()
@@ -113,8 +92,8 @@ describe('finding lines', () => {
 
 describe('company page', () => {
   it('opens from a line card without reloading the home code, and keeps a favourite', async () => {
-    const local = await demoLogin('13800000001')
-    const { context, page } = await openApp(browser, { local: { ...local, cityName: '深圳市', startCityName: '深圳市' } })
+    const local = await signInByPassword(DEMO_MOBILE)
+    const { context, page } = await openApp(browser(), { local: { ...local, cityName: '深圳市', startCityName: '深圳市' } })
     try {
       await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
       await page.waitForLoadState('networkidle')

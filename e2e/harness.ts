@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromiumArgs, findChromium } from './chromium'
 
@@ -27,7 +27,7 @@ export interface AppOptions {
   hash?: string
 }
 
-/** A fresh phone-sized Android browser context with the app opened. */
+/** A fresh phone-sized Android browser context (390 x 844, touch, zh-CN) with the app opened. */
 export async function openApp(browser: Browser, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -62,3 +62,92 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export function topPage(page: Page) {
   return page.locator('section.page:visible')
 }
+
+/**
+ * Launches one browser for the calling file and closes it after its tests; returns a getter.
+ * A failed flow prints the end of the server log beside its error.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterEach(({ task }) => {
+    if (task.result?.state === 'fail') console.error(`server log of "${task.name}" (last lines):\n${serverLog().split('\n').slice(-30).join('\n')}`)
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet')
+    return browser
+  }
+}
+
+/** The file the reference server writes its log to during this run. */
+export function serverLogPath(): string {
+  return inject('serverLog')
+}
+
+/** The server log so far (for a failure message, or to check what the server saw). */
+export function serverLog(): string {
+  try {
+    return readFileSync(serverLogPath(), 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+/** The password of the seeded demo accounts. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tarvolo123'
+
+/** A seeded demo account. */
+export const DEMO_MOBILE = '13800000001'
+
+/** A number no other flow uses, so the per-number limits of one run never meet another's. */
+export const freshMobile = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
+
+/** Posts a form to the app server's API and returns the decoded reply. */
+export async function apiPost<T = unknown>(path: string, params: Record<string, string>): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(new URL(`api/${path}`, baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(params),
+  })
+  return (await res.json()) as { code: number; msg: string; data: T }
+}
+
+/**
+ * Signs an account in by password through the API and returns what the login pages store, for
+ * `openApp(browser, { local })`.
+ */
+export async function signInByPassword(mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+  const body = await apiPost<{ userinfo: { token: string; mobile: string } }>('user/login', { username: mobile, password })
+  expect(body.code, `password sign-in of ${mobile} refused: ${body.msg}`).toBe(1)
+  const user = body.data.userinfo
+  return { token: user.token, userInfo: user, mobile: String(user.mobile), isLogin: true }
+}
+
+/** The code the sandbox SMS service "sent" to a number, read from the demo server. */
+export async function sandboxCode(mobile: string): Promise<string> {
+  let last = ''
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(new URL(`sandbox/sms?mobile=${mobile}`, baseURL()))
+    if (res.ok) return String(((await res.json()) as { code: string }).code)
+    last = await res.text()
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no sandbox code for ${mobile}: ${last}`)
+}
+
+/** Taps the code button of the sign-in form on top, waits until the server accepted it, and reads the code sent. */
+export async function askCode(page: Page, mobile: string): Promise<string> {
+  const form = topPage(page)
+  await form.locator('.field__code').click()
+  // the button counts down once the server has accepted the request
+  await expect.poll(() => form.locator('.field__code').textContent(), { timeout: 8000 }).toMatch(/s后重新获取/)
+  return sandboxCode(mobile)
+}
+
+/** A LocalStore value as the app wrote it (JSON text), or null. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)

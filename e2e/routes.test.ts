@@ -1,34 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { RouteTable } from '../src/router/routes'
-import { baseURL, launchBrowser, openApp } from './harness'
+import { baseURL, openApp, signInByPassword, useBrowser } from './harness'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function demoLogin(): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL('api/user/login', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'tarvolo123' }),
-  })
-  const user = ((await res.json()) as { data: { userinfo: { token: string; mobile: string } } }).data.userinfo
-  return { token: user.token, userInfo: user, mobile: String(user.mobile), isLogin: true }
-}
+const browser = useBrowser()
 
 describe('every route', () => {
   it('opens from its address without a script error, for a signed-in user', async () => {
-    const { context, page } = await openApp(browser, { local: await demoLogin() })
+    const { context, page } = await openApp(browser(), { local: await signInByPassword() })
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`))
+    // the pages are served under a content security policy; nothing they do may be refused by it
+    const refused: string[] = []
+    page.on('console', (msg) => {
+      if (/Content Security Policy/i.test(msg.text())) refused.push(`${page.url()}: ${msg.text()}`)
+    })
     try {
+      const csp = (await fetch(baseURL())).headers.get('content-security-policy') ?? ''
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("frame-ancestors 'none'")
+      // watch the first load too: reload with the watchers in place
+      await context.addInitScript(() => {
+        const seen: string[] = ((window as unknown as { __refused: string[] }).__refused = [])
+        document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+      })
+      await page.reload()
       await page.locator('.tab-bar').waitFor({ state: 'visible' })
       const failed: string[] = []
       for (const route of RouteTable) {
@@ -46,6 +41,8 @@ describe('every route', () => {
       }
       expect(failed).toEqual([])
       expect(errors).toEqual([])
+      expect(refused).toEqual([])
+      expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([])
     } finally {
       await context.close()
     }

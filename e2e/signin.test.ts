@@ -1,46 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseURL, launchBrowser, openApp, screenshot, topPage } from './harness'
+import { describe, expect, it } from 'vitest'
+import { askCode, freshMobile, openApp, screenshot, stored, topPage, useBrowser } from './harness'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** A number no other flow uses, so the per-number limits of one run never meet another's. */
-const freshMobile = (prefix: string) => `${prefix}${String(Date.now()).slice(-8)}`
-
-/** The code the sandbox SMS service "sent" to a number, read from the demo server. */
-async function sandboxCode(mobile: string): Promise<string> {
-  let last = ''
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(new URL(`sandbox/sms?mobile=${mobile}`, baseURL()))
-    if (res.ok) return String(((await res.json()) as { code: string }).code)
-    last = await res.text()
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no sandbox code for ${mobile}: ${last}`)
-}
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-
-async function askCode(page: Page, mobile: string): Promise<string> {
-  const form = topPage(page)
-  await form.locator('.field__code').click()
-  // the button counts down once the server has accepted the request
-  await expect.poll(() => form.locator('.field__code').textContent(), { timeout: 8000 }).toMatch(/s后重新获取/)
-  return sandboxCode(mobile)
-}
+const browser = useBrowser()
 
 describe('sign-in', () => {
   it('logs in with a code from the sandbox SMS, creating the account, and returns home', async () => {
     const mobile = freshMobile('139')
-    const { context, page } = await openApp(browser, { hash: '#/pages/login/App-login' })
+    const { context, page } = await openApp(browser(), { hash: '#/pages/login/App-login' })
     try {
       const form = topPage(page)
       await form.locator('input[name="mobile"]').fill(mobile)
@@ -63,7 +29,7 @@ describe('sign-in', () => {
   })
 
   it('logs in through the sandbox WeChat, which is marked as a sandbox', async () => {
-    const { context, page } = await openApp(browser, { hash: '#/pages/login/login' })
+    const { context, page } = await openApp(browser(), { hash: '#/pages/login/login' })
     try {
       const form = topPage(page)
       await form.locator('.qx-agreement__tick').click()
@@ -81,7 +47,7 @@ describe('sign-in', () => {
 
   it('refuses a wrong code and stays on the page', async () => {
     const mobile = freshMobile('137')
-    const { context, page } = await openApp(browser, { hash: '#/pages/login/App-login' })
+    const { context, page } = await openApp(browser(), { hash: '#/pages/login/App-login' })
     try {
       const form = topPage(page)
       await form.locator('input[name="mobile"]').fill(mobile)
@@ -101,7 +67,7 @@ describe('sign-in', () => {
   it('registers a new account with a code and a password, then logs in with that password', async () => {
     const mobile = freshMobile('135')
     const password = 'freight2026'
-    const { context, page } = await openApp(browser, { hash: '#/pages/login/register' })
+    const { context, page } = await openApp(browser(), { hash: '#/pages/login/register' })
     try {
       const form = topPage(page)
       await form.locator('input[name="username"]').fill(mobile)
@@ -119,7 +85,7 @@ describe('sign-in', () => {
     }
 
     // the new password works on the password login
-    const second = await openApp(browser, { hash: '#/pages/login/App-login' })
+    const second = await openApp(browser(), { hash: '#/pages/login/App-login' })
     try {
       const form = topPage(second.page)
       await form.locator('.phone-login__mode').click()

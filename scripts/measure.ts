@@ -1,22 +1,39 @@
 // Builds the client, serves it from the reference server on a fresh database and measures the
 // first screen in headless Chromium at 4x CPU slowdown: the gzip bytes of the scripts and styles
-// it loads, and the time until the tab bar (and, when present, the first line card) shows.
+// it loads, and the time until the tab bar (and, when present, the first line card) paints.
+//
+// In the same run it builds and measures the floor: a bare Vue 3 + Pinia + Vant tab-bar page
+// (five tabs, the build settings and on-demand Vant import of the app), and prints the app's
+// bytes and paint time as ratios of the floor's. Paint times are taken inside the page by a paint
+// observer (element timing of the tab bar's labels), not by the driver's polling, which answers
+// late while the page's main thread is busy.
+//
+// Then it grows the home list to 250 rows and times the next page: from the bottom event until
+// the frame with the new rows has been drawn, with the longest task meanwhile; and it checks that
+// the rows and the scroll position survive a visit to a company page.
 //
 //   npm run measure            three runs, median
 //   npm run measure -- --runs 5 --no-build
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, openSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, openSync, writeFileSync } from 'node:fs'
+import { createServer as createHttpServer, type Server } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, extname } from 'node:path'
+import { join, extname, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { build as viteBuild } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { chromiumArgs, findChromium } from '../e2e/chromium.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const argv = process.argv.slice(2)
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 3
 const build = !argv.includes('--no-build')
+/** rows the home list holds when the next page is timed */
+const APPEND_AT = 250
 
 if (build) {
   const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
@@ -33,14 +50,78 @@ const chunks = readdirSync(assetsDir)
   .map((f) => ({ file: f, gzip: gz(join(assetsDir, f)) }))
   .sort((a, b) => b.gzip - a.gzip)
 
-const port = await new Promise<number>((resolve) => {
-  const s = createServer()
-  s.listen(0, '127.0.0.1', () => {
-    const a = s.address()
-    const p = typeof a === 'object' && a ? a.port : 0
-    s.close(() => resolve(p))
-  })
+// ---- the floor: a bare Vue 3 + Pinia + Vant tab-bar page, built like the app ----
+mkdirSync(join(root, '.tmp'), { recursive: true })
+// inside the project, so that the page's imports resolve to the project's own packages
+const floorDir = mkdtempSync(join(root, '.tmp', 'floor-'))
+writeFileSync(
+  join(floorDir, 'index.html'),
+  `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
+    <title>floor</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="./main.ts"></script>
+  </body>
+</html>
+`,
+)
+writeFileSync(
+  join(floorDir, 'main.ts'),
+  `import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+createApp(App).use(createPinia()).mount('#app')
+`,
+)
+writeFileSync(
+  join(floorDir, 'App.vue'),
+  `<script setup lang="ts">
+import { defineStore } from 'pinia'
+const useTabs = defineStore('tabs', { state: () => ({ active: 0 }) })
+const tabs = useTabs()
+const items = [
+  { text: '首页', icon: 'home-o' },
+  { text: '发货', icon: 'logistics' },
+  { text: '找货', icon: 'search' },
+  { text: '找车', icon: 'location-o' },
+  { text: '我的', icon: 'user-o' },
+]
+</script>
+
+<template>
+  <main class="floor">{{ items[tabs.active].text }}</main>
+  <van-tabbar v-model="tabs.active" class="tab-bar">
+    <van-tabbar-item v-for="item in items" :key="item.text" :icon="item.icon">{{ item.text }}</van-tabbar-item>
+  </van-tabbar>
+</template>
+`,
+)
+await viteBuild({
+  configFile: false,
+  root: floorDir,
+  base: './',
+  logLevel: 'warn',
+  plugins: [vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  build: { target: 'es2020', outDir: join(floorDir, 'dist'), assetsInlineLimit: 2048 },
 })
+const floorAssets = join(floorDir, 'dist/assets')
+
+// ---- servers ----
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      const p = typeof a === 'object' && a ? a.port : 0
+      s.close(() => resolve(p))
+    })
+  })
+const port = await freePort()
 const dir = mkdtempSync(join(tmpdir(), 'tarvolo-measure-'))
 const log = openSync(join(dir, 'server.log'), 'a')
 const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
@@ -56,6 +137,118 @@ for (let i = 0; i < 150; i++) {
   await new Promise((r) => setTimeout(r, 200))
 }
 
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+const floorPort = await freePort()
+const floorServer: Server = createHttpServer((req, res) => {
+  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+  const file = join(floorDir, 'dist', path === '/' ? 'index.html' : path)
+  if (!file.startsWith(join(floorDir, 'dist')) || !existsSync(file)) {
+    res.writeHead(404).end()
+    return
+  }
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+})
+await new Promise<void>((resolve) => floorServer.listen(floorPort, '127.0.0.1', resolve))
+const floorBase = `http://127.0.0.1:${floorPort}/`
+
+// ---- in-page timing ----
+declare global {
+  interface Window {
+    __paint: { tabBar: number | null; cards: number | null }
+  }
+}
+
+/**
+ * Marks the tab bar's and the line cards' elements for element timing as soon as they are in the
+ * document (before their first paint), and keeps the first paint of each. A text, not a function:
+ * what the script runner compiles a function into may name helpers that the page does not have.
+ */
+const PAINT_OBSERVER = `(() => {
+  const paint = (window.__paint = { tabBar: null, cards: null })
+  const marks = [['.tab-bar', 'tab-bar'], ['.line-card', 'cards']]
+  const mark = (el) => {
+    for (const [selector, id] of marks) {
+      const inside = el.closest(selector) ? [el, ...el.querySelectorAll('*')] : el.querySelectorAll(selector + ', ' + selector + ' *')
+      for (const node of inside) if (!node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', id)
+    }
+  }
+  // The tab bar that index.html draws (.shell-tab-bar) is the only content of the page before
+  // the scripts run, so while it is in the document the first contentful paint is its paint.
+  let shell = 'never'
+  let shellGone = Infinity
+  const seeShell = (node, gone) => {
+    if (node.nodeType !== 1 || !(node.matches('.shell-tab-bar') || node.querySelector('.shell-tab-bar'))) return
+    if (gone) shellGone = Math.min(shellGone, performance.now())
+    else shell = 'seen'
+  }
+  // only what was added is looked at, so that the observer itself costs next to nothing
+  const added = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        seeShell(node, false)
+        if (node.nodeType === 1) mark(node)
+      }
+      for (const node of record.removedNodes) seeShell(node, true)
+    }
+  })
+  added.observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-contentful-paint' && shell === 'seen' && e.startTime < shellGone) paint.tabBar = Math.min(paint.tabBar ?? Infinity, e.startTime)
+    }
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list, observer) => {
+    for (const e of list.getEntries()) {
+      if (e.name !== 'text-paint') continue
+      const at = e.renderTime || e.loadTime || e.startTime
+      if (e.identifier === 'tab-bar') paint.tabBar = Math.min(paint.tabBar ?? Infinity, at)
+      if (e.identifier === 'cards') paint.cards = Math.min(paint.cards ?? Infinity, at)
+    }
+    if (paint.tabBar !== null && paint.cards !== null) {
+      added.disconnect()
+      observer.disconnect()
+    }
+  }).observe({ type: 'element', buffered: true })
+})()`
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  })
+  await context.addInitScript(() => {
+    localStorage.setItem('__privacy.consent', '1')
+    if (!localStorage.getItem('cityName')) {
+      localStorage.setItem('cityName', JSON.stringify('深圳市'))
+      localStorage.setItem('startCityName', JSON.stringify('深圳市'))
+    }
+  })
+  await context.addInitScript({ content: PAINT_OBSERVER })
+  return context
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return page
+}
+
+/** Waits for the paint observer's figure of the given element, up to `timeout` ms. */
+async function painted(page: Page, which: 'tabBar' | 'cards', timeout: number): Promise<number | null> {
+  try {
+    await page.waitForFunction((w) => window.__paint[w] !== null, which, { timeout, polling: 50 })
+  } catch {
+    return null
+  }
+  return page.evaluate((w) => window.__paint[w], which)
+}
+
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() })
 interface Run {
   tabBarMs: number
@@ -67,69 +260,192 @@ interface Run {
   preloadFiles: string[]
   preloadBytes: number
 }
+interface FloorRun {
+  tabBarMs: number
+  files: string[]
+  bytes: number
+  /** gzip bytes of each file (the floor's folder is gone by the time of the report) */
+  sizes: Record<string, number>
+}
+interface Append {
+  rows: number
+  ms: number
+  replyMs: number | null
+  longestTask: number
+}
 const results: Run[] = []
-const sizeOf = (files: string[]) => files.reduce((sum, f) => sum + (existsSync(join(assetsDir, f)) ? gz(join(assetsDir, f)) : 0), 0)
+const floorResults: FloorRun[] = []
+const appends: Append[] = []
+let revisit: { rowsBefore: number; rowsAfter: number; scrollBefore: number; scrollAfter: number } | null = null
+const sizeIn = (dir: string, files: string[]) => files.reduce((sum, f) => sum + (existsSync(join(dir, f)) ? gz(join(dir, f)) : 0), 0)
+
+/** The scripts and styles of this origin the page loaded, split at a performance mark. */
+function loadsOf(page: Page, origin: string, mark: string) {
+  return page.evaluate(
+    ({ mark, origin }) => {
+      const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity
+      const own: string[] = []
+      const later: string[] = []
+      for (const e of performance.getEntriesByType('resource')) {
+        const url = new URL(e.name)
+        if (url.origin !== origin || !/\.(js|css)$/.test(url.pathname)) continue
+        ;(e.startTime < at ? own : later).push(url.pathname.split('/').pop() ?? '')
+      }
+      return { own: [...new Set(own)], later: [...new Set(later)].filter((f) => !own.includes(f)) }
+    },
+    { mark, origin },
+  )
+}
+
+/** Ten rows of the home list for page `no`, with ids unique across pages. */
+function linePage(no: number) {
+  return Array.from({ length: 10 }, (_, i) => {
+    const id = (no - 1) * 10 + i + 1
+    return {
+      id,
+      dedicated_title: `深圳-目的地${id}`,
+      distance: (id % 50) + 0.5,
+      company_name: `测量物流公司${id}`,
+      image: '',
+      comment_address: `广东省深圳市福田区测量路${id}号`,
+      mobile: `138000${String(id).padStart(5, '0')}`,
+      deal_num: id,
+      comment_num: id % 7,
+      reading_num: id * 3,
+    }
+  })
+}
+
+/**
+ * Scrolls the home list to the bottom and resolves, inside the page, when the frame that shows
+ * the next page's rows has been drawn: the time since the bottom event, the time the reply took,
+ * and the longest task in between.
+ */
+const APPEND_ONCE = `new Promise((resolve, reject) => {
+  const body = document.querySelector('[data-page="/pages/index/index"] .page-body')
+  const before = document.querySelectorAll('.line-card').length
+  const tasks = []
+  const longTasks = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, end: e.startTime + e.duration })
+  })
+  longTasks.observe({ type: 'longtask' })
+  const timer = setTimeout(() => reject(new Error('no rows appended to ' + before)), 20000)
+  let start = 0
+  const rows = new MutationObserver(() => {
+    const now = document.querySelectorAll('.line-card').length
+    if (now <= before) return
+    rows.disconnect()
+    // the frame with the new rows: the task after its rendering steps
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        const end = performance.now()
+        const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('sy_dedicated_list') && e.startTime >= start)
+        // long-task entries arrive after their task: give them a moment
+        setTimeout(() => {
+          longTasks.disconnect()
+          clearTimeout(timer)
+          const longest = tasks.filter((t) => t.end > start && t.start < end).reduce((m, t) => Math.max(m, t.end - t.start), 0)
+          resolve({ rows: now, ms: end - start, replyMs: reply ? reply.responseEnd - start : null, longestTask: longest })
+        }, 300)
+      }
+      channel.port2.postMessage(0)
+    })
+  })
+  rows.observe(document.body, { childList: true, subtree: true })
+  start = performance.now()
+  body.scrollTop = body.scrollHeight
+})`
+
+/**
+ * Scrolls the home list to the bottom and resolves, inside the page, when the frame that shows
+ * the next page's rows has been drawn: the time since the bottom event, the time the reply took,
+ * and the longest task in between.
+ */
+const appendOnce = (page: Page) => page.evaluate(APPEND_ONCE) as Promise<Append>
+
 try {
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-    })
-    await context.addInitScript(() => {
-      localStorage.setItem('__privacy.consent', '1')
-      if (!localStorage.getItem('cityName')) {
-        localStorage.setItem('cityName', JSON.stringify('深圳市'))
-        localStorage.setItem('startCityName', JSON.stringify('深圳市'))
-      }
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // the app
+    const context = await newContext(browser)
+    const page = await throttled(context)
     await page.goto(base)
-    await page.waitForSelector('.tab-bar', { state: 'visible', timeout: 60000 })
-    const tabBarMs = await page.evaluate(() => performance.now())
-    let cardsMs: number | null = null
-    try {
-      await page.waitForSelector('.line-card', { state: 'visible', timeout: 8000 })
-      cardsMs = await page.evaluate(() => performance.now())
-    } catch {
-      // no line cards on this build's first screen
-    }
+    if ((await painted(page, 'tabBar', 60000)) === null) throw new Error('the app tab bar did not paint')
+    const cardsMs = await painted(page, 'cards', 8000)
     await page.waitForLoadState('networkidle')
+    // the earliest of the paints reported by now
+    const tabBarMs = (await page.evaluate(() => window.__paint.tabBar))!
     // resource timings and the preload mark share one clock: split the loads at the mark
-    const split = await page.evaluate(
-      ({ mark, origin }) => {
-        const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity
-        const own: string[] = []
-        const later: string[] = []
-        for (const e of performance.getEntriesByType('resource')) {
-          const url = new URL(e.name)
-          if (url.origin !== origin || !/\.(js|css)$/.test(url.pathname)) continue
-          ;(e.startTime < at ? own : later).push(url.pathname.split('/').pop() ?? '')
-        }
-        return { own, later }
-      },
-      { mark: 'tarvolo:preload-groups', origin: new URL(base).origin },
-    )
+    const split = await loadsOf(page, new URL(base).origin, 'tarvolo:preload-groups')
     results.push({
       tabBarMs,
       cardsMs,
       files: split.own,
-      bytes: sizeOf(split.own),
+      bytes: sizeIn(assetsDir, split.own),
       preloadFiles: split.later,
-      preloadBytes: sizeOf(split.later),
+      preloadBytes: sizeIn(assetsDir, split.later),
     })
     await context.close()
+
+    // the floor, in the same browser
+    const floorContext = await newContext(browser)
+    const floorPage = await throttled(floorContext)
+    await floorPage.goto(floorBase)
+    const floorMs = await painted(floorPage, 'tabBar', 60000)
+    if (floorMs === null) throw new Error('the floor tab bar did not paint')
+    await floorPage.waitForLoadState('networkidle')
+    const floorLoads = await loadsOf(floorPage, new URL(floorBase).origin, 'none')
+    floorResults.push({
+      tabBarMs: floorMs,
+      files: floorLoads.own,
+      bytes: sizeIn(floorAssets, floorLoads.own),
+      sizes: Object.fromEntries(floorLoads.own.map((f) => [f, sizeIn(floorAssets, [f])])),
+    })
+    await floorContext.close()
   }
+
+  // the home list as it grows: every page of rows from a scripted reply, so the list never ends
+  const context = await newContext(browser)
+  const page = await throttled(context)
+  await page.route('**/Interfaces/sy_dedicated_list', (route) => {
+    const sent = route.request().postData() ?? ''
+    let no = Number(new URLSearchParams(sent).get('page'))
+    if (!no) {
+      try {
+        no = Number(JSON.parse(sent).page)
+      } catch {}
+    }
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: linePage(no || 1) }) })
+  })
+  await page.goto(base)
+  await page.waitForFunction(() => document.querySelectorAll('.line-card').length >= 10, undefined, { timeout: 60000 })
+  for (;;) {
+    const step = await appendOnce(page)
+    if (step.rows % 50 === 0 || step.rows > APPEND_AT) appends.push(step)
+    if (step.rows > APPEND_AT) break
+  }
+  // a company page and back: the rows and the scroll position stay
+  const state = () =>
+    page.evaluate(() => ({
+      rows: document.querySelectorAll('.line-card').length,
+      scroll: document.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!.scrollTop,
+    }))
+  const before = await state()
+  // a click from inside the page: the driver's own click would first scroll the card into view
+  await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.line-card')].at(-3)!.click())
+  await page.waitForSelector('[data-page="/pages/company/info/company-info"]', { state: 'visible', timeout: 30000 })
+  await page.goBack()
+  await page.waitForSelector('[data-page="/pages/index/index"]', { state: 'visible', timeout: 30000 })
+  await page.waitForTimeout(1500)
+  const after = await state()
+  revisit = { rowsBefore: before.rows, rowsAfter: after.rows, scrollBefore: before.scroll, scrollAfter: after.scroll }
+  await context.close()
 } finally {
   await browser.close()
   server.kill('SIGTERM')
+  floorServer.close()
   setTimeout(() => rmSync(dir, { recursive: true, force: true }), 500)
+  rmSync(floorDir, { recursive: true, force: true })
 }
 
 const median = (xs: Array<number | null>): number | null => {
@@ -137,15 +453,39 @@ const median = (xs: Array<number | null>): number | null => {
   return s.length ? s[Math.floor(s.length / 2)] : null
 }
 const first = results[0]
+const appBytes = median(results.map((r) => r.bytes)) ?? 0
+const appPaint = median(results.map((r) => r.tabBarMs)) ?? 0
+const floorBytes = median(floorResults.map((r) => r.bytes)) ?? 0
+const floorPaint = median(floorResults.map((r) => r.tabBarMs)) ?? 0
 console.log('\nFirst screen (4x CPU slowdown, %d runs, median):', runs)
-console.log(`  scripts and styles loaded: ${first.files.length} files, ${kib(median(results.map((r) => r.bytes)))} KiB gz`)
+console.log(`  scripts and styles loaded: ${first.files.length} files, ${kib(appBytes)} KiB gz`)
 for (const f of first.files.sort()) console.log(`    ${f}  ${kib(gz(join(assetsDir, f)))} KiB gz`)
 console.log(
   `  then preloaded in the background (the other page groups): ${first.preloadFiles.length} files, ` +
     `${kib(median(results.map((r) => r.preloadBytes)))} KiB gz`,
 )
-console.log(`  time until the tab bar shows: ${(median(results.map((r) => r.tabBarMs)) ?? 0).toFixed(0)} ms`)
+console.log(`  time until the tab bar paints: ${appPaint.toFixed(0)} ms`)
 const cards = median(results.map((r) => r.cardsMs))
-if (cards !== null) console.log(`  time until the line cards show: ${cards.toFixed(0)} ms`)
+if (cards !== null) console.log(`  time until the line cards paint: ${cards.toFixed(0)} ms`)
+console.log('\nFloor (bare Vue 3 + Pinia + Vant tab-bar page, same build settings, same run):')
+console.log(`  scripts and styles loaded: ${floorResults[0].files.length} files, ${kib(floorBytes)} KiB gz`)
+for (const f of floorResults[0].files.sort()) console.log(`    ${f}  ${kib(floorResults[0].sizes[f])} KiB gz`)
+console.log(`  time until the tab bar paints: ${floorPaint.toFixed(0)} ms`)
+console.log('\nFirst screen against the floor:')
+console.log(`  bytes: ${(appBytes / floorBytes).toFixed(2)}x   (${kib(appBytes)} / ${kib(floorBytes)} KiB gz)`)
+console.log(`  tab bar paint: ${(appPaint / floorPaint).toFixed(2)}x   (${appPaint.toFixed(0)} / ${floorPaint.toFixed(0)} ms; per run: ${results.map((r, i) => `${r.tabBarMs.toFixed(0)}/${floorResults[i].tabBarMs.toFixed(0)}`).join(', ')})`)
+console.log('\nHome list, appending one page (4x CPU slowdown):')
+for (const a of appends) {
+  console.log(
+    `  at ${a.rows - 10} rows: ${a.ms.toFixed(0)} ms from the bottom to the drawn rows` +
+      `${a.replyMs === null ? '' : ` (reply after ${a.replyMs.toFixed(0)} ms)`}, longest task ${a.longestTask.toFixed(0)} ms`,
+  )
+}
+if (revisit) {
+  console.log(
+    `  after a company page and back: ${revisit.rowsAfter} of ${revisit.rowsBefore} rows, ` +
+      `scroll ${revisit.scrollAfter.toFixed(0)} (was ${revisit.scrollBefore.toFixed(0)})`,
+  )
+}
 console.log('\nAll chunks (gzip):')
 for (const c of chunks) console.log(`  ${c.file.padEnd(48)} ${kib(c.gzip).padStart(7)} KiB`)

@@ -1,12 +1,14 @@
+import './core/threads.ts'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
-import { buildApp } from './app.ts'
-import { DEMO_ACCOUNTS } from './db/seed.ts'
+import { buildApp } from './core/app.ts'
+import { DEMO_ACCOUNTS } from './accounts/seed.ts'
+import { demoModeFor, isLoopbackHost } from './core/config.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
-const demo = process.env.DEMO !== '0'
+const demo = demoModeFor(process.env.DEMO, host)
 
 const app = await buildApp({
   databasePath: resolve(root, process.env.DATABASE_PATH || 'data/tarvolo.db'),
@@ -39,8 +41,14 @@ try {
   process.exit(1)
 }
 const shown = host === '0.0.0.0' || host === '::' || host === '127.0.0.1' ? 'localhost' : host
-console.log(`Tarvolo reference server: http://${shown}:${port}/`)
+const address = app.server.address()
+const listening = address && typeof address === 'object' ? address.port : port
+console.log(`Tarvolo reference server: http://${shown}:${listening}/`)
 if (demo) {
+  const why = process.env.DEMO === '1' ? 'DEMO=1' : `listening on the loopback address ${host}; DEMO=0 turns it off`
+  app.log.warn(`demo mode is on (${why})`)
   console.log(`[SANDBOX] demo mode: accounts ${DEMO_ACCOUNTS.map((a) => `${a.mobile} ${a.role}`).join(', ')}`)
-  console.log('[SANDBOX] demo password: the DEMO_PASSWORD setting (default in server/config.ts)')
+  console.log('[SANDBOX] demo password: the DEMO_PASSWORD setting (default in server/core/config.ts)')
+} else if (!isLoopbackHost(host) && process.env.DEMO === undefined) {
+  app.log.info(`demo mode is off: listening on ${host}; DEMO=1 asks for it`)
 }

@@ -1,8 +1,11 @@
 import { endpointAddress, isOutsideService, lookupEndpoint, type EndpointKey } from './catalogue'
-import type { ApiClient, Params, Reply, ResponseEnvelope, UploadResult } from './types'
+import type { ApiClient, Params, UploadResult } from './types'
+import type { CallReply } from './replies'
+import { imageUrl } from './images'
 import type { DebugLog } from './log'
 import type { HttpService, UiService } from '@/platform/types'
 import type { LocalStore } from '@/store/local-store'
+import { storedSession, type SessionPort } from '@/store/modules/session'
 
 export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_PATH = 'common/upload'
@@ -11,19 +14,15 @@ export interface ApiClientDeps {
   http: HttpService
   ui: UiService
   local: LocalStore
+  /** the login state: the token sent and the one a 401 clears (the app passes the session store) */
+  session?: SessionPort
   settings: { API_URL: string; IMG_URL: string; GEOCODE_URL: string }
   log: DebugLog
 }
 
-/**
- * The image address rule for pictures that may come from outside: nothing for an empty path,
- * an address that already names http:// or https:// unchanged, anything else under IMG_URL.
- */
+/** The image address rule (`imageUrl`), with undefined for no picture. */
 export function isHttps(path: string | null | undefined, imgUrl: string): string | undefined {
-  if (path === null || path === undefined || path === '') return undefined
-  const text = String(path)
-  if (text.includes('https://') || text.includes('http://')) return text
-  return imgUrl + text
+  return imageUrl(path, imgUrl) || undefined
 }
 
 const parseJson = (body: string): unknown => {
@@ -37,13 +36,14 @@ const parseJson = (body: string): unknown => {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** No usable reply: the same for every key. */
+const NO_REPLY = null as CallReply<never>
+
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { http, ui, local, settings, log } = deps
+  const session = deps.session ?? storedSession(local)
 
-  const storedToken = (): string => {
-    const token = local.get('token')
-    return typeof token === 'string' ? token : ''
-  }
+  const storedToken = (): string => session.token
 
   /** The client-wide reactions to a reply body, in their order. */
   const receive = (body: unknown): void => {
@@ -55,17 +55,14 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (typeof code === 'number' && code < 1 && msg !== '') {
       ui.toast({ title: msg, icon: 'none', mask: true })
     }
-    if (code === 401) {
-      local.remove('token')
-      local.remove('isLogin')
-    }
+    if (code === 401) session.expire()
   }
 
-  async function call<T = any>(key: EndpointKey, params: Params = {}, loadingTitle = ''): Promise<Reply<T>> {
+  async function call<K extends EndpointKey>(key: K, params: Params = {}, loadingTitle = ''): Promise<CallReply<K>> {
     const entry = lookupEndpoint(key)
     if (!entry) {
       log('api: no such endpoint', key)
-      return null
+      return NO_REPLY
     }
     const outside = isOutsideService(entry.url)
     const header: Record<string, string> = {}
@@ -83,14 +80,15 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       if (!isObject(body)) {
         ui.hideLoading()
         log('api: failed', key, `HTTP ${reply.status}`, 'body is not a JSON object')
-        return null
+        return NO_REPLY
       }
       receive(body)
-      return body as unknown as ResponseEnvelope<T>
+      // the body is the server's answer as it came; callers read it through the domain conversions
+      return body as unknown as CallReply<K>
     } catch (error) {
       ui.hideLoading()
       log('api: failed', key, params, error instanceof Error ? error.message : String(error))
-      return null
+      return NO_REPLY
     }
   }
 
@@ -124,5 +122,6 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     call,
     upload,
     isHttps: (path) => isHttps(path, settings.IMG_URL),
+    imageUrl: (path) => imageUrl(path, settings.IMG_URL),
   }
 }

@@ -1,4 +1,5 @@
 import type { EndpointKey } from './catalogue'
+import type { CallReply } from './replies'
 
 /** The reply body of the app server. */
 export interface ResponseEnvelope<T = any> {
@@ -27,9 +28,11 @@ export interface ApiClient {
    * callers test `code` themselves), or null when no JSON body arrived (network failure,
    * time-out, HTTP error, non-JSON body, unknown key). Never rejects; failures are logged.
    */
-  call<T = any>(key: EndpointKey, params?: Params, loadingTitle?: string): Promise<Reply<T>>
+  call<K extends EndpointKey>(key: K, params?: Params, loadingTitle?: string): Promise<CallReply<K>>
   /** Uploads one local file; resolves null when the upload failed in any way. */
   upload(filePath: string): Promise<UploadResult | null>
-  /** Image address rule for pictures that may come from outside. */
+  /** Image address rule for pictures that may come from outside; undefined for no picture. */
   isHttps(path: string | null | undefined): string | undefined
+  /** The image address rule (`imageUrl`) on this client's IMG_URL; the empty text for no picture. */
+  imageUrl(path: unknown): string
 }

@@ -8,6 +8,8 @@ import type { Platform } from '@/platform/types'
 import { createLocalStore } from '@/store/local-store'
 import { LOCATION_DEPS, useCommunal } from '@/store/modules/communal'
 import { USER_LOCAL, useUser } from '@/store/modules/user'
+import { SESSION_LOCAL, useSession } from '@/store/modules/session'
+import { useDrafts } from '@/store/modules/drafts'
 import { createRouter, type PageLoader, type PageRouter } from '@/router/router'
 import { PAGE_ROUTER } from '@/router/page'
 import { createTools } from '@/utils/tools'
@@ -26,21 +28,30 @@ export interface CreatedContext {
 export function installAppContext(app: App, platform: Platform, settings: Settings, loadPage: PageLoader): CreatedContext {
   const log = createDebugLog(platform.log)
   const local = createLocalStore(platform.storage)
-  const api = createApiClient({ http: platform.http, ui: platform.ui, local, settings, log })
-  const router = createRouter({ loadPage, ui: platform.ui, local, quit: () => platform.runtime.quit(), log })
+
+  const pinia = createPinia()
+  app.use(pinia)
+  app.provide(LOCATION_DEPS, { platform, local, settings, log })
+  app.provide(USER_LOCAL, local)
+  app.provide(SESSION_LOCAL, local)
+  const shared = app.runWithContext(() => ({
+    communal: useCommunal(pinia),
+    user: useUser(pinia),
+    session: useSession(pinia),
+    drafts: useDrafts(pinia),
+  }))
+
+  // the login state the client sends and clears, and the guard reads, is the session store
+  const api = createApiClient({ http: platform.http, ui: platform.ui, local, session: shared.session, settings, log })
+  const router = createRouter({ loadPage, ui: platform.ui, session: shared.session, quit: () => platform.runtime.quit(), log })
   const navigator = {
     jump: router.jump,
     pushTab: router.pushTab,
     replace: router.replace,
     replaceAll: router.replaceAll,
     back: router.back,
+    requireLogin: router.requireLogin,
   }
-
-  const pinia = createPinia()
-  app.use(pinia)
-  app.provide(LOCATION_DEPS, { platform, local, settings, log })
-  app.provide(USER_LOCAL, local)
-  const shared = app.runWithContext(() => ({ communal: useCommunal(pinia), user: useUser(pinia) }))
 
   const ctx: AppContext = {
     api,

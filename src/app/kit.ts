@@ -1,6 +1,6 @@
 import type { Kit } from '@/api/context'
 import type { UiService } from '@/platform/types'
-import { timeFormat } from '@/utils/tools'
+import { timeFormat } from '@/utils/dates'
 
 const MOBILE = /^1[3-9]\d{9}$/
 

@@ -1,4 +1,5 @@
-import type { ApiClient } from '@/api/types'
+import type { Reply } from '@/api/types'
+import type { ReplyData } from '@/api/replies'
 import type { RuntimeService } from '@/platform/types'
 import type { LocalStore } from '@/store/local-store'
 
@@ -123,7 +124,8 @@ export function applyVersionReply(
 }
 
 export interface VersionCheckDeps {
-  api: Pick<ApiClient, 'call'>
+  /** only the version check's key is asked */
+  api: { call(key: 'common.app_set'): Promise<Reply<ReplyData<'common.app_set'>>> }
   local: LocalStore
   runtime: Pick<RuntimeService, 'osName' | 'version'>
   log: Log

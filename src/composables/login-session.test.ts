@@ -64,7 +64,6 @@ describe('leaving a login page by stack depth', () => {
 describe('the login session of a page', () => {
   const HOME = '/pages/index/index'
   const LOGIN = '/pages/login/App-login'
-  const OTHER = '/pages/login/register'
   const plain = defineComponent({ setup: () => () => h('div') })
   let session: LoginSession
   const Probe = defineComponent({
@@ -77,11 +76,10 @@ describe('the login session of a page', () => {
 
   /** the home tab with the page of the session above it */
   async function open(reply?: ReplyHandler): Promise<void> {
-    app = createTestApp({ reply, pages: { [HOME]: plain, [LOGIN]: Probe, [OTHER]: plain } })
+    app = createTestApp({ reply, pages: { [HOME]: plain, [LOGIN]: Probe } })
     await app.router.pushTab(HOME)
     await app.router.jump(LOGIN)
   }
-  const paths = () => app.router.stack.map((e) => e.path)
 
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
@@ -103,22 +101,6 @@ describe('the login session of a page', () => {
     const next = vi.fn(async () => {})
     await session.once(next)
     expect(next).toHaveBeenCalledTimes(1)
-  })
-
-  it.each([
-    ['stays on the page', false, [HOME]],
-    ['opens another page during the pause', true, [HOME, LOGIN, OTHER]],
-  ])('stores the login after the pause and leaves when the user %s', async (_label, wanders, stack) => {
-    await open()
-    const done = session.complete({ token: 'tok-1', mobile: '13800000001' }, '登录成功', () => session.leave(1))
-    expect(app.platform.ui.toasts).toMatchObject([{ title: '登录成功', icon: 'success' }])
-    if (wanders) await app.router.jump(OTHER)
-    await vi.advanceTimersByTimeAsync(SUCCESS_PAUSE - 1)
-    expect(app.platform.storage.dump().token).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1)
-    await done
-    expect(app.platform.storage.dump()).toMatchObject({ token: 'tok-1', mobile: '13800000001', isLogin: true })
-    expect(paths()).toEqual(stack)
   })
 
   const wechatRecord = { id: 9, token: 'tok-9', mobile: '13800000009' }
@@ -151,5 +133,48 @@ describe('the login session of a page', () => {
     expect(app.platform.http.requests).toEqual([])
     expect(app.platform.ui.toasts).toEqual([])
     expect(app.platform.wechat.calls).toHaveLength(1)
+  })
+})
+
+describe('completing a login', () => {
+  const HOME = '/pages/index/index'
+  const LOGIN = '/pages/login/App-login'
+
+  async function openLogin() {
+    let session!: LoginSession
+    const Page = defineComponent({
+      setup() {
+        session = useLoginSession()
+        return () => h('div')
+      },
+    })
+    const Plain = defineComponent({ render: () => h('div') })
+    const app = createTestApp({ pages: { [HOME]: Plain, [LOGIN]: Page, '/pages/public/help': Plain } })
+    await app.router.pushTab(HOME)
+    await app.router.jump(LOGIN)
+    await app.flush()
+    return { app, session: () => session }
+  }
+
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['still on top after the pause, it leaves', false, 1],
+    ['left during the pause (a page opened above), it stays where the user went', true, 0],
+  ])('signs in through the session after the pause; %s', async (_label, leaveMeanwhile, exits) => {
+    const { app, session } = await openLogin()
+    vi.useFakeTimers()
+    let exited = 0
+    const done = session().complete(record, '登录成功', async () => void exited++)
+    expect(app.platform.ui.toastTitles()).toEqual(['登录成功'])
+    if (leaveMeanwhile) void app.router.jump('/pages/public/help')
+    await vi.advanceTimersByTimeAsync(SUCCESS_PAUSE - 1)
+    expect(app.ctx.shared.session.isLogin).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(app.ctx.shared.session).toMatchObject({ token: 'tok-7', isLogin: true, mobile: '13800000000' })
+    expect(app.platform.storage.dump()).toMatchObject({ token: 'tok-7', isLogin: true, mobile: '13800000000', userInfo: record })
+    expect(exited).toBe(exits)
+    app.unmount()
   })
 })

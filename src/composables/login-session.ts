@@ -1,8 +1,10 @@
-import { inject } from 'vue'
+import { inject, type Ref } from 'vue'
 import { useApp, type AppContext } from '@/api/context'
 import { PAGE_ENTRY, PAGE_ROUTER } from '@/router/page'
 import { ENTRY_PATH } from '@/router/routes'
 import type { LocalStore } from '@/store/local-store'
+import { writeLoginKeys } from '@/store/modules/session'
+import { useSingleFlight } from './single-flight'
 
 /** Pause between a success toast and what follows it. */
 export const SUCCESS_PAUSE = 1500
@@ -31,12 +33,13 @@ export function loginRecordOf(data: unknown, where: 'userinfo' | 'data'): LoginR
   return record as LoginRecord
 }
 
-/** Writes the four login keys from a login record. */
+/**
+ * Writes the four login keys from a login record (what the session store's `signIn` writes).
+ * @deprecated sign in through the session store (`shared.session.signIn`), which also updates
+ * the live login state.
+ */
 export function storeLoginRecord(local: LocalStore, record: LoginRecord): void {
-  local.set('token', record.token)
-  local.set('userInfo', { ...record })
-  local.set('mobile', record.mobile === undefined || record.mobile === null ? '' : String(record.mobile))
-  local.set('isLogin', true)
+  writeLoginKeys(local, record)
 }
 
 /** How a login page is left: one page back, or, when it is the only page, to the home tab. */
@@ -63,6 +66,8 @@ export interface LoginSession {
    * it is in flight, nor during the pause before the page is left.
    */
   once(work: () => Promise<void>): Promise<void>
+  /** whether a login attempt (with its pause) is running */
+  readonly busy: Readonly<Ref<boolean>>
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -71,7 +76,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function useLoginSession(app: AppContext = useApp()): LoginSession {
   const router = inject(PAGE_ROUTER, undefined)
   const entry = inject(PAGE_ENTRY, undefined)
-  let running = false
+  const attempt = useSingleFlight((work: () => Promise<void>) => work())
 
   const depth = () => router?.stack.length ?? 1
   const isOnTop = () => !router || !entry || router.top() === entry
@@ -84,18 +89,12 @@ export function useLoginSession(app: AppContext = useApp()): LoginSession {
   async function complete(record: LoginRecord, toast: string, exit: () => Promise<unknown>): Promise<void> {
     app.kit.toast(toast, { icon: 'success' })
     await wait(SUCCESS_PAUSE)
-    storeLoginRecord(app.local, record)
+    app.shared.session.signIn(record)
     if (isOnTop()) await exit()
   }
 
   async function once(work: () => Promise<void>): Promise<void> {
-    if (running) return
-    running = true
-    try {
-      await work()
-    } finally {
-      running = false
-    }
+    await attempt.run(work)
   }
 
   async function wechatLogin(accepted: boolean, exit: () => Promise<unknown>): Promise<void> {
@@ -126,5 +125,5 @@ export function useLoginSession(app: AppContext = useApp()): LoginSession {
     })
   }
 
-  return { depth, isOnTop, leave, complete, wechatLogin, once }
+  return { depth, isOnTop, leave, complete, wechatLogin, once, busy: attempt.busy }
 }

@@ -90,4 +90,23 @@ describe('paged list', () => {
     list.clear()
     expect([list.loaded.value, list.rows.value, list.page.value]).toEqual([false, [], 1])
   })
+
+  it('adds a page without touching the pages before it, and a reset starts new pages', async () => {
+    const c = controlled()
+    const list = usePagedList(c.fetch)
+    void list.reset()
+    await c.answer(rowsOf(10))
+    const [first] = list.pages.value
+    void list.loadMore()
+    await c.answer(rowsOf(10, 10))
+    expect(list.pages.value).toHaveLength(2)
+    // the first page is the very same block: a view keyed by it has nothing to redraw there
+    expect(list.pages.value[0]).toBe(first)
+    expect(list.pages.value[1].key).not.toBe(first.key)
+    expect(list.rows.value).toEqual(rowsOf(20))
+    void list.reset()
+    await c.answer(rowsOf(10, 100))
+    expect(list.pages.value.map((p) => p.key)).not.toContain(first.key)
+    expect(list.rows.value).toEqual(rowsOf(10, 100))
+  })
 })

@@ -1,10 +1,23 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 
 /** A page of fewer rows than this is the last one. */
 export const PAGE_SIZE = 10
 
+/** One page of rows as it arrived. */
+export interface RowPage<T> {
+  /** the same for as long as the page is on the list; the pages of a list after a reset have new keys */
+  readonly key: string
+  readonly rows: readonly T[]
+}
+
 export interface PagedList<T> {
-  rows: Ref<T[]>
+  /** every row of the list, in order */
+  rows: Readonly<Ref<T[]>>
+  /**
+   * The pages of the list, each its own array that never changes. A view that draws one block
+   * per page (keyed by `key`) draws only the new page on an append, not the rows above it.
+   */
+  pages: Readonly<Ref<readonly RowPage<T>[]>>
   /** the page the next load asks for */
   page: Ref<number>
   /** whether scrolling to the bottom loads another page */
@@ -26,10 +39,12 @@ export interface PagedList<T> {
  *
  * `fetchPage` resolves the rows of one page, or null when the request failed (the list then
  * keeps what it shows). One page loads at a time; a bottom event while a page is loading is
- * ignored, and a reset supersedes every request made before it.
+ * ignored, and a reset supersedes every request made before it. An arriving page is added to
+ * the list as it is: the rows already there are neither copied nor touched.
  */
 export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null | undefined>): PagedList<T> {
-  const rows = shallowRef<T[]>([])
+  const pages = shallowRef<readonly RowPage<T>[]>([])
+  const rows = computed(() => pages.value.flatMap((p) => p.rows as T[]))
   const page = ref(1)
   const hasMore = ref(false)
   const loading = ref(false)
@@ -38,10 +53,11 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
 
   async function load(): Promise<void> {
     const mine = generation
+    const asked = page.value
     loading.value = true
     let result: T[] | null | undefined
     try {
-      result = await fetchPage(page.value)
+      result = await fetchPage(asked)
     } catch {
       result = null
     }
@@ -49,7 +65,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     loading.value = false
     if (!Array.isArray(result)) return
     loaded.value = true
-    rows.value = [...rows.value, ...result]
+    pages.value = [...pages.value, { key: `${mine}:${asked}`, rows: result }]
     if (result.length < PAGE_SIZE) {
       hasMore.value = false
     } else {
@@ -60,7 +76,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
 
   function clear(): void {
     generation += 1
-    rows.value = []
+    pages.value = []
     page.value = 1
     hasMore.value = false
     loading.value = false
@@ -68,7 +84,8 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
   }
 
   return {
-    rows: rows as Ref<T[]>,
+    rows,
+    pages,
     page,
     hasMore,
     loading,

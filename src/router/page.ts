@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { HookName, PageEntry, PageRouter } from './router'
-import type { PageQuery } from './types'
+import type { PagePath, PageQuery, PageRequest, QueryInput } from './types'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('PageEntry')
 export const PAGE_ROUTER: InjectionKey<PageRouter> = Symbol('PageRouter')
@@ -28,14 +28,31 @@ export const onReachBottom: (fn: () => unknown) => void = register('reachBottom'
 export const onPullDownRefresh: (fn: () => unknown) => void = register('pullDown')
 
 export interface PageHandle {
-  readonly path: string
+  readonly path: PagePath
   readonly query: PageQuery
   setTitle(title: string): void
   stopPullDownRefresh(): void
   /** registers operations that pages opened above this one may call */
   expose<T extends object>(handbacks: T): void
-  /** the operations of the page `levels` below this one, when it offers them */
+  /**
+   * The operations of the page `levels` below this one, when it offers them.
+   * @deprecated a step added between two pages shifts the count: use `pageBelow(path)` or `ask`.
+   */
   below<T extends object>(levels: number): Partial<T> | undefined
+  /** the operations of the nearest page below this one whose path is `path`, when there is one */
+  pageBelow<T extends object>(path: PagePath): Partial<T> | undefined
+  /**
+   * Opens the request's page with `query` and resolves the value it answers with; undefined when
+   * it closes without answering (back, a tab switch, replaced) or could not be opened.
+   */
+  ask<Answer, Query extends QueryInput>(request: PageRequest<Answer, Query>, query?: Query): Promise<Answer | undefined>
+  /** whether this page was opened to answer that request (and has not answered yet) */
+  asked(request: PageRequest<any, any>): boolean
+  /**
+   * Answers the request this page was opened with: the value reaches the page that asked, and
+   * the pages above that page close. Resolves false (and stays) when this page was not asked.
+   */
+  answer<Answer>(request: PageRequest<Answer, any>, value: Answer): Promise<boolean>
 }
 
 export function usePage(): PageHandle {
@@ -56,6 +73,22 @@ export function usePage(): PageHandle {
     below<T extends object>(levels: number) {
       const target = router?.below(entry, levels)
       return target ? (target.handbacks as Partial<T>) : undefined
+    },
+    pageBelow<T extends object>(path: PagePath) {
+      const target = router?.pageBelow(entry, path)
+      return target ? (target.handbacks as Partial<T>) : undefined
+    },
+    ask(request, query) {
+      if (!router) return Promise.resolve(undefined)
+      return router.request(entry, request, query)
+    },
+    asked(request) {
+      const pending = entry.request
+      return !!pending && !pending.settled && pending.name === request.name && entry.path === request.path
+    },
+    answer(request, value) {
+      if (!router) return Promise.resolve(false)
+      return router.answer(entry, request, value)
     },
   }
 }

@@ -1,17 +1,19 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createRouter, GuardDialog, LOGIN_PATH, QuitDialog, toPageQuery, type PageRouter } from './router'
-import { onHide, onLoad, onShow, onUnload, usePage } from './page'
+import { onHide, onLoad, onShow, onUnload, usePage, type PageHandle } from './page'
 import { RouteTable, TabBar, findRoute } from './routes'
 import { hashOf, openAddress, parseHash, attachBrowserHistory } from './web-history'
 import PageStack from './view/PageStack.vue'
 import type { ModalOptions } from '@/platform/types'
-import type { PageQuery } from './types'
+import { pageRequest, type PagePath, type PageQuery } from './types'
 
 interface Events {
   log: string[]
   queries: Record<string, PageQuery>
+  /** the page handle of every page opened, by path (the latest one of a path) */
+  handles: Partial<Record<PagePath, PageHandle>>
 }
 
 /** A page that records its lifecycle under its path. */
@@ -19,7 +21,10 @@ function recordingPage(path: string, events: Events) {
   return defineComponent({
     setup() {
       const page = usePage()
+      events.handles[page.path] = page
       if (path === '/pages/consignment/release') page.expose({ setCompany: (name: string) => events.log.push(`setCompany ${name}`) })
+      // a page between that offers an operation of the same name
+      if (path === '/pages/consignment/goodsInfo') page.expose({ setCompany: (name: string) => events.log.push(`goodsInfo got ${name}`) })
       onLoad((q) => {
         events.queries[path] = q
         events.log.push(`load ${path}`)
@@ -32,27 +37,27 @@ function recordingPage(path: string, events: Events) {
   })
 }
 
-function setup(options: { login?: boolean; modalAnswers?: boolean[] } = {}) {
-  const events: Events = { log: [], queries: {} }
+function setup(options: { login?: boolean; modalAnswers?: boolean[]; pages?: Partial<Record<string, Component>>; events?: Events } = {}) {
+  const events: Events = options.events ?? { log: [], queries: {}, handles: {} }
   const modals: ModalOptions[] = []
   const answers = [...(options.modalAnswers ?? [])]
   const logs: unknown[][] = []
   let quits = 0
-  const store = new Map<string, unknown>(options.login ? [['isLogin', true]] : [])
+  const session = reactive({ isLogin: options.login === true })
   const router = createRouter({
-    loadPage: async (path) => recordingPage(path, events),
+    loadPage: async (path) => options.pages?.[path] ?? recordingPage(path, events),
     ui: {
       modal: async (o) => {
         modals.push(o)
         return answers.length ? answers.shift()! : true
       },
     },
-    local: { get: ((k: string) => store.get(k) ?? '') as never },
+    session,
     quit: () => void quits++,
     log: (...p) => void logs.push(p),
   })
   const wrapper = mount(PageStack, { props: { router, imgBase: '/', log: () => {} } })
-  return { router, events, modals, logs, wrapper, quits: () => quits, store }
+  return { router, events, modals, logs, wrapper, quits: () => quits, session }
 }
 
 const paths = (router: PageRouter) => router.stack.map((e) => e.path)
@@ -76,6 +81,15 @@ describe('route table', () => {
     expect(findRoute(path)).toMatchObject({ mate: { auth }, title, pullDown })
   })
 
+  it('refuses a path outside the table, in the type check and when running', async () => {
+    const { router, logs } = setup()
+    await router.pushTab('/pages/index/index')
+    // @ts-expect-error a misspelt page path
+    expect(await router.jump('/pages/order/order-detial', { id: 1 })).toBe(false)
+    expect(paths(router)).toEqual(['/pages/index/index'])
+    expect(logs).toContainEqual(['router: no such page', '/pages/order/order-detial'])
+  })
+
   it('answers "/" with the entry page', () => {
     expect(findRoute('/')?.path).toBe('/pages/index/index')
   })
@@ -89,8 +103,9 @@ describe('navigation', () => {
     expect(paths(router)).toEqual(['/pages/index/index', '/pages/order/order-detail'])
     const query = events.queries['/pages/order/order-detail']
     expect(query).toEqual({ id: '2', flag: 'true' })
-    // loose comparison with a number still holds
-    expect(query.id == (2 as unknown as string)).toBe(true)
+    // the page gets a copy: changing it leaves the page's own query (and its address) alone
+    query.id = '5'
+    expect(router.top()!.query).toEqual({ id: '2', flag: 'true' })
     await router.back()
     expect(events.log).toEqual([
       'load /pages/index/index',
@@ -144,6 +159,7 @@ describe('navigation', () => {
     expect(events.log.filter((e) => e.startsWith('load /pages/index/index'))).toHaveLength(1)
     expect(events.log).toContain('unload /pages/public/help')
     expect(events.log.at(-1)).toBe('show /pages/index/index')
+    // @ts-expect-error a page that is no tab page is refused by the type check too
     expect(await router.pushTab('/pages/public/help')).toBe(false)
   })
 
@@ -198,6 +214,244 @@ describe('navigation', () => {
     const visible = wrapper.findAll('section.page').filter((s) => (s.element as HTMLElement).style.display !== 'none')
     expect(visible.map((s) => s.attributes('data-page'))).toEqual(['/pages/public/help'])
     expect(wrapper.find('.nav-title').exists()).toBe(true)
+  })
+})
+
+describe('page lifecycle bookkeeping', () => {
+  const HOME = '/pages/index/index'
+  const HELP = '/pages/public/help'
+  const SET = '/pages/users/set/set'
+
+  it.each([
+    [
+      'opening a tab hides the previous tab, and returning to it shows it again',
+      async (r: PageRouter) => {
+        await r.pushTab('/pages/findGoods/findGoods')
+        await r.pushTab(HOME)
+      },
+      ['hide /pages/index/index', 'load /pages/findGoods/findGoods', 'show /pages/findGoods/findGoods', 'hide /pages/findGoods/findGoods', 'show /pages/index/index'],
+      [HOME],
+    ],
+    [
+      'replaceAll unloads every page it closes, the ordinary ones included',
+      async (r: PageRouter) => {
+        await r.jump(HELP)
+        await r.jump(SET)
+        await r.replaceAll('/pages/index/order')
+      },
+      ['hide /pages/index/index', 'load /pages/public/help', 'show /pages/public/help', 'hide /pages/public/help', 'load /pages/users/set/set', 'show /pages/users/set/set',
+        'hide /pages/users/set/set', 'unload /pages/users/set/set', 'unload /pages/public/help', 'unload /pages/index/index', 'load /pages/index/order', 'show /pages/index/order'],
+      ['/pages/index/order'],
+    ],
+    [
+      'back past the bottom closes every page above the bottom one and keeps it',
+      async (r: PageRouter) => {
+        await r.jump(HELP)
+        await r.jump(SET)
+        expect(await r.back(5)).toBe(true)
+        expect(await r.back()).toBe(false)
+      },
+      ['hide /pages/index/index', 'load /pages/public/help', 'show /pages/public/help', 'hide /pages/public/help', 'load /pages/users/set/set', 'show /pages/users/set/set',
+        'hide /pages/users/set/set', 'unload /pages/users/set/set', 'unload /pages/public/help', 'show /pages/index/index'],
+      [HOME],
+    ],
+    [
+      'back while a navigation runs is refused, and the navigation completes',
+      async (r: PageRouter) => {
+        await r.jump(HELP)
+        const opening = r.jump(SET)
+        expect(await r.back()).toBe(false)
+        expect(await opening).toBe(true)
+      },
+      ['hide /pages/index/index', 'load /pages/public/help', 'show /pages/public/help', 'hide /pages/public/help', 'load /pages/users/set/set', 'show /pages/users/set/set'],
+      [HOME, HELP, SET],
+    ],
+  ])('%s', async (_label, act, log, stack) => {
+    const { router, events } = setup()
+    await router.pushTab(HOME)
+    events.log.length = 0
+    await act(router)
+    expect(events.log).toEqual(log)
+    expect(paths(router)).toEqual(stack)
+  })
+
+  it.each([[0], [-2], [1.5], [Number.NaN]])('back(%s) closes one page', async (delta) => {
+    const { router } = setup()
+    await router.pushTab(HOME)
+    await router.jump(HELP)
+    await router.jump(SET)
+    expect(await router.back(delta)).toBe(true)
+    expect(paths(router)).toEqual([HOME, HELP])
+  })
+
+  it('a failing hook, thrown or rejected, does not stop the other hooks of that page or of the next', async () => {
+    const events: Events = { log: [], queries: {}, handles: {} }
+    const Failing = defineComponent({
+      setup() {
+        onLoad(() => {
+          throw new Error('load broke')
+        })
+        onLoad(() => void events.log.push('failing page: second load ran'))
+        onShow(() => Promise.reject(new Error('show broke')))
+        onShow(() => void events.log.push('failing page: second show ran'))
+        onHide(() => {
+          throw new Error('hide broke')
+        })
+        onHide(() => void events.log.push('failing page: second hide ran'))
+        onUnload(() => void events.log.push('failing page: unload ran'))
+        return () => h('div')
+      },
+    })
+    const { router, logs } = setup({ pages: { [HELP]: Failing }, events })
+    await router.pushTab(HOME)
+    events.log.length = 0
+    await router.jump(HELP)
+    await router.jump(SET)
+    await router.back(2)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(events.log).toEqual([
+      'hide /pages/index/index',
+      'failing page: second load ran',
+      'failing page: second show ran',
+      'failing page: second hide ran',
+      'load /pages/users/set/set',
+      'show /pages/users/set/set',
+      'hide /pages/users/set/set',
+      'unload /pages/users/set/set',
+      'failing page: unload ran',
+      'show /pages/index/index',
+    ])
+    expect(paths(router)).toEqual([HOME])
+    const failures = logs.map((parts) => String(parts[0]))
+    expect(failures).toEqual(expect.arrayContaining([`page ${HELP}: load failed`, `page ${HELP}: show failed`, `page ${HELP}: hide failed`]))
+  })
+})
+
+interface ReleaseOps {
+  setCompany(name: string): void
+}
+
+describe('hand-backs', () => {
+  const RELEASE = '/pages/consignment/release'
+  const GOODS = '/pages/consignment/goodsInfo'
+  const CHOOSE = '/pages/consignment/chooseCompany'
+  const PickCompany = pageRequest<{ name: string }, { type: number }>(CHOOSE)
+
+  async function overRelease(options: { login?: boolean; modalAnswers?: boolean[] } = {}) {
+    const s = setup(options)
+    await s.router.pushTab('/pages/index/index')
+    await s.router.jump(RELEASE)
+    return { ...s, release: s.events.handles[RELEASE]! }
+  }
+
+  it('by path: a value reaches the page named, not the page between it and the one handing back', async () => {
+    const { router, events } = await overRelease()
+    await router.jump(GOODS)
+    await router.jump(CHOOSE)
+    const choose = events.handles[CHOOSE]!
+    choose.pageBelow<ReleaseOps>(RELEASE)?.setCompany?.('顺达物流')
+    expect(events.log.filter((e) => e.includes('顺达物流'))).toEqual(['setCompany 顺达物流'])
+    // counting levels reaches the page between
+    choose.below<ReleaseOps>(1)?.setCompany?.('华东快运')
+    expect(events.log.filter((e) => e.includes('华东快运'))).toEqual(['goodsInfo got 华东快运'])
+    // only pages below are looked at: not the page itself, not a page that is not open
+    expect(choose.pageBelow(CHOOSE)).toBeUndefined()
+    expect(choose.pageBelow('/pages/order/pay')).toBeUndefined()
+    expect(events.handles[GOODS]!.pageBelow(CHOOSE)).toBeUndefined()
+  })
+
+  it.each([
+    ['answering at once', async () => {}],
+    ['after a page opened and closed above the answering page', async (r: PageRouter) => {
+      await r.jump('/pages/company/info/company-info', { id: 3 })
+      await r.back()
+    }],
+    ['from under a page still open above the answering page', async (r: PageRouter) => {
+      await r.jump('/pages/company/info/company-info', { id: 3 })
+    }],
+  ])('a request %s: the value reaches the asker and the pages above it close', async (_label, between) => {
+    const { router, events, release } = await overRelease()
+    const asked = release.ask(PickCompany, { type: 1 })
+    await vi.waitFor(() => expect(router.top()?.path).toBe(CHOOSE))
+    const choose = events.handles[CHOOSE]!
+    expect(choose.query).toEqual({ type: '1' })
+    expect(choose.asked(PickCompany)).toBe(true)
+    await between(router)
+    events.log.length = 0
+    expect(await choose.answer(PickCompany, { name: '顺达物流' })).toBe(true)
+    expect(await asked).toEqual({ name: '顺达物流' })
+    expect(paths(router)).toEqual(['/pages/index/index', RELEASE])
+    expect(events.log).toContain(`unload ${CHOOSE}`)
+    expect(events.log.at(-1)).toBe(`show ${RELEASE}`)
+    // a request is answered once
+    expect(choose.asked(PickCompany)).toBe(false)
+    expect(await choose.answer(PickCompany, { name: 'again' })).toBe(false)
+  })
+
+  it.each([
+    ['closed with back', (r: PageRouter) => r.back()],
+    ['closed by a tab switch', (r: PageRouter) => r.pushTab('/pages/index/user')],
+    ['replaced by another page', (r: PageRouter) => r.replace('/pages/public/help')],
+    ['closed by replaceAll', (r: PageRouter) => r.replaceAll('/pages/public/help')],
+  ])('a request abandoned (the answering page %s) settles with undefined', async (_label, close) => {
+    const { router, events, release } = await overRelease()
+    const asked = release.ask(PickCompany, { type: 2 })
+    await vi.waitFor(() => expect(router.top()?.path).toBe(CHOOSE))
+    const choose = events.handles[CHOOSE]!
+    expect(await close(router)).toBe(true)
+    expect(await asked).toBeUndefined()
+    expect(await choose.answer(PickCompany, { name: 'late' })).toBe(false)
+  })
+
+  it('a request whose page does not open settles with undefined and opens nothing', async () => {
+    const { router, release, modals } = await overRelease({ modalAnswers: [false] })
+    const Pay = pageRequest<boolean>('/pages/order/pay')
+    expect(await release.ask(Pay)).toBeUndefined()
+    expect(modals[0]).toMatchObject(GuardDialog)
+    expect(paths(router)).toEqual(['/pages/index/index', RELEASE])
+  })
+
+  it('a page answers only the request it was opened with', async () => {
+    const { router, events, release } = await overRelease()
+    const Other = pageRequest<string>(CHOOSE, 'carrier')
+    const asked = release.ask(PickCompany, { type: 1 })
+    await vi.waitFor(() => expect(router.top()?.path).toBe(CHOOSE))
+    const choose = events.handles[CHOOSE]!
+    expect(choose.asked(Other)).toBe(false)
+    expect(await choose.answer(Other, 'x')).toBe(false)
+    // a page opened plainly has nothing to answer and stays
+    await router.jump(GOODS)
+    expect(await events.handles[GOODS]!.answer(pageRequest<string>(GOODS), 'y')).toBe(false)
+    expect(paths(router)).toEqual(['/pages/index/index', RELEASE, CHOOSE, GOODS])
+    await router.back()
+    await choose.answer(PickCompany, { name: '华东快运' })
+    expect(await asked).toEqual({ name: '华东快运' })
+  })
+})
+
+describe('requireLogin', () => {
+  it.each([
+    ['a guest who says yes', false, [true], false, [LOGIN_PATH]],
+    ['a guest who says no', false, [false], false, []],
+    ['a signed-in user', true, [], true, []],
+  ] as const)('for %s', async (_label, login, answers, expected, opened) => {
+    const { router, modals } = setup({ login, modalAnswers: [...answers] })
+    await router.pushTab('/pages/index/index')
+    expect(await router.requireLogin()).toBe(expected)
+    expect(modals).toEqual(login ? [] : [{ ...GuardDialog, showCancel: true }])
+    expect(paths(router)).toEqual(['/pages/index/index', ...opened])
+  })
+
+  it('reads the live login state, as the guard does', async () => {
+    const { router, session, modals } = setup({ modalAnswers: [false, false] })
+    await router.pushTab('/pages/index/index')
+    expect(await router.jump('/pages/order/pay')).toBe(false)
+    session.isLogin = true
+    expect(await router.requireLogin()).toBe(true)
+    expect(await router.jump('/pages/order/pay')).toBe(true)
+    session.isLogin = false
+    expect(await router.requireLogin()).toBe(false)
+    expect(modals).toHaveLength(2)
   })
 })
 

@@ -1,8 +1,8 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { DEFAULT_TITLE, ENTRY_PATH, findRoute, normalisePath, type RouteEntry } from './routes'
-import type { Navigator, PageQuery, QueryInput } from './types'
+import { DEFAULT_TITLE, ENTRY_PATH, findRoute, normalisePath, type PageAddress, type PagePath, type RouteEntry, type TabPath } from './routes'
+import type { Navigator, PageQuery, PageRequest, QueryInput } from './types'
 import type { UiService } from '@/platform/types'
-import type { LocalStore } from '@/store/local-store'
+import type { SessionPort } from '@/store/modules/session'
 import type { DebugLog } from '@/api/log'
 import { decodeQueryValue } from '@/utils/query'
 
@@ -10,10 +10,19 @@ export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pu
 
 type Hook = (arg?: any) => unknown
 
+/** A request a page was opened with, waiting for its answer. */
+export interface PendingRequest {
+  readonly name: string
+  /** the page that asked */
+  readonly asker: PageEntry | undefined
+  settled: boolean
+  settle(value: unknown): void
+}
+
 /** One page on the stack (or one live tab page). */
 export interface PageEntry {
   readonly id: number
-  readonly path: string
+  readonly path: PagePath
   readonly route: RouteEntry
   readonly query: PageQuery
   readonly component: Component
@@ -28,6 +37,8 @@ export interface PageEntry {
   readonly whenMounted: Promise<void>
   loaded: boolean
   visible: boolean
+  /** the request this page was opened to answer, if any */
+  readonly request?: PendingRequest
 }
 
 export type PageLoader = (path: string) => Promise<Component>
@@ -35,12 +46,13 @@ export type PageLoader = (path: string) => Promise<Component>
 export interface RouterDeps {
   loadPage: PageLoader
   ui: Pick<UiService, 'modal'>
-  local: Pick<LocalStore, 'get'>
+  /** the login state the guard reads */
+  session: Pick<SessionPort, 'isLogin'>
   quit: () => void
   log: DebugLog
 }
 
-export const LOGIN_PATH = '/pages/login/login'
+export const LOGIN_PATH = '/pages/login/login' satisfies PagePath
 
 export const GuardDialog = {
   title: '提示',
@@ -57,8 +69,23 @@ export interface PageRouter extends Navigator {
   /** every live tab page, by path */
   readonly tabs: Map<string, PageEntry>
   top(): PageEntry | undefined
-  /** the entry `levels` below the given one (1 = the page right beneath) */
+  /**
+   * The entry `levels` below the given one (1 = the page right beneath).
+   * @deprecated a step added between two pages shifts the count: use `pageBelow` or a request.
+   */
   below(entry: PageEntry, levels: number): PageEntry | undefined
+  /** the nearest entry below the given one whose page is `path` */
+  pageBelow(entry: PageEntry, path: PagePath): PageEntry | undefined
+  /**
+   * Opens the request's page above the others, on behalf of `asker`; resolves the value the
+   * page answers with, or undefined when it closes without answering or does not open.
+   */
+  request<Answer, Query extends QueryInput>(asker: PageEntry | undefined, request: PageRequest<Answer, Query>, query?: Query): Promise<Answer | undefined>
+  /**
+   * Answers the request `entry` was opened with, when it is that request: the asker's promise
+   * resolves the value and the pages above the asker close. Resolves whether it answered.
+   */
+  answer<Answer>(entry: PageEntry, request: PageRequest<Answer, any>, value: Answer): Promise<boolean>
   /** the platform's back button: closes the top page, or asks to quit on the last one */
   systemBack(): Promise<void>
   /** whether a navigation is being carried out */
@@ -120,7 +147,7 @@ const initialTitle = (route: RouteEntry): string => {
 }
 
 export function createRouter(deps: RouterDeps): PageRouter {
-  const { loadPage, ui, local, quit, log } = deps
+  const { loadPage, ui, session, quit, log } = deps
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive(new Map<string, PageEntry>())
   const listeners = new Set<(top: PageEntry | undefined) => void>()
@@ -159,9 +186,12 @@ export function createRouter(deps: RouterDeps): PageRouter {
   const unload = (entry: PageEntry) => {
     hide(entry)
     run(entry, 'unload')
+    // a page that leaves without answering tells its asker so
+    entry.request?.settle(undefined)
   }
 
-  async function createEntry(path: string, route: RouteEntry, query: PageQuery): Promise<PageEntry> {
+  async function createEntry(route: RouteEntry, query: PageQuery, request?: PendingRequest): Promise<PageEntry> {
+    const path = route.path
     const component = await loadPage(path)
     let mounted!: () => void
     const whenMounted = new Promise<void>((resolve) => (mounted = resolve))
@@ -179,6 +209,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
       whenMounted,
       loaded: false,
       visible: false,
+      request,
     }
   }
 
@@ -199,11 +230,20 @@ export function createRouter(deps: RouterDeps): PageRouter {
       log('router: no such page', path)
       return undefined
     }
-    if (!route.mate?.auth || local.get('isLogin')) return route
-    const confirmed = await ui.modal({ ...GuardDialog, showCancel: true })
+    if (!route.mate?.auth || session.isLogin) return route
+    const confirmed = await askToLogin()
     locked = false
     if (confirmed) await jump(LOGIN_PATH)
     return undefined
+  }
+
+  /** The guard's question to a guest. */
+  const askToLogin = (): Promise<boolean> => ui.modal({ ...GuardDialog, showCancel: true })
+
+  async function requireLogin(): Promise<boolean> {
+    if (session.isLogin) return true
+    if (await askToLogin()) await jump(LOGIN_PATH)
+    return false
   }
 
   /** Wraps one navigation in the lock. */
@@ -227,10 +267,11 @@ export function createRouter(deps: RouterDeps): PageRouter {
     }
   }
 
-  async function openTab(path: string, route: RouteEntry): Promise<void> {
+  async function openTab(route: RouteEntry): Promise<void> {
+    const path = route.path
     let entry = tabs.get(path)
     if (!entry) {
-      entry = await createEntry(path, route, {})
+      entry = await createEntry(route, {})
       tabs.set(path, entry)
     }
     const previous = top()
@@ -242,30 +283,38 @@ export function createRouter(deps: RouterDeps): PageRouter {
     show(entry)
   }
 
-  function jump(path: string, query?: QueryInput): Promise<boolean> {
+  /** Opens a page above the others (a tab page as its tab), carrying the request it answers. */
+  function open(name: string, path: string, query: QueryInput | undefined, request?: PendingRequest): Promise<boolean> {
     const target = normalisePath(path)
-    return navigate('jump', target, async (route) => {
-      if (route.tab) return openTab(target, route)
-      const entry = await createEntry(target, route, toPageQuery(query, path))
+    return navigate(name, target, async (route) => {
+      if (route.tab) {
+        if (request) throw new Error(`${target} is a tab page and answers no request`)
+        return openTab(route)
+      }
+      const entry = await createEntry(route, toPageQuery(query, path), request)
       hide(top())
       stack.push(entry)
       await enter(entry)
     })
   }
 
-  function pushTab(path: string): Promise<boolean> {
+  function jump(path: PageAddress, query?: QueryInput): Promise<boolean> {
+    return open('jump', path, query)
+  }
+
+  function pushTab(path: TabPath): Promise<boolean> {
     const target = normalisePath(path)
     return navigate('pushTab', target, async (route) => {
       if (!route.tab) throw new Error(`${target} is not a tab page`)
-      await openTab(target, route)
+      await openTab(route)
     })
   }
 
-  function replace(path: string, query?: QueryInput): Promise<boolean> {
+  function replace(path: PageAddress, query?: QueryInput): Promise<boolean> {
     const target = normalisePath(path)
     return navigate('replace', target, async (route) => {
-      if (route.tab) return openTab(target, route)
-      const entry = await createEntry(target, route, toPageQuery(query, path))
+      if (route.tab) return openTab(route)
+      const entry = await createEntry(route, toPageQuery(query, path))
       const current = stack.pop()
       if (current) {
         if (current.route.tab) hide(current)
@@ -276,16 +325,16 @@ export function createRouter(deps: RouterDeps): PageRouter {
     })
   }
 
-  function replaceAll(path: string, query?: QueryInput): Promise<boolean> {
+  function replaceAll(path: PageAddress, query?: QueryInput): Promise<boolean> {
     const target = normalisePath(path)
     return navigate('replaceAll', target, async (route) => {
-      const entry = route.tab ? undefined : await createEntry(target, route, toPageQuery(query, path))
+      const entry = route.tab ? undefined : await createEntry(route, toPageQuery(query, path))
       const closing = [...stack].reverse()
       for (const page of closing) unload(page)
       for (const tab of tabs.values()) if (!closing.includes(tab)) unload(tab)
       stack.splice(0, stack.length)
       tabs.clear()
-      if (route.tab) return openTab(target, route)
+      if (route.tab) return openTab(route)
       stack.push(entry!)
       await enter(entry!)
     })
@@ -311,6 +360,42 @@ export function createRouter(deps: RouterDeps): PageRouter {
     return true
   }
 
+  async function request<Answer, Query extends QueryInput>(
+    asker: PageEntry | undefined,
+    req: PageRequest<Answer, Query>,
+    query?: Query,
+  ): Promise<Answer | undefined> {
+    let resolve!: (value: Answer | undefined) => void
+    const answered = new Promise<Answer | undefined>((r) => (resolve = r))
+    const pending: PendingRequest = {
+      name: req.name,
+      asker,
+      settled: false,
+      settle(value) {
+        if (pending.settled) return
+        pending.settled = true
+        resolve(value as Answer | undefined)
+      },
+    }
+    // a page that could not be opened has nothing to answer
+    if (!(await open('request', req.path, query, pending))) pending.settle(undefined)
+    return answered
+  }
+
+  async function answer<Answer>(entry: PageEntry, req: PageRequest<Answer, any>, value: Answer): Promise<boolean> {
+    const pending = entry.request
+    if (!pending || pending.settled || pending.name !== req.name || entry.path !== req.path) {
+      log('router: no such request to answer', entry.path, req.name)
+      return false
+    }
+    pending.settle(value)
+    // back to the asker: every page above it closes (normally just the answering page)
+    const at = pending.asker ? stack.indexOf(pending.asker) : -1
+    const closing = at >= 0 ? stack.length - 1 - at : stack.length - stack.indexOf(entry)
+    if (closing > 0 && closing <= stack.length) await back(closing)
+    return true
+  }
+
   async function systemBack(): Promise<void> {
     if (stack.length > 1) {
       await back(1)
@@ -328,6 +413,14 @@ export function createRouter(deps: RouterDeps): PageRouter {
       const index = stack.indexOf(entry)
       return index - levels >= 0 ? stack[index - levels] : undefined
     },
+    pageBelow(entry, path) {
+      const index = stack.indexOf(entry)
+      for (let i = index - 1; i >= 0; i--) if (stack[i].path === path) return stack[i]
+      return undefined
+    },
+    request,
+    answer,
+    requireLogin,
     jump,
     pushTab,
     replace,

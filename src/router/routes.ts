@@ -27,8 +27,20 @@ export interface RouteStyle {
   pageBg?: string
 }
 
+/** What the table declares for each page. */
+interface RouteSpec {
+  readonly path: `/pages/${string}`
+  readonly mate: { readonly auth: boolean }
+  readonly title: string
+  readonly titleKind: TitleKind
+  readonly pullDown: boolean
+  readonly tab?: boolean
+  readonly style?: RouteStyle
+}
+
+/** One page of the route table. */
 export interface RouteEntry {
-  path: string
+  path: PagePath
   mate: { auth: boolean }
   title: string
   titleKind: TitleKind
@@ -37,9 +49,13 @@ export interface RouteEntry {
   style?: RouteStyle
 }
 
-export const ENTRY_PATH = '/pages/index/index'
+export const ENTRY_PATH = '/pages/index/index' satisfies PagePath
 
-export const RouteTable: readonly RouteEntry[] = [
+/**
+ * Every page of the app, in the order of the platform's page list. The table is a constant, so
+ * that its paths form the type `PagePath` and a misspelt page address fails the type check.
+ */
+const PageTable = [
   { path: '/pages/index/index', mate: { auth: false }, title: DEFAULT_TITLE, titleKind: 'default', pullDown: true, tab: true, style: { ownNav: true } },
   { path: '/pages/index/consignment', mate: { auth: false }, title: DEFAULT_TITLE, titleKind: 'default', pullDown: false, tab: true, style: { ownNav: true } },
   { path: '/pages/index/order', mate: { auth: false }, title: '订单列表', titleKind: 'fixed', pullDown: true, style: { navText: '#000000', navBg: '#F6F6F6' } },
@@ -114,11 +130,30 @@ export const RouteTable: readonly RouteEntry[] = [
   { path: '/pages/users/wantMove/wantMove', mate: { auth: true }, title: '我要入驻', titleKind: 'fixed', pullDown: false },
   { path: '/pages/users/wantMove/selectIdentity', mate: { auth: true }, title: '选择身份', titleKind: 'fixed', pullDown: false },
   { path: '/pages/users/wantMove/driverIn', mate: { auth: true }, title: '司机入驻', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/wantMove/shipper', mate: { auth: true }, title: '货主入驻', titleKind: 'fixed', pullDown: false },]
+  { path: '/pages/users/wantMove/shipper', mate: { auth: true }, title: '货主入驻', titleKind: 'fixed', pullDown: false },
+] as const satisfies readonly RouteSpec[]
+
+/** The path of a page of the route table, "/pages/x/y". */
+export type PagePath = (typeof PageTable)[number]['path']
+
+/** A tab page's path. */
+export type TabPath = Extract<(typeof PageTable)[number], { readonly tab: true }>['path']
+
+/** The route table, entry by entry (the constant above, read through the common entry shape). */
+export const RouteTable: readonly RouteEntry[] = PageTable
+
+type Unslashed<P extends string> = P extends `/${infer Rest}` ? Rest : never
+
+/**
+ * What navigation takes: a page path, optionally with a query written after "?"
+ * ("/pages/order/order-detail?id=3"), with or without its leading "/" (as shared page paths
+ * carry it).
+ */
+export type PageAddress = PagePath | `${PagePath}?${string}` | Unslashed<PagePath> | `${Unslashed<PagePath>}?${string}`
 
 export interface TabItem {
   text: string
-  pagePath: string
+  pagePath: TabPath
   iconPath: string
   selectedIconPath: string
 }
@@ -148,7 +183,7 @@ export const PreloadGroups = [
   'pages/users',
 ] as const
 
-const byPath = new Map(RouteTable.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteEntry>(RouteTable.map((r) => [r.path, r]))
 
 /** Normalises "pages/x/y", "/pages/x/y" and "/" to the route path form. */
 export function normalisePath(path: string): string {
@@ -159,6 +194,17 @@ export function normalisePath(path: string): string {
 
 export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(normalisePath(path))
+}
+
+/** The page path a runtime text names (an address typed into the browser, a shared path), if any. */
+export function toPagePath(path: string): PagePath | undefined {
+  return findRoute(path)?.path
+}
+
+/** The tab page a runtime text names, if it names one. */
+export function toTabPath(path: string): TabPath | undefined {
+  const route = findRoute(path)
+  return route?.tab ? (route.path as TabPath) : undefined
 }
 
 export function isTabPath(path: string): boolean {

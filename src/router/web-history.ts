@@ -1,4 +1,4 @@
-import { ENTRY_PATH, findRoute, normalisePath } from './routes'
+import { ENTRY_PATH, findRoute, normalisePath, toTabPath } from './routes'
 import type { PageEntry, PageRouter } from './router'
 import type { PageQuery } from './types'
 import { decodeQueryValue } from '@/utils/query'
@@ -33,11 +33,11 @@ export async function openAddress(router: PageRouter, hash: string): Promise<voi
   const { path, query } = parseHash(hash)
   const route = findRoute(path)
   if (!route || route.tab) {
-    await router.pushTab(route ? path : ENTRY_PATH)
+    await router.pushTab(toTabPath(path) ?? ENTRY_PATH)
     return
   }
   await router.pushTab(ENTRY_PATH)
-  await router.jump(path, query)
+  await router.jump(route.path, query)
 }
 
 interface HistoryWindow {
@@ -80,7 +80,8 @@ export function attachBrowserHistory(router: PageRouter, win: HistoryWindow): vo
       // the user typed another address into the bar
       const wanted = parseHash(win.location.hash)
       win.history.replaceState(TRAP, '', urlFor(router.top()))
-      if (findRoute(wanted.path)) void router.jump(wanted.path, wanted.query)
+      const route = findRoute(wanted.path)
+      if (route) void router.jump(route.path, wanted.query)
     }
   })
 }

@@ -17,7 +17,11 @@ describe('LocalStore', () => {
     expect(local.get('latitude')).toBe(22.5)
     expect(local.get('history1')).toEqual([{ key_name: '深圳', tabsCurrent: 0 }])
     expect(local.get('isShow')).toBe('')
-    expect(local.get('isShow') == (0 as unknown as string)).toBe(true)
+    // a stored falsy value is kept as it is, not read as absent
+    local.set('isShow', 0)
+    local.set('isLogin', false)
+    expect(local.get('isShow')).toBe(0)
+    expect(local.get('isLogin')).toBe(false)
     expect(() => local.remove('cityName')).not.toThrow()
   })
 

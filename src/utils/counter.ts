@@ -1,11 +1,23 @@
-import Decimal from 'decimal.js'
-
 /** From this value on, a counter is shown in hundred millions ("亿"). */
 export const YI_FROM = 99999999
 /** From this value on, a counter is not shown at all. */
 export const HIDDEN_FROM = 999999999
 
-const HUNDRED_MILLION = new Decimal(100000000)
+/** Digits of one hundred million past the decimal point. */
+const YI_DIGITS = 8
+
+/**
+ * `value` / 100000000 written exactly, without trailing zeros: the decimal point of the number's
+ * own shortest decimal text moves 8 places left (123456789 -> "1.23456789", 100000000 -> "1").
+ * Only for numbers of the range shown in hundred millions, which never print with an exponent.
+ */
+function inHundredMillions(value: number): string {
+  const [whole, fraction = ''] = String(value).split('.')
+  const cut = whole.length - YI_DIGITS
+  const head = cut > 0 ? whole.slice(0, cut) : '0'
+  const tail = (whole.slice(Math.max(cut, 0)).padStart(YI_DIGITS, '0') + fraction).replace(/0+$/, '')
+  return tail ? `${head}.${tail}` : head
+}
 
 /**
  * How the home page shows one of its business counters: below 99999999 unchanged; up to below
@@ -18,7 +30,6 @@ export function counterText(value: number | string | null | undefined): string {
   if (String(value).trim() === '' || !Number.isFinite(number)) return String(value)
   if (number < YI_FROM) return String(value)
   if (number >= HIDDEN_FROM) return ''
-  // exact decimal division, so no binary rounding can leak into the four characters
-  const text = new Decimal(number).div(HUNDRED_MILLION).toFixed()
-  return `${text.slice(0, 4)}亿`
+  // decimal text, not binary division, so no rounding can leak into the four characters
+  return `${inHundredMillions(number).slice(0, 4)}亿`
 }

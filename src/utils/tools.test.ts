@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Platform } from '@/platform/types'
+import type { Platform, UiService } from '@/platform/types'
+import { createKit } from '@/app/kit'
+import * as dates from './dates'
 import { createTools, timeFormat, timeFrom, timeStampToTime } from './tools'
 
 // Expected values are built from local-time constructors, so the tests hold in any time zone.
@@ -269,5 +271,22 @@ describe('createTools', () => {
     const p = platformStub()
     expect(make(p).timeStampToTime(12345)).toBeUndefined()
     expect(p.log).toHaveBeenCalledWith('时间戳长度错误')
+  })
+})
+
+describe('one date module', () => {
+  it('the tools, the kit and the date module hand out the same functions', () => {
+    const kit = createKit({} as UiService)
+    const tools = createTools({ log: () => undefined } as unknown as Platform)
+    expect(timeFormat).toBe(dates.timeFormat)
+    expect(timeFrom).toBe(dates.timeFrom)
+    expect(timeStampToTime).toBe(dates.timeStampToTime)
+    expect(kit.timeFormat).toBe(dates.timeFormat)
+    expect(tools.timeFormat).toBe(dates.timeFormat)
+  })
+
+  it('writes the plain day without leading zeros', () => {
+    expect(dates.dayText(local(2024, 3, 5, 23, 59))).toBe('2024-3-5')
+    expect(dates.dayText(local(2024, 12, 25))).toBe('2024-12-25')
   })
 })

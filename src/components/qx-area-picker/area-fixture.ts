@@ -1,9 +1,9 @@
 /**
- * Test fixture: a small area tree and a scripted server for the home tab, the area picker and
- * the location page. Replies use the server's field names.
+ * Test fixture: a small area tree and the scripted server replies of the home tab, the area
+ * picker and the location page (for the page harness). Replies use the server's field names.
  */
-import { jsonReply, type FakePlatform } from '@/platform/fake'
-import type { HttpReply, HttpRequest } from '@/platform/types'
+import type { HttpReply } from '@/platform/types'
+import { json, ok, type Params, type Replies } from '@/testing/page-harness'
 import type { AreaEntry } from './area'
 
 export const provinces: AreaEntry[] = [
@@ -26,39 +26,15 @@ export const children: Record<number, AreaEntry[]> = {
   ],
 }
 
-export type Answer = unknown | Error | Promise<unknown>
-/** a handler per server path (the part after API_URL, or the outside service's path) */
-export type Routes = Record<string, (data: Record<string, any>, req: HttpRequest) => Answer>
-
 /** The area tree endpoint over the fixture tree. */
-export function areaList(data: Record<string, any>): unknown {
-  if (Number(data.level) === 1) return { code: 1, msg: '', data: provinces }
+export function areaList(data: Params): HttpReply {
+  if (Number(data.level) === 1) return ok(provinces)
   if (data.search_key !== undefined) {
     const all = [...provinces, ...Object.values(children).flat()]
-    return { code: 1, msg: '', data: all.filter((entry) => entry.label === data.search_key) }
+    return ok(all.filter((entry) => entry.label === data.search_key))
   }
-  return { code: 1, msg: '', data: children[Number(data.pid)] ?? [] }
+  return ok(children[Number(data.pid)] ?? [])
 }
-
-const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').replace(/^\/api\//, '').replace(/^\//, '')
-
-/**
- * Answers requests by path; an unscripted path fails like a network failure. Returns the
- * requests sent to one path, with their parameters.
- */
-export function script(platform: FakePlatform, routes: Routes) {
-  platform.http.reply(async (req): Promise<HttpReply | Error> => {
-    const handler = routes[pathOf(req.url)]
-    if (!handler) return new Error(`unscripted ${req.url}`)
-    const answer = await handler(req.data ?? {}, req)
-    return answer instanceof Error ? answer : jsonReply(answer)
-  })
-  return {
-    sent: (path: string) => platform.http.requests.filter((req) => pathOf(req.url) === path).map((req) => req.data ?? {}),
-  }
-}
-
-export const ok = (data: unknown) => ({ code: 1, msg: '', data })
 
 /** Header data of the home tab. */
 export const homeHeader = {
@@ -88,14 +64,14 @@ export function lineRows(n: number, from = 1) {
   }))
 }
 
-/** The routes every home-tab test needs, with a geocoder that knows every city. */
-export function homeRoutes(overrides: Routes = {}): Routes {
+/** The replies every home-tab test needs, with a geocoder that knows every city. */
+export function homeReplies(overrides: Replies = {}): Replies {
   return {
-    'interfaces/service_info': () => ok({}),
-    'interfaces/sy_index': () => ok(homeHeader),
-    'v3/geocode/geo': () => ({ status: '1', geocodes: [{ location: '114.057868,22.543099' }] }),
-    'Interfaces/sy_dedicated_list': () => ok([]),
-    'Interfaces/area_list': areaList,
+    'user.service_info': () => ok({}),
+    'index.sy_index': () => ok(homeHeader),
+    'geocode.regeo': () => json({ status: '1', geocodes: [{ location: '114.057868,22.543099' }] }),
+    'index.sy_dedicated_list': () => ok([]),
+    'common.area': areaList,
     ...overrides,
   }
 }

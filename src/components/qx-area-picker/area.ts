@@ -1,8 +1,7 @@
+import { PICKER_FALLBACK_POINT } from '@/api/lines'
+
 /** One place of the area tree (`common.area`). */
-export interface AreaEntry {
-  label: string
-  value?: number | string
-}
+export type { AreaEntry } from '@/api/areas'
 
 /** 1 the departure, 2 the destination. */
 export type AreaSide = 1 | 2
@@ -20,5 +19,5 @@ export const NOT_CHOSEN = '未选择'
 export const ANY_DISTRICT = '不限'
 
 /** Count request coordinates when none are stored. */
-export const DEFAULT_LNG = '113.75179'
-export const DEFAULT_LAT = '23.02067'
+export const DEFAULT_LNG = PICKER_FALLBACK_POINT.lng
+export const DEFAULT_LAT = PICKER_FALLBACK_POINT.lat

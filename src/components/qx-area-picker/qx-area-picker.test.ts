@@ -1,27 +1,25 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/testing/app'
-import { deferred } from '@/platform/fake'
-import { areaList, homeRoutes, ok, script, type Routes } from './area-fixture'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { TestApp } from '@/testing/app'
+import type { HttpReply } from '@/platform/types'
+import { deferred, json, ok, openPage, usePages, type OpenedPage, type Replies } from '@/testing/page-harness'
+import { areaList, homeReplies } from './area-fixture'
 
 const HOME = '/pages/index/index'
 
-let app: TestApp | undefined
+usePages()
 // the home page loads the picker on first use; compile it once up front
 beforeAll(async () => {
   await import('./qx-area-picker.vue')
 })
 
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
-
-async function openHome(storage: Record<string, unknown> = {}, routes: Routes = {}) {
-  app = createTestApp({ storage })
-  const server = script(app.platform, homeRoutes({ 'Interfaces/search_dedicated_line': () => ok({ count: 7 }), ...routes }))
-  await app.router.pushTab(HOME)
-  await app.flush()
-  return { ...app, server }
+async function openHome(storage: Record<string, unknown> = {}, replies: Replies = {}) {
+  const h = await openPage(HOME, {
+    below: [],
+    standIns: [],
+    storage,
+    replies: homeReplies({ 'search.search_dedicated_line': () => ok({ count: 7 }), ...replies }),
+  })
+  return { ...h.app, server: { sent: h.sent } }
 }
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
@@ -35,8 +33,8 @@ const popupShown = (t: TestApp) => {
 }
 const sideText = (t: TestApp, side: 1 | 2) => text(t.root.querySelector(`.home-query__place[data-side="${side}"] .home-query__name`))
 /** area requests of the column reloads, by parent id */
-const reloads = (t: { server: ReturnType<typeof script> }) =>
-  t.server.sent('Interfaces/area_list').filter((d) => Number(d.level) === 2).map((d) => d.pid)
+const reloads = (t: { server: { sent: OpenedPage['sent'] } }) =>
+  t.server.sent('common.area').filter((d) => Number(d.level) === 2).map((d) => d.pid)
 
 async function openSide(t: TestApp, side: 1 | 2) {
   t.root.querySelector<HTMLElement>(`.home-query__place[data-side="${side}"]`)!.click()
@@ -81,9 +79,9 @@ describe('area picker columns', () => {
   })
 
   it('keeps the columns of the last province chosen when an earlier reply comes late', async () => {
-    const slow = deferred<unknown>()
+    const slow = deferred<HttpReply>()
     const t = await openHome({}, {
-      'Interfaces/area_list': (d) => (Number(d.level) === 2 && Number(d.pid) === 19 ? slow.promise : areaList(d)),
+      'common.area': (d) => (Number(d.level) === 2 && Number(d.pid) === 19 ? slow.promise : areaList(d)),
     })
     await openSide(t, 1)
     await tap(t, 0, 1) // 广东省, its cities still on the way
@@ -112,7 +110,7 @@ describe('area picker columns', () => {
 
   it('does not open, and shows the message, when the province list answers 401', async () => {
     const t = await openHome({}, {
-      'Interfaces/area_list': (d) => (Number(d.level) === 1 ? { code: 401, msg: '请先登录', data: null } : areaList(d)),
+      'common.area': (d) => (Number(d.level) === 1 ? json({ code: 401, msg: '请先登录', data: null }) : areaList(d)),
     })
     await openSide(t, 1)
     expect(popupShown(t)).toBe(false)
@@ -182,8 +180,8 @@ describe('area picker restoring a side', () => {
 })
 
 describe('area picker city search', () => {
-  const searchRoutes = (found: Record<string, unknown>): Routes => ({
-    'interfaces/search_cc': (d) => (d.cc_name === '深圳' ? ok(found) : ok({})),
+  const searchRoutes = (found: Record<string, unknown>): Replies => ({
+    'common.searchCity': (d) => (d.cc_name === '深圳' ? ok(found) : ok({})),
   })
 
   it.each([
@@ -195,7 +193,7 @@ describe('area picker city search', () => {
     await openSide(t, 1)
     const before = reloads(t).length
     await type(t, '深圳')
-    expect(t.server.sent('interfaces/search_cc')).toEqual([{ cc_name: '深圳' }])
+    expect(t.server.sent('common.searchCity')).toEqual([{ cc_name: '深圳' }])
     expect(selected(t)).toEqual(rowsShown)
     // the search loads the city and district columns itself; no reload runs beside it
     expect(reloads(t).slice(before)).toEqual([19, (found as { city_id?: number }).city_id ?? 20])
@@ -229,7 +227,7 @@ describe('area picker line count', () => {
     await tap(t, 0, 1)
     await tap(t, 1, 1)
     await press(t, 'confirm')
-    expect(t.server.sent('Interfaces/search_dedicated_line')).toEqual([
+    expect(t.server.sent('search.search_dedicated_line')).toEqual([
       {
         source: 1,
         departure_place: '深圳市',
@@ -246,9 +244,9 @@ describe('area picker line count', () => {
   })
 
   it('shows the count of the latest confirmation when an earlier count answers late', async () => {
-    const late = deferred<unknown>()
+    const late = deferred<HttpReply>()
     const t = await openHome({}, {
-      'Interfaces/search_dedicated_line': (d) => (d.destination_place === '未选择' ? late.promise : ok({ count: 3 })),
+      'search.search_dedicated_line': (d) => (d.destination_place === '未选择' ? late.promise : ok({ count: 3 })),
     })
     await openSide(t, 1)
     await press(t, 'confirm')
@@ -257,7 +255,7 @@ describe('area picker line count', () => {
     expect(text(t.root.querySelector('.home-query__button'))).toBe('共(3) 查询')
     late.resolve(ok({ count: 40 }))
     await t.flush()
-    expect(t.server.sent('Interfaces/search_dedicated_line').map((d) => d.destination_place)).toEqual(['未选择', '北京市'])
+    expect(t.server.sent('search.search_dedicated_line').map((d) => d.destination_place)).toEqual(['未选择', '北京市'])
     expect(text(t.root.querySelector('.home-query__button'))).toBe('共(3) 查询')
   })
 
@@ -265,7 +263,7 @@ describe('area picker line count', () => {
     const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' })
     await openSide(t, 2)
     await press(t, 'confirm')
-    expect(t.server.sent('Interfaces/search_dedicated_line')[0]).toMatchObject({
+    expect(t.server.sent('search.search_dedicated_line')[0]).toMatchObject({
       departure_place: '深圳市',
       destination_place: '北京市',
       destination_id: 2,

@@ -2,12 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/api/context'
 import { createTestApp, type TestApp } from '@/testing/app'
-import QxLineGroup, { type DedicatedLine } from './qx-line-group.vue'
+import QxLineGroup from './qx-line-group.vue'
+import { toLineCards } from '@/api/lines'
+import { CALL_PERMISSION, CallRefusedDialog } from '@/composables/phone-call'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
 
-const fullRow: DedicatedLine = {
+/** a line as the server sends it; the cards show it after the list conversion */
+const fullRow: Record<string, unknown> = {
   id: 7,
   dedicated_title: '杭州-上海',
   distance: 12.34,
@@ -20,14 +23,26 @@ const fullRow: DedicatedLine = {
   reading_num: 300,
 }
 
-function mountGroup(props: Record<string, unknown>) {
+function mountGroup({ detail, ...props }: Record<string, unknown>) {
   app = createTestApp()
+  if (detail !== undefined) props.detail = detail === null ? null : toLineCards(detail)
   const wrapper = mount(QxLineGroup, { props, global: { provide: { [APP_CONTEXT as symbol]: app.ctx } } })
   const cards = () => wrapper.findAll('.line-card')
   return { wrapper, cards, app }
 }
 
 describe('line cards', () => {
+  it('keep each card with its line when a row is added above it, also for repeated and missing ids', async () => {
+    const row = (id: number | undefined, name: string): Record<string, unknown> => ({ id, company_name: name })
+    const { wrapper, cards } = mountGroup({ detail: [row(1, 'A'), row(2, 'B'), row(undefined, 'C'), row(2, 'D')] })
+    const shownB = cards()[1].element
+    await wrapper.setProps({ detail: toLineCards([row(9, 'N'), row(1, 'A'), row(2, 'B'), row(undefined, 'C'), row(2, 'D')]) })
+    expect(cards().map((c) => c.find('.line-card__company').text())).toEqual(['N', 'A', 'B', 'C', 'D'])
+    // keyed by place, the card that showed B would now show A
+    expect(cards()[2].element).toBe(shownB)
+    expect(shownB.querySelector('.line-card__company')!.textContent).toBe('B')
+  })
+
   it('shows every field of a line', () => {
     const { cards, app } = mountGroup({ detail: [fullRow] })
     const card = cards()[0]
@@ -97,7 +112,20 @@ describe('line cards', () => {
     await flushPromises()
     await app.flush()
     expect(app.platform.phone.calls).toEqual(['13800000007'])
+    expect(app.platform.permission.requests).toEqual([CALL_PERMISSION])
     expect(app.router.stack).toHaveLength(0)
+  })
+
+  it('dials behind the phone permission: refused for good, it offers the settings and dials nothing', async () => {
+    const { cards, app } = mountGroup({ detail: [fullRow] })
+    app.platform.permission.answers[CALL_PERMISSION] = -1
+    app.platform.ui.answerModal(true)
+    await cards()[0].find('.line-card__phone').trigger('click')
+    await flushPromises()
+    await app.flush()
+    expect(app.platform.ui.modals).toEqual([{ ...CallRefusedDialog, showCancel: true }])
+    expect(app.platform.permission.settingsOpened).toBe(1)
+    expect(app.platform.phone.calls).toEqual([])
   })
 
   it('shows one card per row and nothing for an empty or absent list', () => {

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { createTestApp, type TestApp } from '@/testing/app'
+import { openPage, standIn, usePages } from '@/testing/page-harness'
 import { createWebUi } from '@/platform/web/ui'
 import { createVantKit } from '@/platform/web/vant-kit'
 import QxSharePopup from './qx-share-popup.vue'
+import type { PagePath } from '@/router/routes'
 
 const TAB_PAGE = '/pages/findGoods/findGoods'
 const PUSHED_PAGE = '/pages/findGoods/findGoodsDetails'
 
-let app: TestApp | undefined
+usePages()
 afterEach(() => {
   vi.useRealTimers()
-  app?.unmount()
 })
 
 /** A screen that hosts the sheet the way the sharing screens do, and records its events. */
@@ -33,17 +33,11 @@ function hostScreen(events: string[]) {
   })
 }
 
-async function openHost(path = TAB_PAGE) {
+async function openHost(path: PagePath = TAB_PAGE) {
   const events: string[] = []
-  const pages = path === TAB_PAGE ? { [TAB_PAGE]: hostScreen(events) } : { [TAB_PAGE]: defineComponent({ render: () => h('div') }), [path]: hostScreen(events) }
-  const a = createTestApp({ pages })
-  app = a
-  if (path !== TAB_PAGE) {
-    await a.router.pushTab(TAB_PAGE)
-    await a.flush()
-  }
-  await a.router.jump(path, {})
-  await a.flush()
+  const pages = path === TAB_PAGE ? { [TAB_PAGE]: hostScreen(events) } : { [TAB_PAGE]: standIn(TAB_PAGE), [path]: hostScreen(events) }
+  const h = await openPage(path, { below: path === TAB_PAGE ? [] : [TAB_PAGE], pages })
+  const a = h.app
   const q = (sel: string) => a.root.querySelector<HTMLElement>(sel)
   const sheetOpen = () => q('.qx-share-popup') !== null && q('.qx-share-popup')!.style.display !== 'none'
   const click = async (sel: string) => {

@@ -1,20 +1,18 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { createTestApp, type TestApp } from '@/testing/app'
-import { deferred } from '@/platform/fake'
-import { runPageHooks } from '@/router/router'
-import { areaList, homeRoutes, lineRows, ok, script, type Routes } from '@/components/qx-area-picker/area-fixture'
+import type { TestApp } from '@/testing/app'
+import type { HttpReply } from '@/platform/types'
+import type { PagePath } from '@/router/routes'
+import { deferred, json, ok, openPage, settle, standIn, usePages, type Replies } from '@/testing/page-harness'
+import { areaList, homeReplies, lineRows } from '@/components/qx-area-picker/area-fixture'
 
 const HOME = '/pages/index/index'
 const TYPE_SEARCH = '/pages/company/search/type-search'
+const COMPANY = '/pages/company/info/company-info'
 
-/** Stands in for the pages the home tab opens, so that only the home tab talks to the server. */
-const probe = (path: string) => defineComponent({ render: () => h('div', { class: 'probe' }, path) })
-const probes = Object.fromEntries(
-  [TYPE_SEARCH, '/pages/login/App-login', '/pages/users/settled/settled', '/pages/users/wantMove/selectIdentity', '/pages/users/wantMove/shipper', '/pages/public/location'].map((p) => [p, probe(p)]),
-)
+/** Stand-ins for the pages the home tab opens, so that only the home tab talks to the server. */
+const probes = [TYPE_SEARCH, COMPANY, '/pages/login/App-login', '/pages/users/settled/settled', '/pages/users/wantMove/selectIdentity', '/pages/users/wantMove/shipper', '/pages/public/location']
 
-let app: TestApp | undefined
+usePages()
 // The picker and the update box load on first use; compile them once so that loading them from a
 // test takes only the few ticks it takes in the built app.
 beforeAll(async () => {
@@ -22,23 +20,17 @@ beforeAll(async () => {
 })
 
 afterEach(() => {
-  app?.unmount()
-  app = undefined
   vi.useRealTimers()
 })
 
-async function openHome(storage: Record<string, unknown> = {}, routes: Routes = {}) {
-  app = createTestApp({ storage, pages: probes })
-  const server = script(app.platform, homeRoutes(routes))
-  await app.router.pushTab(HOME)
-  await app.flush()
-  return { ...app, server, home: () => app!.root.querySelector('[data-page="/pages/index/index"]')! }
+async function openHome(storage: Record<string, unknown> = {}, replies: Replies = {}, setup?: (app: TestApp) => void) {
+  const h = await openPage(HOME, { below: [], standIns: probes, storage, replies: homeReplies(replies), setup })
+  return { ...h.app, h, server: { sent: h.sent }, home: h.section }
 }
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const cards = (root: Element) => root.querySelectorAll('.line-card').length
 const top = (t: TestApp) => t.router.top()!
-const bottom = (t: TestApp) => runPageHooks(top(t), 'reachBottom', undefined, () => {})
 
 /** Opens a side's picker, taps the given row of each column in turn and confirms. */
 async function pick(t: TestApp, side: 1 | 2, rows: number[] = []) {
@@ -58,9 +50,9 @@ describe('home tab on a first start', () => {
     const t = await openHome()
     expect(text(t.home().querySelector('.home-nav__city'))).toBe('全国')
     expect(text(t.home().querySelector('.home-query__place[data-side="1"] .home-query__name'))).toBe('未选择')
-    expect(t.server.sent('v3/geocode/geo')).toHaveLength(0)
-    expect(t.server.sent('Interfaces/sy_dedicated_list')).toHaveLength(0)
-    expect(t.server.sent('interfaces/sy_index')).toHaveLength(1)
+    expect(t.server.sent('geocode.regeo')).toHaveLength(0)
+    expect(t.server.sent('index.sy_dedicated_list')).toHaveLength(0)
+    expect(t.server.sent('index.sy_index')).toHaveLength(1)
     expect(t.platform.storage.get('isShow')).toBe(0)
   })
 
@@ -89,8 +81,8 @@ describe('brand lines of the chosen city', () => {
     const t = await openHome(city)
     expect(text(t.home().querySelector('.home-nav__city'))).toBe('深圳市')
     expect(text(t.home().querySelector('.home-query__place[data-side="1"] .home-query__name'))).toBe('深圳市')
-    expect(t.server.sent('v3/geocode/geo')).toEqual([{ key: '0123456789abcdef0123456789abcdef', address: '深圳市' }])
-    expect(t.server.sent('Interfaces/sy_dedicated_list')).toEqual([
+    expect(t.server.sent('geocode.regeo')).toEqual([{ key: '0123456789abcdef0123456789abcdef', address: '深圳市' }])
+    expect(t.server.sent('index.sy_dedicated_list')).toEqual([
       { type: 1, page: 1, lng: '114.057868', lat: '22.543099', location_city: '深圳市' },
     ])
     expect(t.platform.storage.get('longitude')).toBe('114.057868')
@@ -100,44 +92,42 @@ describe('brand lines of the chosen city', () => {
   it('loads the next page at the bottom after 10 rows, and 9 rows end the list', async () => {
     const pages: Record<number, number> = { 1: 10, 2: 9 }
     const t = await openHome(city, {
-      'Interfaces/sy_dedicated_list': (d) => ok(lineRows(pages[d.page] ?? 0, (d.page - 1) * 10 + 1)),
+      'index.sy_dedicated_list': (d) => ok(lineRows(pages[d.page] ?? 0, (d.page - 1) * 10 + 1)),
     })
     expect(cards(t.home())).toBe(10)
-    bottom(t)
-    await t.flush()
+    await t.h.scrollToBottom()
     expect(cards(t.home())).toBe(19)
-    bottom(t)
-    await t.flush()
-    expect(t.server.sent('Interfaces/sy_dedicated_list').map((d) => d.page)).toEqual([1, 2])
+    await t.h.scrollToBottom()
+    expect(t.server.sent('index.sy_dedicated_list').map((d) => d.page)).toEqual([1, 2])
     expect(text(t.home().querySelector('.line-card .line-card__company'))).toBe('物流公司1')
   })
 
   it.each([
-    ['a status other than "1"', { status: '0', info: 'INVALID_KEY' }],
-    ['status "1" without a location', { status: '1', geocodes: [] }],
+    ['a status other than "1"', json({ status: '0', info: 'INVALID_KEY' })],
+    ['status "1" without a location', json({ status: '1', geocodes: [] })],
     ['no reply', new Error('offline')],
   ])('stops without asking for lines on %s', async (_, geocode) => {
-    const t = await openHome(city, { 'v3/geocode/geo': () => geocode })
-    expect(t.server.sent('Interfaces/sy_dedicated_list')).toHaveLength(0)
+    const t = await openHome(city, { 'geocode.regeo': () => geocode })
+    expect(t.server.sent('index.sy_dedicated_list')).toHaveLength(0)
     expect(t.platform.ui.toasts).toHaveLength(0)
   })
 
   it('keeps the coordinates of a newly chosen city when the look-up of the earlier one answers late', async () => {
-    const late = deferred<unknown>()
+    const late = deferred<HttpReply>()
     const t = await openHome(city, {
-      'v3/geocode/geo': (d) => (d.address === '深圳市' ? late.promise : { status: '1', geocodes: [{ location: '113.264385,23.129112' }] }),
-      'Interfaces/sy_dedicated_list': (d) => ok(lineRows(d.lng === '113.264385' ? 3 : 10)),
+      'geocode.regeo': (d) => (d.address === '深圳市' ? late.promise : json({ status: '1', geocodes: [{ location: '113.264385,23.129112' }] })),
+      'index.sy_dedicated_list': (d) => ok(lineRows(d.lng === '113.264385' ? 3 : 10)),
     })
     t.platform.storage.set('cityName', '广州市')
     t.platform.storage.set('startCityName', '广州市')
     await t.router.jump('/pages/public/location')
     await t.router.back()
     await t.flush()
-    late.resolve({ status: '1', geocodes: [{ location: '114.057868,22.543099' }] })
+    late.resolve(json({ status: '1', geocodes: [{ location: '114.057868,22.543099' }] }))
     await t.flush()
     expect(t.platform.storage.get('longitude')).toBe('113.264385')
     expect(t.platform.storage.get('latitude')).toBe('23.129112')
-    expect(t.server.sent('Interfaces/sy_dedicated_list')).toEqual([
+    expect(t.server.sent('index.sy_dedicated_list')).toEqual([
       { type: 1, page: 1, lng: '113.264385', lat: '23.129112', location_city: '广州市' },
     ])
     expect(cards(t.home())).toBe(3)
@@ -145,28 +135,24 @@ describe('brand lines of the chosen city', () => {
 
   it('sends an empty location_city when the shown city is not the start city', async () => {
     const t = await openHome({ cityName: '广州市', startCityName: '深圳市' })
-    expect(t.server.sent('Interfaces/sy_dedicated_list')[0].location_city).toBe('')
-    expect(t.server.sent('v3/geocode/geo')[0].address).toBe('深圳市')
+    expect(t.server.sent('index.sy_dedicated_list')[0].location_city).toBe('')
+    expect(t.server.sent('geocode.regeo')[0].address).toBe('深圳市')
   })
 
   it('starts again at page 1 on pull-down, with fresh header data, and ends the animation after 1500 ms', async () => {
     let round = 0
     const t = await openHome(city, {
-      'Interfaces/sy_dedicated_list': (d) => ok(lineRows(d.page === 1 ? 10 : 3, round * 100 + (d.page - 1) * 10 + 1)),
+      'index.sy_dedicated_list': (d) => ok(lineRows(d.page === 1 ? 10 : 3, round * 100 + (d.page - 1) * 10 + 1)),
     })
-    bottom(t)
-    await t.flush()
+    await t.h.scrollToBottom()
     expect(cards(t.home())).toBe(13)
     round = 1
     vi.useFakeTimers()
-    const entry = top(t)
-    entry.refreshing.value = true
-    runPageHooks(entry, 'pullDown', undefined, () => {})
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+    const entry = await t.h.pullDown()
     expect(cards(t.home())).toBe(10)
     expect(text(t.home().querySelector('.line-card .line-card__company'))).toBe('物流公司101')
-    expect(t.server.sent('Interfaces/sy_dedicated_list').map((d) => d.page)).toEqual([1, 2, 1])
-    expect(t.server.sent('interfaces/sy_index')).toHaveLength(2)
+    expect(t.server.sent('index.sy_dedicated_list').map((d) => d.page)).toEqual([1, 2, 1])
+    expect(t.server.sent('index.sy_index')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1400)
     expect(entry.refreshing.value).toBe(true)
     await vi.advanceTimersByTimeAsync(100)
@@ -183,11 +169,11 @@ describe('line query button', () => {
     await t.flush()
     expect(t.platform.ui.toastTitles()).toEqual(['请先选择您当前需要的路线'])
     expect(top(t).path).toBe(HOME)
-    expect(t.server.sent('Interfaces/area_list').filter((d) => d.search_key !== undefined)).toHaveLength(0)
+    expect(t.server.sent('common.area').filter((d) => d.search_key !== undefined)).toHaveLength(0)
   })
 
   it('shows the count after a confirmation and opens the type search with both ids', async () => {
-    const t = await openHome({}, { 'Interfaces/search_dedicated_line': () => ok({ count: 7 }) })
+    const t = await openHome({}, { 'search.search_dedicated_line': () => ok({ count: 7 }) })
     await pick(t, 1, [1, 1, 2]) // 广东省 深圳市 福田区
     await pick(t, 2, [0]) // 北京市 北京市 不限
     expect(text(t.home().querySelector('.home-query__button'))).toBe('共(7) 查询')
@@ -198,9 +184,9 @@ describe('line query button', () => {
   })
 
   it('opens one search page for taps made while the departure is being looked up', async () => {
-    const lookup = deferred<unknown>()
+    const lookup = deferred<HttpReply>()
     const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' }, {
-      'Interfaces/area_list': (d) => (d.search_key !== undefined ? lookup.promise : areaList(d)),
+      'common.area': (d) => (d.search_key !== undefined ? lookup.promise : areaList(d)),
     })
     await pick(t, 2, [0])
     const button = t.home().querySelector<HTMLElement>('.home-query__button')!
@@ -209,7 +195,7 @@ describe('line query button', () => {
     await t.flush()
     lookup.resolve(ok([{ label: '深圳市', value: 21 }]))
     await t.flush()
-    expect(t.server.sent('Interfaces/area_list').filter((d) => d.search_key !== undefined)).toHaveLength(1)
+    expect(t.server.sent('common.area').filter((d) => d.search_key !== undefined)).toHaveLength(1)
     expect(t.router.stack.filter((entry) => entry.path === TYPE_SEARCH)).toHaveLength(1)
   })
 
@@ -218,7 +204,7 @@ describe('line query button', () => {
     await pick(t, 2, [1, 0]) // 广东省 广州市 不限
     t.home().querySelector<HTMLElement>('.home-query__button')!.click()
     await t.flush()
-    expect(t.server.sent('Interfaces/area_list').filter((d) => d.search_key !== undefined)).toEqual([{ search_key: '深圳市' }])
+    expect(t.server.sent('common.area').filter((d) => d.search_key !== undefined)).toEqual([{ search_key: '深圳市' }])
     expect(top(t).path).toBe(TYPE_SEARCH)
     expect(top(t).query).toMatchObject({ startAddressId: '21', startAddress: '深圳市', endAddress: '广州市', endAddressId: '20' })
   })
@@ -228,7 +214,7 @@ describe('line query button', () => {
     await pick(t, 2, [0])
     t.home().querySelector<HTMLElement>('.home-query__button')!.click()
     await t.flush()
-    expect(t.server.sent('Interfaces/area_list').filter((d) => d.search_key !== undefined)).toEqual([{ search_key: '火星市' }])
+    expect(t.server.sent('common.area').filter((d) => d.search_key !== undefined)).toEqual([{ search_key: '火星市' }])
     expect(top(t).path).toBe(HOME)
   })
 
@@ -257,7 +243,7 @@ describe('showing the home tab', () => {
     await pick(t, 2, [0])
     t.home().querySelector<HTMLElement>('.home-query__button')!.click()
     await t.flush()
-    expect(t.server.sent('Interfaces/area_list').filter((d) => d.search_key !== undefined)).toHaveLength(0)
+    expect(t.server.sent('common.area').filter((d) => d.search_key !== undefined)).toHaveLength(0)
     expect(top(t).query).toMatchObject({ startAddress: '福田区', startAddressId: '23' })
   })
 
@@ -283,25 +269,21 @@ describe('showing the home tab', () => {
 describe('login check on opening', () => {
   it.each([
     ['code 1', 0, () => ok({})],
-    ['code 0', 1, () => ({ code: 0, msg: '请登录', data: null })],
-    ['code 401', 1, () => ({ code: 401, msg: '', data: null })],
+    ['code 0', 1, () => json({ code: 0, msg: '请登录', data: null })],
+    ['code 401', 1, () => json({ code: 401, msg: '', data: null })],
     ['no reply', 0, () => new Error('offline')],
   ])('service_info answering %s shows %d relogin dialogs', async (_, dialogs, answer) => {
-    const t = await openHome({}, { 'interfaces/service_info': answer })
+    const t = await openHome({}, { 'user.service_info': answer })
     const relogin = t.platform.ui.modals.filter((m) => m.content === '登录已过期或注销,请重新登录')
     expect(relogin).toHaveLength(dialogs)
   })
 
   it('opens the login page when the relogin dialog is confirmed, and stays when it is cancelled', async () => {
-    const confirmed = await openHome({}, { 'interfaces/service_info': () => ({ code: 0, msg: 'x', data: null }) })
+    const expired = { 'user.service_info': () => json({ code: 0, msg: 'x', data: null }) }
+    const confirmed = await openHome({}, expired)
     expect(top(confirmed).path).toBe('/pages/login/App-login')
-    confirmed.unmount()
-    app = createTestApp({ pages: probes })
-    app.platform.ui.answerModal(false)
-    script(app.platform, homeRoutes({ 'interfaces/service_info': () => ({ code: 0, msg: 'x', data: null }) }))
-    await app.router.pushTab(HOME)
-    await app.flush()
-    expect(top(app).path).toBe(HOME)
+    const cancelled = await openHome({}, expired, (app) => app.platform.ui.answerModal(false))
+    expect(top(cancelled).path).toBe(HOME)
   })
 })
 
@@ -312,15 +294,92 @@ describe('update box', () => {
     [{ isWgt: 3 }, false],
   ])('with %j stored it shows: %s, 1000 ms after the tab is shown', async (stored, shown) => {
     vi.useFakeTimers()
-    app = createTestApp({ storage: stored, pages: probes })
-    script(app.platform, homeRoutes())
-    void app.router.pushTab(HOME)
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+    await openHome(stored)
     expect(document.body.querySelector('.update-box')).toBeNull()
-    await vi.advanceTimersByTimeAsync(1000)
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+    await settle(1000)
     const box = document.body.querySelector('.update-box')
     expect(box !== null).toBe(shown)
     if (shown) expect(text(box)).toContain((stored as { version: string }).version)
+  })
+})
+
+describe('the brand lines when the home tab shows again', () => {
+  const city = { cityName: '深圳市', startCityName: '深圳市' }
+  const GUANGZHOU = { status: '1', geocodes: [{ location: '113.264385,23.129112' }] }
+  const SHENZHEN = { status: '1', geocodes: [{ location: '114.057868,22.543099' }] }
+  /** ten rows a page, numbered on from the page, and per city: 1xx for Shenzhen, 2xx for Guangzhou */
+  const routes: Replies = {
+    'geocode.regeo': (d) => json(d.address === '广州市' ? GUANGZHOU : SHENZHEN),
+    'index.sy_dedicated_list': (d) => ok(lineRows(10, (d.lng === '113.264385' ? 200 : 100) + (Number(d.page) - 1) * 10 + 1)),
+  }
+  const body = (t: TestApp) => t.root.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!
+  type Home = Awaited<ReturnType<typeof openHome>>
+  const pagesAsked = (t: Home) => t.server.sent('index.sy_dedicated_list').map((d) => d.page)
+  const firstCompany = (t: TestApp) => text(t.root.querySelector('[data-page="/pages/index/index"] .line-card__company'))
+
+  /** the home tab with two pages of Shenzhen's lines, scrolled down */
+  async function scrolledHome() {
+    const t = await openHome(city, routes)
+    await t.h.scrollToBottom()
+    expect(cards(t.home())).toBe(20)
+    body(t).scrollTop = 480
+    return t
+  }
+
+  async function visit(t: TestApp, path: PagePath, storage: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(storage)) t.platform.storage.set(key, value)
+    await t.router.jump(path)
+    await t.router.back()
+    await t.flush()
+  }
+
+  it('keeps its rows, their cards and the scroll position after a company page', async () => {
+    const t = await scrolledHome()
+    const card = t.home().querySelector('.line-card')
+    await visit(t, COMPANY)
+    expect(pagesAsked(t)).toEqual([1, 2])
+    expect(cards(t.home())).toBe(20)
+    expect(t.home().querySelector('.line-card')).toBe(card)
+    expect(body(t).scrollTop).toBe(480)
+    // and the next page still follows on
+    await t.h.scrollToBottom()
+    expect(pagesAsked(t)).toEqual([1, 2, 3])
+    expect(cards(t.home())).toBe(30)
+  })
+
+  it.each<[string, { cityName: string; startCityName?: string }, string]>([
+    ['the start city', { cityName: '广州市', startCityName: '广州市' }, '物流公司201'],
+    ['only the shown city', { cityName: '广州市' }, '物流公司101'],
+  ])('starts again at page 1 when %s changed', async (_, chosen, first) => {
+    const t = await scrolledHome()
+    await visit(t, '/pages/public/location', chosen)
+    expect(pagesAsked(t)).toEqual([1, 2, 1])
+    expect(cards(t.home())).toBe(10)
+    expect(firstCompany(t)).toBe(first)
+    expect(t.server.sent('index.sy_dedicated_list')[2].location_city).toBe(chosen.startCityName ? '广州市' : '')
+  })
+
+  it('geocodes each start city once: not for the next page, a pull-down or a return to a city', async () => {
+    const t = await scrolledHome()
+    await t.h.pullDown()
+    await t.flush()
+    await visit(t, '/pages/public/location', { cityName: '广州市', startCityName: '广州市' })
+    expect(t.platform.storage.get('longitude')).toBe('113.264385')
+    await visit(t, '/pages/public/location', { cityName: '深圳市', startCityName: '深圳市' })
+    expect(t.server.sent('geocode.regeo').map((d) => d.address)).toEqual(['深圳市', '广州市'])
+    expect(pagesAsked(t)).toEqual([1, 2, 1, 1, 1])
+    // the stored coordinates follow the city the list is for
+    expect(t.platform.storage.get('longitude')).toBe('114.057868')
+    expect(t.server.sent('index.sy_dedicated_list')[4]).toMatchObject({ lng: '114.057868', lat: '22.543099' })
+    expect(firstCompany(t)).toBe('物流公司101')
+  })
+
+  it('tries again on a later show when the first page did not arrive', async () => {
+    let up = false
+    const t = await openHome(city, { ...routes, 'geocode.regeo': () => (up ? json(SHENZHEN) : new Error('offline')) })
+    expect(cards(t.home())).toBe(0)
+    up = true
+    await visit(t, COMPANY)
+    expect(cards(t.home())).toBe(10)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred } from '@/platform/fake'
 import type { HttpReply, WechatProfile } from '@/platform/types'
-import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from './page-fixture'
+import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
 
 const PAGE = '/pages/login/App-login'
 const AGREEMENT = '您当前未同意用户协议与隐私权政策,无法登录'
@@ -12,9 +12,9 @@ usePageClock()
 async function open(options: OpenOptions = {}) {
   return openPage(PAGE, {
     replies: {
-      'user/mobilelogin': () => ok({ userinfo: user }),
-      'user/login': () => ok({ userinfo: user }),
-      'sms/send': () => ok(null),
+      'login.mobilelogin': () => ok({ userinfo: user }),
+      'login.login': () => ok({ userinfo: user }),
+      'common.send': () => ok(null),
     },
     ...options,
   })
@@ -87,7 +87,7 @@ describe('phone login', () => {
     await p.fill('mobile', '13900000009')
     await p.fill('code', '5678')
     await p.tap('.phone-login__submit')
-    expect(p.sent()).toEqual([['user/mobilelogin', { mobile: '13900000009', captcha: '5678' }]])
+    expect(p.sent()).toEqual([['login.mobilelogin', { mobile: '13900000009', captcha: '5678' }]])
     expect(p.toasts()).toEqual(['登录成功'])
     await p.settle(1499)
     expect(p.app.platform.storage.dump().token).toBeUndefined()
@@ -108,7 +108,7 @@ describe('phone login', () => {
     await p.fill('mobile', '13900000009')
     await p.fill('password', 'pass1234')
     await p.tap('.phone-login__submit')
-    expect(p.sent()).toEqual([['user/login', { username: '13900000009', password: 'pass1234' }]])
+    expect(p.sent()).toEqual([['login.login', { username: '13900000009', password: 'pass1234' }]])
     await p.settle(1500)
     expect(p.paths()).toEqual(after)
     expect(loginKeys(p).isLogin).toBe(true)
@@ -119,7 +119,7 @@ describe('phone login', () => {
     ['lost on the way', () => new Error('offline'), []],
     ['answered without a token', () => ok({ userinfo: { id: 9, mobile: '13900000009' } }), []],
   ])('a login %s stores nothing, stays on the page and keeps the inputs', async (_label, reply, toasts) => {
-    const p = await open({ replies: { 'user/mobilelogin': reply } })
+    const p = await open({ replies: { 'login.mobilelogin': reply } })
     await tick(p)
     await p.fill('mobile', '13900000009')
     await p.fill('code', '0000')
@@ -133,7 +133,7 @@ describe('phone login', () => {
 
   it('a second tap while the login is in flight or pausing sends nothing more', async () => {
     const answer = deferred<HttpReply>()
-    const p = await open({ replies: { 'user/mobilelogin': () => answer.promise } })
+    const p = await open({ replies: { 'login.mobilelogin': () => answer.promise } })
     await tick(p)
     await p.fill('mobile', '13900000009')
     await p.fill('code', '5678')
@@ -155,7 +155,7 @@ describe('phone login', () => {
     expect(p.app.platform.ui.loading).toBe('正在获取验证码')
     expect(p.sent()).toEqual([])
     await p.settle(2000)
-    expect(p.sent()).toEqual([['sms/send', { mobile: '13900000009', event: 'mobilelogin' }]])
+    expect(p.sent()).toEqual([['common.send', { mobile: '13900000009', event: 'mobilelogin' }]])
     expect(p.toasts()).toEqual(['验证码已发送'])
     expect(text(p, '.field__code')).toBe('60s后重新获取')
     await p.settle(10_000)
@@ -167,11 +167,11 @@ describe('phone login', () => {
   })
 
   it('the WeChat logo logs in and leaves by the same rule', async () => {
-    const p = await open({ below: [], replies: { 'user/wxOpenPlatformLogin': () => ok(user) } })
+    const p = await open({ below: [], replies: { 'login.appwxlogin': () => ok(user) } })
     await tick(p)
     await p.tap('.third__wechat')
     const { userInfo, authResult } = p.app.platform.wechat.profile as WechatProfile
-    expect(p.sent()).toEqual([['user/wxOpenPlatformLogin', { userInfo, authResult }]])
+    expect(p.sent()).toEqual([['login.appwxlogin', { userInfo, authResult }]])
     await p.settle(1500)
     expect(loginKeys(p)).toEqual({ token: 'tok-9', userInfo: user, mobile: '13900000009', isLogin: true })
     expect(p.paths()).toEqual([HOME])

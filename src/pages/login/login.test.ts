@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { jsonReply } from '@/platform/fake'
-import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from './page-fixture'
+import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
 
 const PAGE = '/pages/login/login'
 const AGREEMENT = '您当前未同意用户协议与隐私权政策,无法登录'
@@ -43,11 +43,11 @@ describe('login entry page', () => {
     ['agreement', '3'],
     ['privacy', '4'],
   ])('the %s link opens the article page with type 1 and id %s', async (article, id) => {
-    const p = await open({ replies: { 'Interfaces/about_us': () => ok({ title: '文章', content: '<p>正文</p>' }) } })
+    const p = await open({ replies: { 'common.about_us': () => ok({ title: '文章', content: '<p>正文</p>' }) } })
     await p.tap(`[data-article="${article}"]`)
     const top = p.app.router.top()!
     expect([top.path, top.query]).toEqual(['/pages/public/parse', { type: '1', id }])
-    expect(p.sent()).toEqual([['Interfaces/about_us', { id }]])
+    expect(p.sent()).toEqual([['common.about_us', { id }]])
   })
 })
 
@@ -61,11 +61,11 @@ describe('WeChat login from the entry page', () => {
   })
 
   it('hands the profile on whole, stores the record of data after the pause and goes back one page', async () => {
-    const p = await open({ replies: { 'user/wxOpenPlatformLogin': () => ok(wxUser) } })
+    const p = await open({ replies: { 'login.appwxlogin': () => ok(wxUser) } })
     await tick(p)
     await p.tap('.third__wechat')
     const { userInfo, authResult } = p.app.platform.wechat.profile as { userInfo: unknown; authResult: unknown }
-    expect(p.sent()).toEqual([['user/wxOpenPlatformLogin', { userInfo, authResult }]])
+    expect(p.sent()).toEqual([['login.appwxlogin', { userInfo, authResult }]])
     expect(p.app.platform.http.requests[0]!.header).toMatchObject({ 'Content-Type': 'application/json' })
     expect(p.toasts()).toEqual(['登录成功'])
     await p.settle(1499)
@@ -76,7 +76,7 @@ describe('WeChat login from the entry page', () => {
   })
 
   it('a refused WeChat login shows the message with the error icon and stores nothing', async () => {
-    const p = await open({ replies: { 'user/wxOpenPlatformLogin': () => refused('授权已过期') } })
+    const p = await open({ replies: { 'login.appwxlogin': () => refused('授权已过期') } })
     await tick(p)
     await p.tap('.third__wechat')
     await p.settle(2000)
@@ -98,7 +98,7 @@ describe('WeChat login from the entry page', () => {
   })
 
   it('opened as the only page, it switches to the home tab after the login', async () => {
-    const p = await open({ below: [], replies: { 'user/wxOpenPlatformLogin': () => jsonReply({ code: 1, msg: '', data: wxUser }) } })
+    const p = await open({ below: [], replies: { 'login.appwxlogin': () => jsonReply({ code: 1, msg: '', data: wxUser }) } })
     await tick(p)
     await p.tap('.third__wechat')
     await p.settle(1500)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from './page-fixture'
+import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
 
 const PAGE = '/pages/login/register'
 const ENTRY = '/pages/login/login'
@@ -13,7 +13,7 @@ async function open(options: OpenOptions = {}) {
   return openPage(PAGE, {
     below: [HOME, ASKER, ENTRY],
     storage: { isLogin: false },
-    replies: { 'user/register': () => ok({ userinfo: user }), 'sms/send': () => ok(null) },
+    replies: { 'login.register': () => ok({ userinfo: user }), 'common.send': () => ok(null) },
     ...options,
   })
 }
@@ -64,7 +64,7 @@ describe('registration', () => {
     const p = await open()
     await fillForm(p, { ...full, code: '' }, true)
     await p.tap('.register__submit')
-    expect(p.sent()).toEqual([['user/register', { username: '13600000021', password: 'abc12345', code: '', ok_password: 'abc12345' }]])
+    expect(p.sent()).toEqual([['login.register', { username: '13600000021', password: 'abc12345', code: '', ok_password: 'abc12345' }]])
     expect(p.toasts()).toEqual(['注册成功'])
     await p.settle(1499)
     expect(p.app.platform.storage.dump()).toEqual({ isLogin: false })
@@ -74,7 +74,7 @@ describe('registration', () => {
   })
 
   it('a refused registration keeps the form and stores nothing', async () => {
-    const p = await open({ replies: { 'user/register': () => refused('验证码错误') } })
+    const p = await open({ replies: { 'login.register': () => refused('验证码错误') } })
     await fillForm(p, full, true)
     await p.tap('.register__submit')
     await p.settle(2000)
@@ -91,7 +91,7 @@ describe('registration', () => {
     await p.settle(2000)
     await p.tap('.field__code')
     await p.settle(2000)
-    expect(p.sent()).toEqual([['sms/send', { mobile: '13600000021', event: 'register' }]])
+    expect(p.sent()).toEqual([['common.send', { mobile: '13600000021', event: 'register' }]])
     expect(p.toasts()).toEqual(['验证码已发送', '倒计时结束后再发送'])
   })
 })

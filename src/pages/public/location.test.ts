@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/testing/app'
-import { runPageHooks } from '@/router/router'
+import { describe, expect, it } from 'vitest'
+import type { TestApp } from '@/testing/app'
 import type { PermissionAnswer } from '@/platform/types'
-import { homeRoutes, ok, script, type Routes } from '@/components/qx-area-picker/area-fixture'
+import { json, ok, openPage, usePages, type Replies } from '@/testing/page-harness'
+import { homeReplies } from '@/components/qx-area-picker/area-fixture'
 
 const HOME = '/pages/index/index'
 const LOCATION = '/pages/public/location'
@@ -13,26 +13,22 @@ const cityGroups = [
   { name: 'S', list: [{ name: '深圳市' }] },
 ]
 
-let app: TestApp | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+usePages()
 
 /** The home tab with the location page opened above it. */
-async function openLocation(storage: Record<string, unknown> = {}, routes: Routes = {}) {
-  app = createTestApp({ storage })
-  const server = script(app.platform, {
-    ...homeRoutes(),
-    'Interfaces/cityList': () => ok(cityGroups),
-    'ws/geocoder/v1/': () => ({ status: 0, result: { address_component: { city: '杭州市' } } }),
-    ...routes,
+async function openLocation(storage: Record<string, unknown> = {}, replies: Replies = {}) {
+  const h = await openPage(LOCATION, {
+    below: [HOME],
+    standIns: [],
+    storage,
+    replies: {
+      ...homeReplies(),
+      'common.cityList': () => ok(cityGroups),
+      'tx.regeo': () => json({ status: 0, result: { address_component: { city: '杭州市' } } }),
+      ...replies,
+    },
   })
-  await app.router.pushTab(HOME)
-  await app.flush()
-  await app.router.jump(LOCATION)
-  await app.flush()
-  return { ...app, server, page: () => app!.root.querySelector(`[data-page="${LOCATION}"]`)! }
+  return { ...h.app, h, server: { sent: h.sent }, page: h.section }
 }
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
@@ -65,8 +61,8 @@ describe('location page', () => {
     expect(top(t)).toBe(HOME)
     expect(t.router.stack).toHaveLength(1)
     expect(homeCity(t)).toBe('广州市')
-    expect(t.server.sent('v3/geocode/geo').map((d) => d.address)).toEqual(['广州市'])
-    expect(t.server.sent('Interfaces/sy_dedicated_list')).toHaveLength(1)
+    expect(t.server.sent('geocode.regeo').map((d) => d.address)).toEqual(['广州市'])
+    expect(t.server.sent('index.sy_dedicated_list')).toHaveLength(1)
   })
 })
 
@@ -76,7 +72,7 @@ describe('locating the device', () => {
     t.platform.location.position = { latitude: 30.27, longitude: 120.15 }
     locateButton(t).click()
     await t.flush()
-    expect(t.server.sent('ws/geocoder/v1/')).toEqual([{ location: '30.27,120.15', get_poi: 1, key: 'TXKEY' }])
+    expect(t.server.sent('tx.regeo')).toEqual([{ location: '30.27,120.15', get_poi: 1, key: 'TXKEY' }])
     expect(t.platform.storage.dump()).toMatchObject({ cityName: '杭州市', startCityName: '杭州市' })
     expect(t.ctx.shared.communal.cityName).toBe('杭州市')
     expect(top(t)).toBe(HOME)
@@ -100,7 +96,7 @@ describe('locating the device', () => {
   })
 
   it('stays on the page, storing no city, when the reverse geocoder names none', async () => {
-    const t = await openLocation({}, { 'ws/geocoder/v1/': () => ({ status: 0, result: {} }) })
+    const t = await openLocation({}, { 'tx.regeo': () => json({ status: 0, result: {} }) })
     locateButton(t).click()
     await t.flush()
     expect(t.platform.storage.get('cityName')).toBe(undefined)
@@ -109,10 +105,7 @@ describe('locating the device', () => {
 
   it('pull-down locates through the shared state, keeps the shown city, and ends the animation', async () => {
     const t = await openLocation({ cityName: '深圳市', startCityName: '深圳市' })
-    const entry = t.router.top()!
-    entry.refreshing.value = true
-    runPageHooks(entry, 'pullDown', undefined, () => {})
-    await t.flush()
+    const entry = await t.h.pullDown()
     expect(t.ctx.shared.communal.cityName).toBe('杭州市')
     expect(t.platform.storage.get('cityName')).toBe('深圳市')
     expect(text(locateButton(t))).toBe('深圳市')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type Replies } from '@/pages/login/page-fixture'
+import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type Replies } from '@/testing/page-harness'
 
 const PAGE = '/pages/public/parse'
 const article = { title: '用户协议', content: '<p>第一条<a href="https://op.example/terms">条款</a></p><script>steal()</script><img src="x" onerror="alert(1)">' }
@@ -7,9 +7,9 @@ const article = { title: '用户协议', content: '<p>第一条<a href="https://
 usePageClock()
 
 const replies: Replies = {
-  'Interfaces/about_us': () => ok(article),
-  'Interfaces/help_centent': () => ok({ title: '如何下单', content: '<p>帮助</p>' }),
-  'Interfaces/problem': () => ok({ title: '运费怎么算', content: '<p>问题</p>' }),
+  'common.about_us': () => ok(article),
+  'common.help': () => ok({ title: '如何下单', content: '<p>帮助</p>' }),
+  'consignment.problem': () => ok({ title: '运费怎么算', content: '<p>问题</p>' }),
 }
 
 async function open(query: Record<string, string | number>, extra: Replies = {}) {
@@ -21,9 +21,9 @@ const content = (p: OpenedPage) => p.root().querySelector('.qx-rich-text')!
 
 describe('article page', () => {
   it.each([
-    ['1', 'Interfaces/about_us', '用户协议'],
-    ['2', 'Interfaces/help_centent', '如何下单'],
-    ['3', 'Interfaces/problem', '运费怎么算'],
+    ['1', 'common.about_us', '用户协议'],
+    ['2', 'common.help', '如何下单'],
+    ['3', 'consignment.problem', '运费怎么算'],
   ])('type %s loads the article from %s by id and takes its title', async (type, path, expected) => {
     const p = await open({ type, id: 4 })
     expect(p.sent()).toEqual([[path, { id: '4' }]])
@@ -52,7 +52,7 @@ describe('article page', () => {
   })
 
   it('a refused article leaves the page empty under its own title', async () => {
-    const p = await open({ type: 2, id: 8 }, { 'Interfaces/help_centent': () => refused('文章不存在') })
+    const p = await open({ type: 2, id: 8 }, { 'common.help': () => refused('文章不存在') })
     expect(p.toasts()).toEqual(['文章不存在'])
     expect(title(p)).toBe('富文本')
     expect(content(p).innerHTML).toBe('')

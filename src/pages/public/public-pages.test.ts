@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HttpRequest } from '@/platform/types'
-import { runPageHooks } from '@/router/router'
-import { HOME, ok, openPage, usePageClock, type OpenedPage, type OpenOptions } from '@/pages/login/page-fixture'
+import { HOME, ok, openPage, usePageClock, type OpenedPage, type OpenOptions, type Params } from '@/testing/page-harness'
 
 usePageClock()
 
@@ -31,9 +29,7 @@ describe('about page', () => {
     ['隐私协议', '4'],
   ])('the row %s opens the article page with type 1 and id %s', async (row, id) => {
     const p = await open(ABOUT)
-    const target = [...p.root().querySelectorAll<HTMLElement>('.about__row')].find((e) => e.textContent === row)!
-    target.click()
-    await p.settle()
+    await p.tap(row)
     const top = p.app.router.top()!
     expect([top.path, top.query]).toEqual(['/pages/public/parse', { type: '1', id }])
   })
@@ -42,22 +38,19 @@ describe('about page', () => {
 describe('help centre', () => {
   const HELP = '/pages/public/help'
   const topics = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `问题${from + i}` }))
-  const byPage = (pages: Record<number, unknown[]>) => (req: HttpRequest) => ok(pages[Number(req.data!.page)] ?? [])
+  const byPage = (pages: Record<number, unknown[]>) => (params: Params) => ok(pages[Number(params.page)] ?? [])
 
   const titles = (p: OpenedPage) => [...p.root().querySelectorAll('.help__title')].map((e) => e.textContent)
-  const bottom = async (p: OpenedPage) => {
-    runPageHooks(p.app.router.top(), 'reachBottom', undefined, () => {})
-    await p.settle()
-  }
+  const bottom = (p: OpenedPage) => p.scrollToBottom()
 
   it('after a full page of 10 the bottom asks for page 2, and a short page ends the list without repeats', async () => {
-    const p = await open(HELP, { storage: {}, replies: { 'Interfaces/help_centent': byPage({ 1: topics(1, 10), 2: topics(11, 3) }) } })
+    const p = await open(HELP, { storage: {}, replies: { 'common.help': byPage({ 1: topics(1, 10), 2: topics(11, 3) }) } })
     expect(titles(p)).toHaveLength(10)
     await bottom(p)
     await bottom(p)
     expect(p.sent()).toEqual([
-      ['Interfaces/help_centent', { page: 1 }],
-      ['Interfaces/help_centent', { page: 2 }],
+      ['common.help', { page: 1 }],
+      ['common.help', { page: 2 }],
     ])
     expect(titles(p)).toEqual(topics(1, 13).map((t) => t.title))
   })
@@ -78,7 +71,7 @@ describe('help centre', () => {
     try {
       const p = await open(HELP, {
         storage: {},
-        replies: { 'Interfaces/help_centent': byPage({ 1: topics(1, 10), 2: topics(11, 10), 3: topics(21, 4) }) },
+        replies: { 'common.help': byPage({ 1: topics(1, 10), 2: topics(11, 10), 3: topics(21, 4) }) },
       })
       await p.settle()
       expect(p.sent().map(([, data]) => data)).toEqual([{ page: 1 }, { page: 2 }])
@@ -92,13 +85,13 @@ describe('help centre', () => {
   })
 
   it('a list of fewer than 10 asks for nothing more at the bottom', async () => {
-    const p = await open(HELP, { storage: {}, replies: { 'Interfaces/help_centent': byPage({ 1: topics(1, 9) }) } })
+    const p = await open(HELP, { storage: {}, replies: { 'common.help': byPage({ 1: topics(1, 9) }) } })
     await bottom(p)
     expect(p.sent()).toHaveLength(1)
   })
 
   it('starts again from page 1 each time it is shown, without duplicating topics', async () => {
-    const p = await open(HELP, { storage: {}, replies: { 'Interfaces/help_centent': byPage({ 1: topics(1, 10), 2: topics(11, 2) }) } })
+    const p = await open(HELP, { storage: {}, replies: { 'common.help': byPage({ 1: topics(1, 10), 2: topics(11, 2) }) } })
     await bottom(p)
     const topic = p.root().querySelectorAll<HTMLElement>('.help__topic')[4]!
     topic.click()

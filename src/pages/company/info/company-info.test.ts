@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { createTestApp, type TestApp } from '@/testing/app'
-import { deferred, jsonReply } from '@/platform/fake'
-import type { HttpReply, HttpRequest } from '@/platform/types'
-import { runPageHooks } from '@/router/router'
+import { describe, expect, it } from 'vitest'
+import type { HttpReply } from '@/platform/types'
+import { deferred, ok, openPage, refused as refusedWith, settle, standIn, usePages, type Reply, type Replies } from '@/testing/page-harness'
 
 const PAGE = '/pages/company/info/company-info'
 const IMG = 'http://app.test'
@@ -53,59 +50,47 @@ function lineFixture(overrides: Record<string, unknown> = {}) {
   }
 }
 
-type Handler = (req: HttpRequest) => HttpReply | Error | Promise<HttpReply | Error>
+const refused = (msg = '操作失败') => refusedWith(msg)
 
-const ok = (data: unknown) => jsonReply({ code: 1, msg: '', data })
-const refused = (msg = '操作失败') => jsonReply({ code: 0, msg, data: null })
+/** The company lines, file and reviews share one endpoint; each pane answers through its own reply. */
+type Pane = 'dedicated_line' | 'company' | 'comment'
 
-/** Scripted server: each endpoint answers through its own handler. */
-function server(handlers: Record<string, Handler>): Handler {
-  return (req) => {
-    const path = req.url.replace(/^https?:\/\/[^/]+\/api\//, '')
-    const type = (req.data as Record<string, unknown> | undefined)?.type
-    const handler = handlers[`${path}#${String(type)}`] ?? handlers[path]
-    return handler ? handler(req) : new Error(`unscripted ${path}`)
-  }
-}
-
-const defaultHandlers = (line = lineFixture()): Record<string, Handler> => ({
-  'Interfaces/dedicated_line': () => ok({ list: line }),
-  'Interfaces/dedicated_details#dedicated_line': () => ok([{ title: '杭州-重庆', transit_city: '' }]),
-  'Interfaces/dedicated_details#company': () =>
+const defaultPanes = (): Record<Pane, Reply> => ({
+  dedicated_line: () => ok([{ title: '杭州-重庆', transit_city: '' }]),
+  company: () =>
     ok({ company_name: '顺路物流', contacts: '王经理', comment_address: '杭州市', yyzz_images: '/uploads/licence.png', comment: '<p>专注西南<script>x()</script></p>' }),
-  'Interfaces/dedicated_details#comment': () =>
+  comment: () =>
     ok({ star_num: 4.5, list: [{ avatar: 'https://cdn.example/a.png', nickname: '小张', create_time: 1700000000, stars_num: 4, content: '准时到达' }] }),
-  'Interfaces/collection': () => ok(null),
-  'Interfaces/comment': () => ok(null),
 })
 
-let app: TestApp | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+usePages()
 
-async function open(options: { handlers?: Record<string, Handler>; login?: boolean } = {}) {
-  app = createTestApp({
-    // the login page stands in as a probe, so that opening it does not wait for its module
-    pages: { '/pages/login/login': defineComponent({ render: () => h('div', { class: 'login-probe' }) }) },
+type Key = 'company.dedicated_line' | 'company.dedicated_details' | 'company.collection' | 'company.comment'
+
+async function open(options: { replies?: Replies; panes?: Partial<Record<Pane, Reply>>; login?: boolean } = {}) {
+  const panes = { ...defaultPanes(), ...options.panes }
+  const p = await openPage(PAGE, {
+    below: [],
+    query: { id: 7 },
+    // the login page stands in, so that opening it does not wait for its module
+    pages: { '/pages/login/login': standIn('/pages/login/login') },
     storage: options.login === false ? {} : { isLogin: true, token: 't1' },
-    reply: server({ ...defaultHandlers(), ...options.handlers }),
+    replies: {
+      'company.dedicated_line': () => ok({ list: lineFixture() }),
+      'company.dedicated_details': (params, req) => {
+        const pane = panes[params.type as Pane]
+        return pane ? pane(params, req) : new Error(`no pane ${String(params.type)}`)
+      },
+      'company.collection': () => ok(null),
+      'company.comment': () => ok(null),
+      ...options.replies,
+    },
   })
-  await app.router.jump(PAGE, { id: 7 })
-  await app.flush()
-  const a = app
-  const page = () => a.root.querySelector<HTMLElement>(`[data-page="${PAGE}"]`)!
-  const sent = (path: string, type?: string) =>
-    a.platform.http.requests
-      .filter((r) => r.url.endsWith(path) && (type === undefined || (r.data as Record<string, unknown>).type === type))
-      .map((r) => r.data)
-  const click = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await a.flush()
-  }
-  const tab = (title: string) => [...page().querySelectorAll('.van-tab')].find((t) => t.textContent?.trim() === title)
+  const { app } = p
+  const page = p.section
+  const sent = (key: Key, type?: string) => p.sent(key).filter((params) => type === undefined || params.type === type)
+  const click = (el: Element | null | undefined) => p.tap(el)
+  const tab = (title: string) => p.tab(title)
   const button = (label: string, within: ParentNode = page()) =>
     [...within.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
   const favouriteIcon = () => page().querySelector<HTMLImageElement>('.bar__item--favourite img')!.getAttribute('src')
@@ -114,18 +99,15 @@ async function open(options: { handlers?: Record<string, Handler>; login?: boole
       title: p.querySelector('.point__title')!.textContent!.trim(),
       rows: [...p.querySelectorAll('.point__row')].map((r) => r.textContent!.replace(/\s+/g, '')),
     }))
-  return { app: a, page, sent, click, tab, button, favouriteIcon, points }
+  return { p, app, page, sent, click, tab, button, favouriteIcon, points }
 }
 
 describe('company page: opening', () => {
   it('loads the line by its id, then the first page of the company lines', async () => {
-    const { sent, app } = await open()
-    expect(sent('Interfaces/dedicated_line')).toEqual([{ id: '7' }])
-    expect(sent('Interfaces/dedicated_details')).toEqual([{ type: 'dedicated_line', id: '40', page: 1 }])
-    expect(app.platform.http.requests.map((r) => r.url.split('/api/')[1])).toEqual([
-      'Interfaces/dedicated_line',
-      'Interfaces/dedicated_details',
-    ])
+    const { sent, p } = await open()
+    expect(sent('company.dedicated_line')).toEqual([{ id: '7' }])
+    expect(sent('company.dedicated_details')).toEqual([{ type: 'dedicated_line', id: '40', page: 1 }])
+    expect(p.sent().map(([key]) => key)).toEqual(['company.dedicated_line', 'company.dedicated_details'])
   })
 
   it('shows the carousel, the header and the line with counts defaulting to 0', async () => {
@@ -145,7 +127,7 @@ describe('company page: opening', () => {
     [2, '中转'],
     [undefined, '中转'],
   ])('a line of type %j carries the tag %s', async (type, tag) => {
-    const { page } = await open({ handlers: { 'Interfaces/dedicated_line': () => ok({ list: lineFixture({ type }) }) } })
+    const { page } = await open({ replies: { 'company.dedicated_line': () => ok({ list: lineFixture({ type }) }) } })
     expect(page().querySelector('.company-info__line .tag')!.textContent).toBe(tag)
   })
 
@@ -164,9 +146,9 @@ describe('company page: opening', () => {
     ['a lost reply', () => new Error('offline')],
     ['a reply without the record', () => ok({})],
   ])('%s leaves the page empty and loads nothing more', async (_label, reply) => {
-    const { page, sent } = await open({ handlers: { 'Interfaces/dedicated_line': reply } })
+    const { page, sent } = await open({ replies: { 'company.dedicated_line': reply } })
     expect(page().querySelector('.company-info')!.children).toHaveLength(0)
-    expect(sent('Interfaces/dedicated_details')).toEqual([])
+    expect(sent('company.dedicated_details')).toEqual([])
   })
 })
 
@@ -209,16 +191,16 @@ describe('company page: tabs', () => {
   it('each tab sends its own request once per switch; the showcase loads nothing', async () => {
     const { page, sent, click, tab, app } = await open()
     const before = app.platform.http.requests.length
-    await click(tab('公司档案'))
-    expect(sent('Interfaces/dedicated_details', 'company')).toEqual([{ type: 'company', id: '40' }])
-    await click(tab('评价'))
-    expect(sent('Interfaces/dedicated_details', 'comment')).toEqual([{ type: 'comment', id: '7', page: 1 }])
-    await click(tab('专线详情'))
-    expect(sent('Interfaces/dedicated_details', 'dedicated_line')).toEqual([
+    await tab('公司档案')
+    expect(sent('company.dedicated_details', 'company')).toEqual([{ type: 'company', id: '40' }])
+    await tab('评价')
+    expect(sent('company.dedicated_details', 'comment')).toEqual([{ type: 'comment', id: '7', page: 1 }])
+    await tab('专线详情')
+    expect(sent('company.dedicated_details', 'dedicated_line')).toEqual([
       { type: 'dedicated_line', id: '40', page: 1 },
       { type: 'dedicated_line', id: '40', page: 1 },
     ])
-    await click(tab('形象展示'))
+    await tab('形象展示')
     expect(app.platform.http.requests.length - before).toBe(3)
     expect([...page().querySelectorAll<HTMLImageElement>('[data-pane="showcase"] img')].map((i) => i.getAttribute('src'))).toEqual([
       `${IMG}/uploads/show1.png`,
@@ -227,37 +209,34 @@ describe('company page: tabs', () => {
 
   it('loads only the first page of lines and reviews, also when scrolled to the bottom', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => ({ title: `线路${i}`, transit_city: '' }))
-    const { page, sent, click, tab, app } = await open({
-      handlers: {
-        'Interfaces/dedicated_details#dedicated_line': () => ok(ten),
-        'Interfaces/dedicated_details#comment': () => ok({ star_num: 5, list: Array(10).fill({ nickname: 'n', content: 'c' }) }),
+    const { page, sent, tab, p } = await open({
+      panes: {
+        dedicated_line: () => ok(ten),
+        comment: () => ok({ star_num: 5, list: Array(10).fill({ nickname: 'n', content: 'c' }) }),
       },
     })
-    await click(tab('专线详情'))
-    runPageHooks(app.router.top(), 'reachBottom', undefined, () => {})
-    await click(tab('评价'))
-    runPageHooks(app.router.top(), 'reachBottom', undefined, () => {})
-    await app.flush()
-    const pages = app.platform.http.requests
-      .filter((r) => r.url.endsWith('Interfaces/dedicated_details'))
-      .map((r) => (r.data as { page?: number }).page)
+    await tab('专线详情')
+    await p.scrollToBottom()
+    await tab('评价')
+    await p.scrollToBottom()
+    const pages = sent('company.dedicated_details').map((params) => params.page)
     expect(pages).toEqual([1, 1, 1])
-    expect(sent('Interfaces/dedicated_details', 'comment')).toHaveLength(1)
+    expect(sent('company.dedicated_details', 'comment')).toHaveLength(1)
     expect(page().querySelectorAll('[data-pane="lines"] .company-line')).toHaveLength(10)
   })
 
   it('shows the lines, always tagged 直达, with their transit city', async () => {
     const { page, click, tab } = await open({
-      handlers: { 'Interfaces/dedicated_details#dedicated_line': () => ok([{ title: '杭州-西安', transit_city: '郑州' }, { title: '杭州-兰州' }]) },
+      panes: { dedicated_line: () => ok([{ title: '杭州-西安', transit_city: '郑州' }, { title: '杭州-兰州' }]) },
     })
-    await click(tab('专线详情'))
+    await tab('专线详情')
     const rows = [...page().querySelectorAll('[data-pane="lines"] .company-line')].map((r) => r.textContent!.replace(/\s+/g, ''))
     expect(rows).toEqual(['直达杭州-西安中转城市:郑州', '直达杭州-兰州中转城市:'])
   })
 
   it('shows the company file with a sanitised introduction and previews the licence', async () => {
     const { page, click, tab, app } = await open()
-    await click(tab('公司档案'))
+    await tab('公司档案')
     const pane = page().querySelector('[data-pane="file"]')!
     const rows = [...pane.querySelectorAll('.file-row')].map((r) => r.querySelector('.file-row__label')!.textContent)
     expect(rows).toEqual(['公司名称', '联系人', '公司地址', '证照信息', '公司简介'])
@@ -271,7 +250,7 @@ describe('company page: tabs', () => {
 
   it('shows the review score and each review with its own avatar address and date', async () => {
     const { page, click, tab, app } = await open()
-    await click(tab('评价'))
+    await tab('评价')
     const pane = page().querySelector('[data-pane="reviews"]')!
     expect(pane.querySelector('.pane__caption')!.textContent!.replace(/\s+/g, '')).toBe('评价4.5分')
     const review = pane.querySelector('.review')!
@@ -285,15 +264,15 @@ describe('company page: tabs', () => {
   it('a failed reload keeps what the tab showed', async () => {
     let fail = false
     const { page, click, tab } = await open({
-      handlers: {
-        'Interfaces/dedicated_details#comment': () =>
+      panes: {
+        comment: () =>
           fail ? new Error('offline') : ok({ star_num: 3, list: [{ nickname: '老客户', content: '好' }] }),
       },
     })
-    await click(tab('评价'))
+    await tab('评价')
     fail = true
-    await click(tab('形象展示'))
-    await click(tab('评价'))
+    await tab('形象展示')
+    await tab('评价')
     expect(page().querySelectorAll('[data-pane="reviews"] .review')).toHaveLength(1)
     expect(page().querySelector('[data-pane="reviews"] .review__name')!.textContent).toBe('老客户')
   })
@@ -302,15 +281,15 @@ describe('company page: tabs', () => {
     const first = deferred<HttpReply>()
     let calls = 0
     const { page, click, tab, app } = await open({
-      handlers: {
-        'Interfaces/dedicated_details#comment': () => (++calls === 1 ? first.promise : ok({ star_num: 5, list: [{ nickname: '新的' }] })),
+      panes: {
+        comment: () => (++calls === 1 ? first.promise : ok({ star_num: 5, list: [{ nickname: '新的' }] })),
       },
     })
-    await click(tab('评价'))
-    await click(tab('形象展示'))
-    await click(tab('评价'))
+    await tab('评价')
+    await tab('形象展示')
+    await tab('评价')
     first.resolve(ok({ star_num: 1, list: [{ nickname: '旧的' }] }))
-    await app.flush()
+    await settle()
     const names = [...page().querySelectorAll('[data-pane="reviews"] .review__name')].map((n) => n.textContent)
     expect(names).toEqual(['新的'])
   })
@@ -321,17 +300,17 @@ describe('company page: favourite', () => {
     const reply = deferred<HttpReply>()
     let calls = 0
     const { sent, click, favouriteIcon, app } = await open({
-      handlers: { 'Interfaces/collection': () => (++calls === 1 ? reply.promise : ok(null)) },
+      replies: { 'company.collection': () => (++calls === 1 ? reply.promise : ok(null)) },
     })
     expect(favouriteIcon()).toBe('static/images/collect.png')
     await click(app.root.querySelector('.bar__item--favourite'))
     expect(favouriteIcon()).toBe('static/images/collect1.png')
     reply.resolve(ok(null))
-    await app.flush()
+    await settle()
     expect(favouriteIcon()).toBe('static/images/collect1.png')
     await click(app.root.querySelector('.bar__item--favourite'))
     expect(favouriteIcon()).toBe('static/images/collect.png')
-    expect(sent('Interfaces/collection')).toEqual([
+    expect(sent('company.collection')).toEqual([
       { id: '7', is_sc: 1 },
       { id: '7', is_sc: 0 },
     ])
@@ -343,18 +322,18 @@ describe('company page: favourite', () => {
     ['1', 'static/images/collect1.png', 0],
   ])('a line with is_sc %j shows %s and sends %j', async (isSc, icon, next) => {
     const { sent, click, favouriteIcon, app } = await open({
-      handlers: { 'Interfaces/dedicated_line': () => ok({ list: lineFixture({ is_sc: isSc }) }) },
+      replies: { 'company.dedicated_line': () => ok({ list: lineFixture({ is_sc: isSc }) }) },
     })
     expect(favouriteIcon()).toBe(icon)
     await click(app.root.querySelector('.bar__item--favourite'))
-    expect(sent('Interfaces/collection')).toEqual([{ id: '7', is_sc: next }])
+    expect(sent('company.collection')).toEqual([{ id: '7', is_sc: next }])
   })
 
   it.each([
     ['refused', () => refused('收藏失败'), ['收藏失败']],
     ['lost', () => new Error('offline'), []],
   ])('a %s request puts the favourite back', async (_label, reply, toasts) => {
-    const { click, favouriteIcon, app } = await open({ handlers: { 'Interfaces/collection': reply } })
+    const { click, favouriteIcon, app } = await open({ replies: { 'company.collection': reply } })
     await click(app.root.querySelector('.bar__item--favourite'))
     expect(favouriteIcon()).toBe('static/images/collect.png')
     expect(app.platform.ui.toastTitles()).toEqual(toasts)
@@ -362,12 +341,12 @@ describe('company page: favourite', () => {
 
   it('ignores a tap while the request is in flight', async () => {
     const reply = deferred<HttpReply>()
-    const { sent, click, favouriteIcon, app } = await open({ handlers: { 'Interfaces/collection': () => reply.promise } })
+    const { sent, click, favouriteIcon, app } = await open({ replies: { 'company.collection': () => reply.promise } })
     await click(app.root.querySelector('.bar__item--favourite'))
     await click(app.root.querySelector('.bar__item--favourite'))
-    expect(sent('Interfaces/collection')).toHaveLength(1)
+    expect(sent('company.collection')).toHaveLength(1)
     reply.resolve(ok(null))
-    await app.flush()
+    await settle()
     expect(favouriteIcon()).toBe('static/images/collect1.png')
   })
 
@@ -381,7 +360,7 @@ describe('company page: favourite', () => {
     expect(app.platform.ui.modals).toEqual([
       { title: '提示', content: '暂未登录,是否去登录?', confirmText: '去登录', confirmColor: '#FA3534', showCancel: true },
     ])
-    expect(sent('Interfaces/collection')).toEqual([])
+    expect(sent('company.collection')).toEqual([])
     expect(favouriteIcon()).toBe('static/images/collect.png')
     expect(app.router.top()?.path).toBe(top)
   })
@@ -395,13 +374,13 @@ describe('company page: review', () => {
     expect(popup()!.querySelector('.review-popup__title')!.textContent).toBe('服务评价')
     expect(popup()!.querySelector('textarea')!.getAttribute('placeholder')).toBe('请输入您的评价')
     await click(button('评价', popup()!))
-    expect(sent('Interfaces/comment')).toEqual([{ stars_num: 0, content: '', p_id: '7' }])
+    expect(sent('company.comment')).toEqual([{ stars_num: 0, content: '', p_id: '7' }])
     expect(popup()?.style.display).toBe('none')
   })
 
   it('sends the chosen score and text; a refusal keeps the popup and what was written', async () => {
     let answer: () => HttpReply = () => refused('请稍后再试')
-    const { page, sent, click, button, app } = await open({ handlers: { 'Interfaces/comment': () => answer() } })
+    const { page, sent, click, button, app } = await open({ replies: { 'company.comment': () => answer() } })
     await click(page().querySelector('.bar__item--review'))
     const popup = app.root.querySelector<HTMLElement>('.review-popup')!
     await click(popup.querySelectorAll('.van-rate__item')[3]!.querySelector('.van-rate__icon'))
@@ -409,13 +388,13 @@ describe('company page: review', () => {
     area.value = '服务很好'
     area.dispatchEvent(new Event('input'))
     await click(button('评价', popup))
-    expect(sent('Interfaces/comment')).toEqual([{ stars_num: 4, content: '服务很好', p_id: '7' }])
+    expect(sent('company.comment')).toEqual([{ stars_num: 4, content: '服务很好', p_id: '7' }])
     expect(popup.style.display).not.toBe('none')
     expect(area.value).toBe('服务很好')
 
     answer = () => ok(null)
     await click(button('评价', popup))
-    expect(sent('Interfaces/comment')).toHaveLength(2)
+    expect(sent('company.comment')).toHaveLength(2)
     expect(popup.style.display).toBe('none')
     await click(page().querySelector('.bar__item--review'))
     expect(area.value).toBe('')
@@ -425,13 +404,10 @@ describe('company page: review', () => {
 
 describe('company page: pull-down refresh', () => {
   it('reloads the line and then its first page of lines, and ends the animation', async () => {
-    const { page, app, sent } = await open()
-    const entry = app.router.top()!
-    entry.refreshing.value = true
-    runPageHooks(entry, 'pullDown', undefined, () => {})
-    await app.flush()
-    expect(sent('Interfaces/dedicated_line')).toHaveLength(2)
-    expect(sent('Interfaces/dedicated_details', 'dedicated_line')).toHaveLength(2)
+    const { page, p, sent } = await open()
+    const entry = await p.pullDown()
+    expect(sent('company.dedicated_line')).toHaveLength(2)
+    expect(sent('company.dedicated_details', 'dedicated_line')).toHaveLength(2)
     expect(entry.refreshing.value).toBe(false)
     expect(page().querySelector('.company-info__name')!.textContent).toBe('顺路物流')
   })

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/testing/app'
-import { jsonReply } from '@/platform/fake'
+import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '@/platform/types'
+import { json, openPage, usePages } from '@/testing/page-harness'
 
 const PAGE = '/pages/company/info/sign-company'
 
@@ -14,28 +13,21 @@ const company = {
   comment: '<p>华南<b>专线</b></p><img src="x" onerror="alert(1)">',
 }
 
-let app: TestApp | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
+usePages()
 
 async function open(reply: () => HttpReply | Error) {
-  app = createTestApp({ reply: (req) => (req.url.endsWith('Interfaces/search_company_lists') ? reply() : new Error('unscripted')) })
-  await app.router.jump(PAGE, { id: 40 })
-  await app.flush()
-  const root = app.root.querySelector<HTMLElement>(`[data-page="${PAGE}"] .sign-company`)!
+  const p = await openPage(PAGE, { below: [], query: { id: 40 }, replies: { 'search.search_company_lists': () => reply() } })
+  const root = p.section().querySelector<HTMLElement>('.sign-company')!
   const rows = () =>
     [...root.querySelectorAll('.row')].map((r) => [r.querySelector('.row__label')!.textContent, r.querySelector('.row__value')!.textContent])
-  return { app, root, rows }
+  return { p, app: p.app, root, rows }
 }
 
 describe('signed company page', () => {
   it('asks for the company by id alone and shows it with the phone in full', async () => {
-    const { app, root, rows } = await open(() => jsonReply({ code: 1, msg: '', data: company }))
-    expect(app.platform.http.requests.map((r) => [r.url.split('/api/')[1], r.method, r.data])).toEqual([
-      ['Interfaces/search_company_lists', 'POST', { id: '40' }],
-    ])
+    const { app, p, root, rows } = await open(() => json({ code: 1, msg: '', data: company }))
+    expect(p.sent()).toEqual([['search.search_company_lists', { id: '40' }]])
+    expect(app.platform.http.requests.map((r) => r.method)).toEqual(['POST'])
     expect(root.querySelector('img.sign-company__image')!.getAttribute('src')).toBe('http://app.test/uploads/company.png')
     expect(root.querySelector('.sign-company__name')!.textContent).toBe('远达供应链')
     expect(rows()).toEqual([
@@ -50,15 +42,15 @@ describe('signed company page', () => {
   })
 
   it('shows the introduction caption over an empty area when there is none', async () => {
-    const { root } = await open(() => jsonReply({ code: 1, msg: '', data: { ...company, comment: undefined } }))
+    const { root } = await open(() => json({ code: 1, msg: '', data: { ...company, comment: undefined } }))
     expect(root.querySelector('.sign-company__caption')!.textContent).toBe('公司简介')
     expect(root.querySelector('.qx-rich-text')!.innerHTML).toBe('')
   })
 
   it.each([
-    ['refused', () => jsonReply({ code: 0, msg: '公司不存在', data: null }), ['公司不存在']],
+    ['refused', () => json({ code: 0, msg: '公司不存在', data: null }), ['公司不存在']],
     ['lost', () => new Error('offline'), []],
-    ['answered with no record', () => jsonReply({ code: 1, msg: '', data: [] }), []],
+    ['answered with no record', () => json({ code: 1, msg: '', data: [] }), []],
   ])('a %s request leaves the page empty', async (_label, reply, toasts) => {
     const { app, root } = await open(reply)
     expect(root.children).toHaveLength(0)

@@ -1,60 +1,40 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '@/testing/app'
-import { deferred, jsonReply } from '@/platform/fake'
-import type { HttpReply, HttpRequest } from '@/platform/types'
-import { runPageHooks } from '@/router/router'
+import { describe, expect, it, vi } from 'vitest'
+import type { HttpReply } from '@/platform/types'
+import { deferred, json, openPage, usePages, type Params, type ReplyKey } from '@/testing/page-harness'
 
 const PAGE = '/pages/company/search/search'
-const LINES = 'Interfaces/search_lists'
-const COMPANIES = 'Interfaces/search_company_lists'
+const LINES = 'search.search_lists'
+const COMPANIES = 'search.search_company_lists'
 
-let app: TestApp | undefined
-afterEach(() => app?.unmount())
+usePages()
 
 type Row = { id: number; company_name: string; dedicated_title?: string }
 const rows = (n: number, name: string, from = 1): Row[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, company_name: `${name}${from + i}`, dedicated_title: `${name}线` }))
 
 /** Answers each search with the rows the test scripted for (endpoint, keyword, page); 0 rows otherwise. */
-type Script = (endpoint: string, key: string, page: number) => Row[] | HttpReply | Promise<HttpReply>
+type Script = (endpoint: ReplyKey, key: string, page: number) => Row[] | HttpReply | Promise<HttpReply>
 
 async function openSearch(script: Script, storage: Record<string, unknown> = {}) {
-  const a = createTestApp({ storage })
-  app = a
-  a.platform.http.reply((req: HttpRequest) => {
-    const endpoint = req.url.replace('http://app.test/api/', '')
-    const answer = script(endpoint, String(req.data?.key_name), Number(req.data?.page))
-    return Array.isArray(answer) ? jsonReply({ code: 1, msg: '', data: answer }) : answer
-  })
-  await a.router.jump(PAGE)
-  await a.flush()
+  const answer = (endpoint: ReplyKey) => (params: Params) => {
+    const reply = script(endpoint, String(params.key_name), Number(params.page))
+    return Array.isArray(reply) ? json({ code: 1, msg: '', data: reply }) : reply
+  }
+  const h = await openPage(PAGE, { below: [], storage, replies: { [LINES]: answer(LINES), [COMPANIES]: answer(COMPANIES) } })
+  const a = h.app
   const q = (sel: string) => a.root.querySelector<HTMLElement>(sel)
   const all = (sel: string) => [...a.root.querySelectorAll<HTMLElement>(sel)]
   const page = {
     a,
-    sent: () => a.platform.http.requests.map((r) => [r.url.replace('http://app.test/api/', ''), r.data?.page, r.data?.key_name]),
-    async type(text: string) {
-      const input = q('.search-page input')!
-      ;(input as HTMLInputElement).value = text
-      input.dispatchEvent(new Event('input'))
-      await a.flush()
-    },
-    async submit() {
-      q('.search-page__submit')!.click()
-      await a.flush()
-    },
+    sent: () => h.sent().map(([key, params]) => [key, params.page, params.key_name]),
+    type: (text: string) => h.fill('.search-page input', text),
+    submit: () => h.tap('.search-page__submit'),
     async search(text: string) {
       await page.type(text)
       await page.submit()
     },
-    async tab(title: string) {
-      all('.van-tab').find((t) => t.textContent?.trim() === title)!.click()
-      await a.flush()
-    },
-    async bottom() {
-      runPageHooks(a.router.top(), 'reachBottom', undefined, () => {})
-      await a.flush()
-    },
+    tab: (title: string) => h.tab(title),
+    bottom: () => h.scrollToBottom(),
     cards: () => all('.line-card__company').map((c) => c.textContent),
     chips: () => all('.search-page__chip').map((c) => c.textContent?.trim()),
     historyShown: () => q('.search-page__history') !== null,
@@ -195,7 +175,7 @@ describe('search page', () => {
     ['an unexpected code without a message', { code: 2, msg: '' }, ['服务端异常']],
   ])('after %s tells the user once and asks for no next page', async (_label, body, toasts) => {
     let fail = false
-    const p = await openSearch(() => (fail ? jsonReply({ ...body, data: null }) : rows(10, '旧')))
+    const p = await openSearch(() => (fail ? json({ ...body, data: null }) : rows(10, '旧')))
     await p.search('旧')
     fail = true
     await p.search('新')
@@ -218,7 +198,7 @@ describe('search page', () => {
     const p = await openSearch((_e, key) => (key === '慢' ? slow.promise : rows(2, '快')))
     await p.search('慢')
     await p.search('快')
-    slow.resolve(jsonReply({ code: 1, msg: '', data: rows(10, '慢') }))
+    slow.resolve(json({ code: 1, msg: '', data: rows(10, '慢') }))
     await p.a.flush()
     expect(p.cards()).toEqual(['快1', '快2'])
   })

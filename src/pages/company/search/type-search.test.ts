@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '@/testing/app'
-import { deferred, jsonReply } from '@/platform/fake'
-import type { HttpReply, HttpRequest } from '@/platform/types'
-import { runPageHooks } from '@/router/router'
+import { describe, expect, it } from 'vitest'
+import type { HttpReply } from '@/platform/types'
+import { deferred, json, openPage, usePages, type Params } from '@/testing/page-harness'
 import { MOMENTS_DIALOG_TITLE } from '@/components/qx-share-popup/share'
 
 const PAGE = '/pages/company/search/type-search'
-const LINE_SEARCH = 'http://app.test/api/Interfaces/search_dedicated_line'
-const GEOCODE = 'http://app.test/v3/geocode/geo'
+const LINE_SEARCH = 'search.search_dedicated_line'
 
-let app: TestApp | undefined
-afterEach(() => app?.unmount())
+usePages()
 
 type Row = { id: number; company_name: string; dedicated_title: string }
 const rows = (n: number, name: string): Row[] =>
@@ -33,36 +29,32 @@ interface Setup {
   storage?: Record<string, unknown>
   geocode?: unknown
   /** the reply to a line search, by the request */
-  lines?: (data: Record<string, unknown>) => HttpReply | Promise<HttpReply>
+  lines?: (data: Params) => HttpReply | Promise<HttpReply>
 }
 
-const page = (list: Row[], count: number) => jsonReply({ code: 1, msg: '', data: { count, list } })
+const page = (list: Row[], count: number) => json({ code: 1, msg: '', data: { count, list } })
 
 async function openTypeSearch(setup: Setup = {}) {
-  const a = createTestApp({ storage: setup.storage })
-  app = a
-  a.platform.http.reply((req: HttpRequest) => {
-    if (req.url === GEOCODE) return jsonReply(setup.geocode ?? GEOCODED)
-    if (req.url === LINE_SEARCH) return (setup.lines ?? (() => page([], 0)))(req.data ?? {})
-    return new Error(`unexpected ${req.url}`)
+  const h = await openPage(PAGE, {
+    below: [],
+    query: setup.query ?? homeQuery,
+    storage: setup.storage,
+    replies: {
+      'geocode.regeo': () => json(setup.geocode ?? GEOCODED),
+      [LINE_SEARCH]: (params) => (setup.lines ?? (() => page([], 0)))(params),
+    },
   })
-  await a.router.jump(PAGE, setup.query ?? homeQuery)
-  await a.flush()
+  const a = h.app
   const all = (sel: string) => [...a.root.querySelectorAll<HTMLElement>(sel)]
   return {
     a,
-    searches: () => a.platform.http.requests.filter((r) => r.url === LINE_SEARCH).map((r) => r.data ?? {}),
+    h,
+    searches: () => h.sent(LINE_SEARCH),
     cards: () => all('.line-card__company').map((c) => c.textContent),
     summary: () => a.root.querySelector('.type-search__all')?.textContent,
     arrows: () => all('.type-search__arrow').map((img) => img.getAttribute('src')),
-    async sort(title: string) {
-      all('.type-search__sort').find((b) => b.textContent?.trim() === title)!.click()
-      await a.flush()
-    },
-    async bottom() {
-      runPageHooks(a.router.top(), 'reachBottom', undefined, () => {})
-      await a.flush()
-    },
+    sort: (title: string) => h.tap(all('.type-search__sort').find((b) => b.textContent?.trim() === title)),
+    bottom: () => h.scrollToBottom(),
   }
 }
 
@@ -73,7 +65,7 @@ describe('route search', () => {
       lines: () => page(rows(3, '顺达'), 3),
     })
     expect(p.a.router.top()?.title.value).toBe('专线查询')
-    expect(p.a.platform.http.requests.map((r) => r.url)).toEqual([GEOCODE, LINE_SEARCH])
+    expect(p.h.sent().map(([key]) => key)).toEqual(['geocode.regeo', LINE_SEARCH])
     expect(p.a.platform.http.requests[0]).toMatchObject({ method: 'GET', data: { key: p.a.ctx.settings.GEOCODE_KEY, address: '杭州市' } })
     expect(p.a.platform.http.requests[0].header ?? {}).not.toHaveProperty('token')
     expect(p.searches()).toEqual([
@@ -171,10 +163,7 @@ describe('route search', () => {
 
   it('a pull-down reloads nothing', async () => {
     const p = await openTypeSearch({ lines: () => page(rows(2, 'x'), 2) })
-    const entry = p.a.router.top()!
-    entry.refreshing.value = true
-    runPageHooks(entry, 'pullDown', undefined, () => {})
-    await p.a.flush()
+    const entry = await p.h.pullDown()
     expect(p.a.platform.http.requests).toHaveLength(2)
     expect(entry.refreshing.value).toBe(false)
   })

@@ -1,0 +1,34 @@
+// index.html draws the tab bar itself, from the same table as the app's tab bar, so that it is on
+// screen with the first paint, before any script has loaded. Mounting the app replaces it with the
+// app's own tab bar, drawn alike in the same place. It is drawn only when the address opens a tab
+// (or nothing): a page opened above the tabs shows no tab bar.
+import type { Plugin } from 'vite'
+import { TabBar } from '../src/router/routes.ts'
+
+const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+export function tabBarShell(): Plugin {
+  const tabs = TabBar.list.map((item) => ({ path: item.pagePath.replace(/^\//, ''), text: item.text, icon: item.iconPath, on: item.selectedIconPath }))
+  const items = tabs
+    .map(
+      (t, i) =>
+        `<span class="shell-tab-item" data-tab="${i}"><img class="shell-tab-icon" src="${escape(t.icon)}" data-on="${escape(t.on)}" alt="" />` +
+        `<span class="shell-tab-text">${escape(t.text)}</span></span>`,
+    )
+    .join('')
+  const style = `<style>
+.shell-tab-bar{position:fixed;left:50%;bottom:0;transform:translateX(-50%);width:100%;max-width:540px;height:${TabBar.height};padding-bottom:env(safe-area-inset-bottom);box-sizing:border-box;display:flex;background:#fff;box-shadow:0 -0.5px 0 rgba(0,0,0,.12);color:${TabBar.color};font-size:${TabBar.fontSize};z-index:10}
+.shell-tab-item{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:1px}
+.shell-tab-icon{display:block;width:${TabBar.iconWidth};height:${TabBar.iconWidth};object-fit:contain}
+.shell-tab-text{line-height:1.2}
+.shell-tab-item--on{color:${TabBar.selectedColor}}.shell-tab-item--on .shell-tab-text{font-weight:600}
+</style>`
+  // the tab of the address, "" for none; any other address hides the bar before it is painted
+  const script = `<script>(function(){var b=document.currentScript.parentNode,h=location.hash.replace(/^#\\/?/,'').split('?')[0],t=${JSON.stringify(tabs.map((t) => t.path))},i=h===''?0:t.indexOf(h);if(i<0){b.remove();return}var e=b.querySelector('[data-tab="'+i+'"]'),m=e.querySelector('img');e.className+=' shell-tab-item--on';m.src=m.getAttribute('data-on')})()</script>`
+  return {
+    name: 'tarvolo:tab-bar-shell',
+    transformIndexHtml(html) {
+      return html.replace('<div id="app"></div>', `<div id="app"><nav class="shell-tab-bar" aria-hidden="true">${items}${script}</nav></div>`).replace('</head>', `${style}\n  </head>`)
+    },
+  }
+}

@@ -1,0 +1,123 @@
+// Vant's icon stylesheet inlines its whole icon font (some 250 glyphs, 28 KiB gzip) and one rule
+// per icon. The build keeps only the icons the app can show: the names its templates give Vant
+// components (`<van-icon name>`, `icon`, `left-icon`, ... and string literals in bound forms of
+// them), and the icons that the Vant components the app uses draw on their own (a popup's cross,
+// a field's clear button, a rate's stars), found in those components' code.
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { createRequire } from 'node:module'
+import type { Plugin } from 'vite'
+
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
+const FONT = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/
+/** Vant folders that are not components: shared helpers, no icon of their own. */
+const NOT_COMPONENTS = new Set(['utils', 'composables', 'locale', 'style', 'lazyload'])
+
+/** Icon name -> code point, as the icon stylesheet maps them. */
+export function iconMap(css: string): Map<string, number> {
+  const map = new Map<string, number>()
+  for (const m of css.matchAll(RULE)) map.set(m[1], parseInt(m[2], 16))
+  return map
+}
+
+const literals = (expression: string) => [...expression.matchAll(/'([^']*)'|"([^"]*)"|`([^`$]*)`/g)].map((m) => m[1] ?? m[2] ?? m[3])
+
+/**
+ * What one SFC asks of Vant: the components its template uses and the icon names it passes them.
+ * A bound value (`:name="on ? 'eye-o' : 'closed-eye'"`) gives every string literal in it.
+ */
+export function scanTemplate(source: string): { components: Set<string>; names: Set<string> } {
+  const components = new Set<string>()
+  const names = new Set<string>()
+  for (const tag of source.matchAll(/<van-([a-z-]+)\b([^>]*)>/g)) {
+    const [, component, attrs] = tag
+    components.add(component)
+    for (const attr of attrs.matchAll(/(?:^|\s)(:|v-bind:)?([a-z-]*icon|name)="([^"]*)"/g)) {
+      const [, bound, key, value] = attr
+      if (key === 'name' && component !== 'icon') continue
+      for (const name of bound ? literals(value) : [value]) names.add(name)
+    }
+  }
+  return { components, names }
+}
+
+function filesUnder(dir: string, out: string[] = []): string[] {
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry)
+    if (statSync(path).isDirectory()) filesUnder(path, out)
+    else if (/\.(vue|ts)$/.test(entry) && !/\.test\.ts$/.test(entry)) out.push(path)
+  }
+  return out
+}
+
+/** Icon names drawn by the given Vant components and the components they render in turn. */
+function builtInIcons(vantEs: string, start: Iterable<string>, known: Map<string, number>): Set<string> {
+  const names = new Set<string>()
+  const seen = new Set<string>()
+  const queue = [...start]
+  while (queue.length) {
+    const component = queue.pop()!
+    if (seen.has(component) || NOT_COMPONENTS.has(component)) continue
+    seen.add(component)
+    const dir = join(vantEs, component)
+    if (!existsSync(dir)) continue
+    for (const file of readdirSync(dir).filter((f) => f.endsWith('.mjs'))) {
+      const code = readFileSync(join(dir, file), 'utf8')
+      for (const m of code.matchAll(/from "\.\.\/([a-z-]+)\/[^"]*"/g)) queue.push(m[1])
+      for (const literal of literals(code)) if (known.has(literal)) names.add(literal)
+    }
+  }
+  return names
+}
+
+/** Every icon name the app can show, with the names it gives that the font does not have. */
+export function usedIcons(srcDir: string, vantEs: string, known: Map<string, number>): { used: Set<string>; unknown: string[] } {
+  const components = new Set<string>(['icon'])
+  const given = new Set<string>()
+  for (const file of filesUnder(srcDir)) {
+    const source = readFileSync(file, 'utf8')
+    if (file.endsWith('.vue')) {
+      const scan = scanTemplate(source)
+      scan.components.forEach((c) => components.add(c))
+      scan.names.forEach((n) => given.add(n))
+    }
+    // components a script imports itself (`vant/es/toast`, loaded on demand)
+    for (const m of source.matchAll(/['"]vant\/es\/([a-z-]+)['"/]/g)) components.add(m[1])
+  }
+  const used = builtInIcons(vantEs, components, known)
+  const unknown: string[] = []
+  for (const name of given) {
+    if (known.has(name)) used.add(name)
+    // an address is a picture, not a glyph; an empty literal is "no icon"
+    else if (name && !/[/.:]/.test(name)) unknown.push(name)
+  }
+  return { used, unknown }
+}
+
+/** Vite plugin: the icon font of the build holds the glyphs of `usedIcons` only. */
+export function vantIconSubset(options: { srcDir: string; log?: (line: string) => void }): Plugin {
+  const require = createRequire(import.meta.url)
+  const vantEs = join(require.resolve('vant/package.json').replace(/package\.json$/, ''), 'es')
+  return {
+    name: 'tarvolo:vant-icon-subset',
+    apply: 'build',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null
+      const known = iconMap(code)
+      const font = FONT.exec(code)
+      if (!font || known.size === 0) this.error('the Vant icon stylesheet has no inlined font or no icon rules')
+      const { used, unknown } = usedIcons(options.srcDir, vantEs, known)
+      if (unknown.length) this.error(`no Vant icon of the name(s) ${unknown.join(', ')} (in ${relative(process.cwd(), options.srcDir)})`)
+      const subsetFont = require('subset-font') as typeof import('subset-font')
+      const glyphs = String.fromCodePoint(...[...used].map((name) => known.get(name)!))
+      const subset = await subsetFont(Buffer.from(font[1], 'base64'), glyphs, { targetFormat: 'woff2' })
+      const css = code
+        .replace(RULE, (rule, name: string) => (used.has(name) ? rule : ''))
+        .replace(FONT, `url(data:font/woff2;base64,${subset.toString('base64')})`)
+      options.log?.(`vant icons: ${used.size} of ${known.size} glyphs kept (${[...used].sort().join(' ')})`)
+      return { code: css, map: null }
+    },
+  }
+}

@@ -1,0 +1,38 @@
+import type { RouteModule } from '../core/registrar.ts'
+import { fail, ok } from '../core/envelope.ts'
+import { checkParams, maybeInt, page } from '../core/params.ts'
+import type { ArticleRow } from '../../src/api/articles.ts'
+import { ABOUT_CONTACT, articlesOf, type Article } from './repository.ts'
+
+const articleReply = (article: Article) => ok<ArticleRow>({ id: article.id, title: article.title, content: article.content }, '')
+
+/** The fixed articles, the help topics and the common questions about shipping. */
+const registerArticles: RouteModule = (r) => {
+  // The fixed articles: contact, user agreement, privacy policy and the like.
+  r.endpoint('common.about_us', { params: { id: maybeInt('文章参数有误') } }, ({ params, app }) => {
+    const article = articlesOf(app.db).get('about', params.id ?? ABOUT_CONTACT)
+    if (!article) return fail('文章不存在')
+    return articleReply(article)
+  })
+
+  // Help topics: one topic with `id`, otherwise one page of the list (`page` counts only then).
+  r.endpoint('common.help', { params: { id: maybeInt('帮助参数有误') } }, ({ params, raw, app }) => {
+    if (params.id !== undefined) {
+      const article = articlesOf(app.db).get('help', params.id)
+      if (!article) return fail('帮助内容不存在')
+      return articleReply(article)
+    }
+    const list = checkParams({ page: page() }, raw)
+    return ok(articlesOf(app.db).list('help', list.page), '')
+  })
+
+  // Common questions about shipping: the list of titles, or one question with `id`.
+  r.endpoint('consignment.problem', { params: { id: maybeInt('问题参数有误') } }, ({ params, app }) => {
+    if (params.id === undefined) return ok(articlesOf(app.db).titles('problem'), '')
+    const article = articlesOf(app.db).get('problem', params.id)
+    if (!article) return fail('问题不存在')
+    return articleReply(article)
+  })
+}
+
+export default registerArticles

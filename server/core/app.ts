@@ -1,0 +1,221 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import qs from 'qs'
+import './types.ts'
+import { Sessions } from './auth.ts'
+import { isVersionText, readServerConfig, type ServerConfig } from './config.ts'
+import { openDatabase } from './db.ts'
+import { Areas } from '../areas/repository.ts'
+import { seedDemo } from './seed-demo.ts'
+import { disableDemoAccounts } from '../accounts/seed.ts'
+import { SEED_IMAGE_DIR, SEED_IMAGE_PREFIX } from '../lines/seed.ts'
+import { SettingsStore } from './settings.ts'
+import { API_PREFIX, mountEndpoints } from './registrar.ts'
+import { AuthError, fail, ParamError, SERVER_ERROR_MSG } from './envelope.ts'
+import { ROUTE_MODULES } from '../modules.ts'
+import { registerArticlePages } from '../articles/pages.ts'
+import { registerSandboxRoutes } from '../sandbox/routes.ts'
+import { createSandbox } from '../sandbox/sandbox.ts'
+import { registerStandins } from '../standins/routes.ts'
+import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
+import { redactUrl, redactValue } from './redact.ts'
+
+export interface BuildOptions {
+  databasePath: string
+  demo: boolean
+  /** the built client (dist/), served at "/" when it exists */
+  staticRoot?: string
+  /** where uploaded files are stored (default data/uploads) */
+  uploadDir?: string
+  logger?: boolean | object
+  /** settings; unset ones come from the environment */
+  config?: Partial<ServerConfig>
+}
+
+/** Prefixes whose replies may be read by a client served from another origin. */
+const CORS_PREFIXES = [API_PREFIX, UPLOADS_PREFIX, '/v3/', '/ws/']
+
+export { redactUrl } from './redact.ts'
+
+function loggerOptions(logger: boolean | object | undefined): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = typeof logger === 'object' ? logger : {}
+  return {
+    ...base,
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+    },
+  } as FastifyServerOptions['logger']
+}
+
+const isApi = (url: string): boolean => url.startsWith(API_PREFIX)
+
+/**
+ * The policy of the client's files and the pictures served beside them: scripts only from this
+ * origin (and the inline scripts the built index.html itself carries, by their hashes), nothing
+ * may frame them, no plugins. Styles may be inline (the UI library sets element styles, the
+ * index page carries its first styles); pictures and requests may go to the hosts the build is
+ * configured with.
+ */
+export function clientCsp(inlineScriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes.map((h) => `'${h}'`)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data: https: http:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self' https: http:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** The sha256 sources of the inline scripts of a page (scripts without `src`). */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1]) || m[2] === '') continue
+    out.push(`sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}`)
+  }
+  return out
+}
+
+const securityHeaders = (csp: string) => (reply: FastifyReply) => {
+  reply
+    .header('Content-Security-Policy', csp)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('X-Frame-Options', 'DENY')
+    .header('Referrer-Policy', 'same-origin')
+}
+
+/** Parses a form-encoded body, nested keys in bracket notation included (a[0][b]=1). */
+const parseForm = (body: string) => qs.parse(body, { depth: 10, arrayLimit: 200, parameterLimit: 2000 })
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...readServerConfig(process.env), ...opts.config }
+  const uploadDir = resolve(opts.uploadDir ?? 'data/uploads')
+  mkdirSync(uploadDir, { recursive: true })
+
+  const db = openDatabase(opts.databasePath)
+  const settings = new SettingsStore(db)
+  if (config.appVersion) {
+    if (!isVersionText(config.appVersion)) {
+      db.close()
+      throw new Error(`APP_VERSION must look like 1.7.9, got ${JSON.stringify(config.appVersion)}`)
+    }
+    settings.set('app_version', config.appVersion)
+  }
+  if (opts.demo) await seedDemo(db, { demoPassword: config.demoPassword })
+  const disabled = opts.demo ? [] : await disableDemoAccounts(db, config.demoPassword)
+
+  const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true } })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('demo', opts.demo)
+  app.decorate('settings', settings)
+  app.decorate('areas', new Areas(db))
+  app.decorate('sessions', new Sessions(db, config.sessionTtlSeconds))
+  app.decorate('sandbox', createSandbox(opts.demo))
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  if (disabled.length) app.log.warn(`demo accounts disabled outside demo mode (they held the demo password): ${disabled.join(', ')}`)
+
+  // Bodies: form-encoded (with nested keys) or JSON; anything else is read as either.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string))
+  })
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const t = (body as string).trim()
+    if (t.startsWith('{')) {
+      try {
+        done(null, JSON.parse(t))
+      } catch {
+        done(null, {})
+      }
+    } else done(null, parseForm(t))
+  })
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 20 },
+  })
+
+  // CORS for a client served from another origin: any origin, the `token` header allowed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!CORS_PREFIXES.some((p) => request.url.startsWith(p))) return
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'token, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send()
+      return reply
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AuthError) return reply.code(200).send(fail(error.message, 401))
+    if (error instanceof ParamError) return reply.code(200).send(fail(error.message))
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error({ err: error, body: redactValue(request.body) }, 'request failed')
+    else request.log.info({ code: error.code }, 'request refused')
+    if (!isApi(request.url) && !request.url.startsWith('/sandbox/')) {
+      return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' })
+    }
+    const msg =
+      status >= 500 ? SERVER_ERROR_MSG : status === 413 ? '请求内容过大' : '请求参数有误'
+    return reply.code(200).send(fail(msg))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.code(404).send(fail('接口不存在'))
+    return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
+  })
+
+  mountEndpoints(app, ROUTE_MODULES)
+  registerUpload(app, uploadDir)
+  registerStandins(app)
+  registerArticlePages(app)
+
+  const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined
+  const client = staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory() ? staticRoot : undefined
+  const index = client ? join(client, 'index.html') : undefined
+  const headers = securityHeaders(clientCsp(index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []))
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: UPLOADS_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: headers,
+  })
+  // The pictures of the demo data (company logos, photos, licences, banners).
+  await app.register(fastifyStatic, {
+    root: SEED_IMAGE_DIR,
+    prefix: SEED_IMAGE_PREFIX,
+    decorateReply: false,
+    index: false,
+    setHeaders: headers,
+  })
+  if (client) {
+    await app.register(fastifyStatic, { root: client, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: headers })
+  }
+
+  if (opts.demo) registerSandboxRoutes(app)
+  return app
+}

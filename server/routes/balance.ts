@@ -1,7 +1,0 @@
-import type { EndpointRegistrar } from '../endpoint.ts'
-
-/**
- * Endpoints of the `balance` group. Keys of the group that no handler here implements answer
- * the "该功能暂未开放" stub (see mountEndpoints).
- */
-export default function registerBalance(_r: EndpointRegistrar): void {}

@@ -1,0 +1,45 @@
+/** Accounts: the profile fields, the login record, the user record and the service hotline. */
+
+/** Who a user is and which roles they hold; shared by the login record and the user record. */
+export interface ProfileRow {
+  id: number
+  mobile: string
+  nickname: string
+  /** a stored path or a full address */
+  avatar: string
+  gender: number
+  /** 1 member, 2 driver, 3 driver and captain */
+  identity: number
+  is_consignor: number
+  is_yz: number
+}
+
+/** What a sign-in answers: the profile with the new session. */
+export interface LoginRecordRow extends ProfileRow {
+  user_id: number
+  username: string
+  token: string
+  /** seconds */
+  createtime: number
+  expiretime: number
+  expires_in: number
+}
+
+/** The reply of the code, password and registration sign-ins. */
+export interface LoginData {
+  userinfo: LoginRecordRow
+}
+
+/** The signed-in user's record (`user.info`); amounts in yuan as text with two decimals. */
+export interface UserRecordRow extends ProfileRow {
+  captain_qrcode_image: string
+  money: string
+  driver_money: string
+  /** the withdrawal fee setting, as text */
+  service_charge: string
+}
+
+/** The customer-service hotline (`user.service_info`); the field keeps the server's name. */
+export interface ServiceInfoRow {
+  bank_name: string
+}

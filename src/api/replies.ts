@@ -1,0 +1,197 @@
+/**
+ * The `data` of every catalogue endpoint's reply, as the app server sends it. The client's
+ * `call` is typed by it and the reference server's handlers are checked against it, so a field
+ * renamed on one side fails the type check on the other.
+ *
+ * `unknown` marks a reply that is not typed yet: no screen reads it so far, and the server
+ * answers it with the "not open" stub. Type it when its screen is built.
+ */
+import type { EndpointKey } from './catalogue'
+import type { Reply } from './types'
+import type { LoginData, LoginRecordRow, ServiceInfoRow, UserRecordRow } from './accounts'
+import type { AddressRow, AddressFormatRow } from './addresses'
+import type { AreaEntryRow, CityGroupRow, CityMatchRow } from './areas'
+import type { AppSetData, AppSetResult, ArticleRow, ArticleTitleRow, HomeBoardRow } from './articles'
+import type { CompanyFileRow, ReviewPageRow, SignedCompanyListRow, SignedCompanyRow } from './companies'
+import type { GeocodeReply } from './geocode'
+import type { CompanyLineRow, LineDetailsRow, LineRow, RouteQueryData } from './lines'
+import type { OrderCopyRow, OrderEntryRow, OrderRow } from './orders'
+import type {
+  AddressDistanceRow,
+  CityVehicleRow,
+  CompanyChoiceRow,
+  DistancePriceRow,
+  DriverChoiceRow,
+  FeeSettingsRow,
+  FreightPriceRow,
+  GoodsTypeRow,
+  VehicleLengthRow,
+  VehiclePostingRow,
+  VehicleTypeRow,
+} from './vehicles'
+import type { WalletRow, WithdrawalRow } from './wallet'
+
+/** Not typed yet: no screen reads this reply so far. */
+type NotYetTyped = unknown
+
+export interface ReplyMap {
+  // the area tree and content
+  'common.send': null
+  'common.verifymobile': NotYetTyped
+  'common.area': AreaEntryRow[]
+  'common.searchCity': CityMatchRow
+  'common.cityList': CityGroupRow[]
+  'common.about_us': ArticleRow
+  /** one topic with `id`, otherwise a page of titles */
+  'common.help': ArticleRow | ArticleTitleRow[]
+  'common.feedback': NotYetTyped
+  'common.app_set': AppSetData
+  'common.order_driver_list': DriverChoiceRow[]
+  'common.order_company_list': CompanyChoiceRow[]
+  'common.car_captain': NotYetTyped
+  'common.driver_order_list': NotYetTyped
+  'common.init': FeeSettingsRow
+  'common.freight_price': FreightPriceRow
+  'common.vehicle': CityVehicleRow[]
+  'common.distance': DistancePriceRow
+
+  // sign-in and the user
+  'login.WxMiniProgramSessionKey': NotYetTyped
+  'login.wxMiniProgramLogin': NotYetTyped
+  'login.WxMiniProgramMobile': NotYetTyped
+  'login.register': LoginData
+  'login.login': LoginData
+  'login.mobilelogin': LoginData
+  /** the login record itself, not under `userinfo` */
+  'login.appwxlogin': LoginRecordRow
+
+  'user.news_list': NotYetTyped
+  'user.info': UserRecordRow
+  'user.profile': NotYetTyped
+  'user.my_enter': NotYetTyped
+  'user.changemobile': NotYetTyped
+  'user.changemobile_again': NotYetTyped
+  'user.resetpwd': NotYetTyped
+  'user.forgetpwd': NotYetTyped
+  'user.recharge': NotYetTyped
+  'user.again_recharge': NotYetTyped
+  'user.my_collection': NotYetTyped
+  'user.service_info': ServiceInfoRow
+  'user.withdrawals': NotYetTyped
+  'user.location': NotYetTyped
+  'user.driver_collection': NotYetTyped
+  'user.my_driver_order': NotYetTyped
+  /** path user/cancelLogoff (small c), not user.CancelLogoff's user/CancelLogoff */
+  'user.assign_driver': null
+  'user.setLogoff': NotYetTyped
+  'user.CancelLogoff': NotYetTyped
+  'user.userinfo': NotYetTyped
+  'user.accountCancellation': NotYetTyped
+
+  // lines and companies
+  'index.sy_index': HomeBoardRow
+  'index.sy_dedicated_list': LineRow[]
+  /** the line with its company around it, under `list` */
+  'company.dedicated_line': { list: LineDetailsRow }
+  'company.comment': null
+  'company.collection': { is_sc: 0 | 1 }
+  'company.verify_userinfo': NotYetTyped
+  'company.getuserinfo': NotYetTyped
+  /** by `type`: "dedicated_line" the company's lines, "company" its file, "comment" a line's reviews */
+  'company.dedicated_details': CompanyLineRow[] | CompanyFileRow | ReviewPageRow
+  'search.search_lists': LineRow[]
+  /** the profile of one company with `id`, otherwise a page of companies */
+  'search.search_company_lists': SignedCompanyRow | SignedCompanyListRow[]
+  'search.search_dedicated_line': RouteQueryData
+
+  // settle-in and the freight board
+  'enter.enterList': NotYetTyped
+  'enter.driveList': VehiclePostingRow[]
+  /** the same path as `common.area` */
+  'enter.area_list': AreaEntryRow[]
+  'enter.load_num': NotYetTyped
+  'enter.axis_num': NotYetTyped
+  'enter.enter_driver': NotYetTyped
+  'enter.enter_cargo': NotYetTyped
+  'enter.order_info': NotYetTyped
+  'enter.car_enter': NotYetTyped
+  'enter.order_loading': NotYetTyped
+  'enter.order_taking': NotYetTyped
+  'enter.my_driver': NotYetTyped
+  'enter.xieyi_info': NotYetTyped
+
+  // the wallet
+  /** a page of movements, or one movement with `id` */
+  'user.user_wallet_list': WalletRow[] | WalletRow
+  'user.withdrawals_list': WithdrawalRow[]
+
+  // the address book
+  'address.index': AddressRow[]
+  'address.defaults': NotYetTyped
+  'address.info': AddressRow
+  'address.del': null
+  /** the saved address's id */
+  'address.edit': number
+  'address.is_defaults': null
+  'address.format': AddressFormatRow
+
+  // consignment
+  'consignment.goods_type': GoodsTypeRow[]
+  'consignment.car_size': VehicleLengthRow[]
+  'consignment.car_info': VehicleTypeRow[]
+  /** the titles without `id`, one question with it */
+  'consignment.problem': ArticleTitleRow[] | ArticleRow
+  'consignment.getAddressDistance': AddressDistanceRow
+  'consignment.getInsuranceSpecification': NotYetTyped
+
+  // orders
+  'order.comment_content': NotYetTyped
+  'order.ordercomment': NotYetTyped
+  'order.consignorCommentOrder': NotYetTyped
+  'order.consignorCommentOrderInfo': NotYetTyped
+  /** the new order's id */
+  'order.create_order': number
+  'order.index': OrderEntryRow[]
+  'order.detail': OrderRow
+  'order.cancel': null
+  'order.confirm': null
+  /** the earlier order the form copies */
+  'order.copy_order': OrderCopyRow
+  'order.cprepay': NotYetTyped
+  'order.pay_info': NotYetTyped
+  'order.change_price': null
+  'monthorder.index': NotYetTyped
+  'monthorder.lists': NotYetTyped
+  'monthorder.bulk_lists': NotYetTyped
+  'monthorder.cprepay': NotYetTyped
+  'tencentcloud.index': NotYetTyped
+  'balance.wallet_invest': NotYetTyped
+  'balance.bankcard_list': NotYetTyped
+  'balance.add_bankcard': NotYetTyped
+  'balance.del_bankcard': NotYetTyped
+
+  /** an outside service: no envelope, see `OutsideReplies` */
+  'geocode.regeo': never
+}
+
+/** Every catalogue key has its entry, and no entry names a key the catalogue lacks. */
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never
+const complete: Exact<keyof ReplyMap, EndpointKey> = true
+void complete
+
+/** The `data` of a reply to K. */
+export type ReplyData<K extends EndpointKey> = ReplyMap[K]
+
+/** Fields that a reply carries beside `code`, `msg` and `data`. */
+export interface ReplyExtras {
+  /** the iOS version reply */
+  'common.app_set': { result: AppSetResult }
+}
+
+/** Outside services answer in their own shape, not in the app server's envelope. */
+export interface OutsideReplies {
+  'geocode.regeo': GeocodeReply
+}
+
+/** What `call(K)` resolves: the envelope with K's `data` (or the outside service's body), or null. */
+export type CallReply<K extends EndpointKey> = K extends keyof OutsideReplies ? OutsideReplies[K] | null : Reply<ReplyData<K>>

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { useApp } from '@/api/context'
+import type { EndpointKey } from '@/api/catalogue'
+import { deferred, ok, openPage, refused, usePages, type OpenOptions } from './page-harness'
+import type { HttpReply } from '@/platform/types'
+
+const PAGE = '/pages/public/help'
+
+usePages()
+
+/** A page that sends one catalogued request per tap of its buttons and shows each reply's msg/data. */
+const CallingPage = defineComponent({
+  setup() {
+    const { api } = useApp()
+    const shown = ref<string[]>([])
+    const name = ref('')
+    const send = async (key: EndpointKey, params: Record<string, unknown>) => {
+      // any key: read the reply as the plain envelope the page shows
+      const reply = (await api.call(key, params)) as { code?: unknown; data?: unknown } | null
+      shown.value.push(reply === null ? 'lost' : `${reply.code}:${JSON.stringify(reply.data)}`)
+    }
+    return () =>
+      h('div', { class: 'calling' }, [
+        h('button', { class: 'area', onClick: () => send('common.area', { level: 1 }) }, '省份'),
+        h('button', { class: 'alias', onClick: () => send('enter.area_list', { level: 2, pid: 19 }) }, '城市'),
+        h('button', { class: 'geo', onClick: () => send('geocode.regeo', { address: '深圳市' }) }, '定位'),
+        h('button', { class: 'help', onClick: () => send('common.help', { page: 1 }) }, '帮助'),
+        h('input', { name: 'who', value: name.value, onInput: (e: Event) => (name.value = (e.target as HTMLInputElement).value) }),
+        h('p', { class: 'who' }, name.value),
+        h('ul', shown.value.map((line) => h('li', line))),
+      ])
+  },
+})
+
+const open = (options: OpenOptions = {}) => openPage(PAGE, { pages: { [PAGE]: CallingPage }, ...options })
+const lines = (p: Awaited<ReturnType<typeof open>>) => [...p.root().querySelectorAll('li')].map((li) => li.textContent)
+
+describe('page harness', () => {
+  it('answers requests by catalogue key and reports them by key, in order and by key', async () => {
+    const p = await open({
+      replies: {
+        'common.area': (params) => ok([{ label: `level ${String(params.level)}` }]),
+        'geocode.regeo': (params) => ok(params.address),
+      },
+    })
+    await p.tap('.area')
+    await p.tap('定位')
+    expect(lines(p)).toEqual(['1:[{"label":"level 1"}]', '1:"深圳市"'])
+    expect(p.sent()).toEqual([
+      ['common.area', { level: 1 }],
+      ['geocode.regeo', expect.objectContaining({ address: '深圳市' })],
+    ])
+    expect(p.sent('common.area')).toEqual([{ level: 1 }])
+    expect(p.sent('common.help')).toEqual([])
+  })
+
+  it('fails an unscripted request as a lost one, and answers a key that shares its address with another', async () => {
+    const p = await open({ replies: { 'enter.area_list': () => refused('无权限') } })
+    await p.tap('.help')
+    await p.tap('.alias')
+    expect(lines(p)).toEqual(['lost', '0:null'])
+    expect(p.sent('enter.area_list')).toEqual([{ level: 2, pid: 19 }])
+    expect(p.sent().map(([key]) => key)).toEqual(['common.help', 'common.area'])
+  })
+
+  it('holds a deferred reply until the test releases it', async () => {
+    const late = deferred<HttpReply>()
+    const p = await open({ replies: { 'common.help': () => late.promise } })
+    await p.tap('.help')
+    expect(lines(p)).toEqual([])
+    late.resolve(ok('later'))
+    await p.settle()
+    expect(lines(p)).toEqual(['1:"later"'])
+  })
+
+  it('fills an input by its name, and refuses to tap what is not there', async () => {
+    const p = await open()
+    await p.fill('who', '张三')
+    expect(p.text('.who')).toBe('张三')
+    await expect(p.tap('.missing')).rejects.toThrow('nothing to tap')
+    await expect(p.tap('没有这个按钮')).rejects.toThrow('nothing to tap')
+  })
+
+  it('opens over the chosen pages, and alone when none are given', async () => {
+    expect((await open()).paths()).toEqual(['/pages/index/index', PAGE])
+    expect((await open({ below: ['/pages/index/index', '/pages/public/state'], storage: { isLogin: true, token: 't' } })).paths()).toEqual([
+      '/pages/index/index',
+      '/pages/public/state',
+      PAGE,
+    ])
+    expect((await open({ below: [] })).paths()).toEqual([PAGE])
+  })
+})
