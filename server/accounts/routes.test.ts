@@ -432,7 +432,9 @@ describe('WeChat login (login.appwxlogin)', () => {
   it.each([
     ['an authorisation of another openid', { authResult: { ...auth, openid: 'someone-else' }, userInfo: profile }, '微信授权无效'],
     ['a profile of another openid than the authorised one', { authResult: auth, userInfo: { ...profile, openId: 'someone-else' } }, '微信授权无效'],
+    ['another openid in both', { authResult: { ...auth, openid: 'someone-else' }, userInfo: { ...profile, openId: 'someone-else' } }, '微信授权无效'],
     ['no authorisation', { userInfo: profile }, '微信授权信息有误'],
+    ['an authorisation that is a text but no JSON', { authResult: 'openid=sandbox-openid-0001', userInfo: profile }, '微信授权信息有误'],
   ])('refuses a hand-over with %s and signs no one in', async (_label, handOver, msg) => {
     const s = await testServer()
     try {
@@ -455,6 +457,16 @@ describe('WeChat login (login.appwxlogin)', () => {
       profile.userInfo.avatarUrl = avatarUrl
       expect((await wxLogin(s.app, profile)).json().code).toBe(1)
       expect(s.app.db.prepare('SELECT avatar FROM users WHERE mobile = ?').get(SANDBOX_WECHAT_MOBILE)).toEqual({ avatar: stored })
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('takes the hand-over as JSON texts too', async () => {
+    const s = await testServer()
+    try {
+      const form = { authResult: JSON.stringify(SANDBOX_PROFILE.authResult), userInfo: JSON.stringify(SANDBOX_PROFILE.userInfo) }
+      expect((await postForm(s.app, 'user/wxOpenPlatformLogin', form)).json()).toMatchObject({ code: 1, msg: '登录成功' })
     } finally {
       await s.close()
     }
