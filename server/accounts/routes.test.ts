@@ -2,9 +2,11 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SANDBOX_PROFILE } from '../../src/platform/web/wechat.ts'
-import { passwordChecks, verifyPassword } from '../core/auth.ts'
+import { hashPassword, passwordChecks, verifyPassword } from '../core/auth.ts'
 import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
 import { DEMO_HOTLINE } from '../articles/seed.ts'
+import { accountsOf } from './repository.ts'
+import { SANDBOX_WECHAT_MOBILE } from './routes.ts'
 
 const SHIPPER = '13800000001'
 const DEMO_PASSWORD = 'tarvolo123'
@@ -247,6 +249,34 @@ describe('code login (login.mobilelogin)', () => {
     expect((await codeLogin(s.app, mobile, fresh)).json().code).toBe(1)
   })
 
+  type Typed = (app: FastifyInstance, mobile: string, advance: (seconds: number) => void) => Promise<string>
+  it.each<[string, Typed, string]>([
+    ['never requested', async () => '123456', '请先获取验证码'],
+    [
+      'expired',
+      async (app, mobile, advance) => {
+        const code = await sendCode(app, mobile, 'mobilelogin')
+        advance(301)
+        return code
+      },
+      '验证码已过期,请重新获取',
+    ],
+    [
+      'used already',
+      async (app, mobile) => {
+        const code = await sendCode(app, mobile, 'mobilelogin')
+        expect((await codeLogin(app, mobile, code)).json().code).toBe(1)
+        return code
+      },
+      '验证码已失效,请重新获取',
+    ],
+  ])('counts only wrong codes toward the lock-out, not a code %s', async (_label, typed, msg) => {
+    const advance = clockAt(Date.UTC(2030, 4, 1, 8))
+    const mobile = freshMobile()
+    const code = await typed(s.app, mobile, advance)
+    for (let i = 0; i < 6; i++) expect((await codeLogin(s.app, mobile, code)).json()).toEqual({ code: 0, msg, data: null })
+  })
+
   it.each([
     [{ mobile: '', captcha: '123456' }, '请输入手机号'],
     [{ mobile: '12345', captcha: '123456' }, '手机号格式不正确'],
@@ -272,6 +302,17 @@ describe('password login (login.login)', () => {
     const unknown = (await passwordLogin(s.app, freshMobile(), DEMO_PASSWORD)).json()
     expect(wrong).toEqual({ code: 0, msg: '账号或密码错误', data: null })
     expect(unknown).toEqual(wrong)
+  })
+
+  it('refuses a password over 64 characters without checking it, even the stored one, and checks one of 64', async () => {
+    const mobile = freshMobile()
+    const sixtyFour = 'a1'.repeat(32)
+    accountsOf(s.app.db).register(mobile, await hashPassword(`${sixtyFour}b`))
+    const before = passwordChecks()
+    expect((await passwordLogin(s.app, mobile, `${sixtyFour}b`)).json()).toEqual({ code: 0, msg: '账号或密码错误', data: null })
+    expect(passwordChecks()).toBe(before)
+    expect((await passwordLogin(s.app, mobile, sixtyFour)).json()).toEqual({ code: 0, msg: '账号或密码错误', data: null })
+    expect(passwordChecks()).toBe(before + 1)
   })
 
   it('refuses an account that has no password yet', async () => {
@@ -382,11 +423,50 @@ describe('WeChat login (login.appwxlogin)', () => {
       const again = (await wxLogin(s.app, SANDBOX_PROFILE)).json()
       expect(again.data.id).toBe(body.data.id)
       expect(s.app.sandbox.lines.some((l) => l.startsWith('[SANDBOX] WeChat'))).toBe(true)
+    } finally {
+      await s.close()
+    }
+  })
 
-      const forged = structuredClone(SANDBOX_PROFILE)
-      forged.authResult.openid = 'someone-else'
-      expect((await wxLogin(s.app, forged)).json()).toEqual({ code: 0, msg: '微信授权无效', data: null })
-      expect((await wxLogin(s.app, { userInfo: SANDBOX_PROFILE.userInfo })).json()).toMatchObject({ code: 0, msg: '微信授权信息有误' })
+  const { authResult: auth, userInfo: profile } = SANDBOX_PROFILE
+  it.each([
+    ['an authorisation of another openid', { authResult: { ...auth, openid: 'someone-else' }, userInfo: profile }, '微信授权无效'],
+    ['a profile of another openid than the authorised one', { authResult: auth, userInfo: { ...profile, openId: 'someone-else' } }, '微信授权无效'],
+    ['another openid in both', { authResult: { ...auth, openid: 'someone-else' }, userInfo: { ...profile, openId: 'someone-else' } }, '微信授权无效'],
+    ['no authorisation', { userInfo: profile }, '微信授权信息有误'],
+    ['an authorisation that is a text but no JSON', { authResult: 'openid=sandbox-openid-0001', userInfo: profile }, '微信授权信息有误'],
+  ])('refuses a hand-over with %s and signs no one in', async (_label, handOver, msg) => {
+    const s = await testServer()
+    try {
+      expect((await wxLogin(s.app, handOver)).json()).toEqual({ code: 0, msg, data: null })
+      expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM wechat_accounts').get()).toEqual({ n: 0 })
+    } finally {
+      await s.close()
+    }
+  })
+
+  it.each([
+    ['https://wx.qlogo.cn/mmopen/a.png', 'https://wx.qlogo.cn/mmopen/a.png'],
+    ['http://wx.qlogo.cn/mmopen/a.png', 'http://wx.qlogo.cn/mmopen/a.png'],
+    ['javascript:alert(1)//https://wx.qlogo.cn/a.png', ''],
+    ['/uploads/a.png', ''],
+  ])('stores the WeChat avatar %j of a new account as %j', async (avatarUrl, stored) => {
+    const s = await testServer()
+    try {
+      const profile = structuredClone(SANDBOX_PROFILE)
+      profile.userInfo.avatarUrl = avatarUrl
+      expect((await wxLogin(s.app, profile)).json().code).toBe(1)
+      expect(s.app.db.prepare('SELECT avatar FROM users WHERE mobile = ?').get(SANDBOX_WECHAT_MOBILE)).toEqual({ avatar: stored })
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('takes the hand-over as JSON texts too', async () => {
+    const s = await testServer()
+    try {
+      const form = { authResult: JSON.stringify(SANDBOX_PROFILE.authResult), userInfo: JSON.stringify(SANDBOX_PROFILE.userInfo) }
+      expect((await postForm(s.app, 'user/wxOpenPlatformLogin', form)).json()).toMatchObject({ code: 1, msg: '登录成功' })
     } finally {
       await s.close()
     }

@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type Db } from '../core/db.ts'
-import { CODE_MAX_ATTEMPTS, SmsCodes } from './sms-codes.ts'
+import { SmsCodes } from './sms-codes.ts'
 
-describe('SmsCodes.check', () => {
+/** A moment well after any code the tests send at the real time. */
+const T0 = Date.UTC(2030, 0, 1, 8)
+
+describe('SmsCodes', () => {
   let db: Db
   let codes: SmsCodes
   beforeAll(() => {
@@ -10,26 +13,51 @@ describe('SmsCodes.check', () => {
     codes = new SmsCodes(db)
   })
   afterAll(() => db.close())
+  afterEach(() => vi.useRealTimers())
+
+  /** Numbers no other test uses, so that the resend rule of one test never reaches another. */
+  let next = 0
+  const freshMobile = (): string => `136${String(10_000_000 + next++).slice(-8)}`
 
   async function issued(mobile: string): Promise<string> {
-    const r = await codes.issue(mobile, 'resetpwd', '127.0.0.1')
+    // an address of its own per number, so that no test reaches the hourly limit of an address
+    const r = await codes.issue(mobile, 'resetpwd', `ip-${mobile}`)
     if (!('code' in r)) throw new Error('not issued')
     return r.code
   }
+  const wrongFor = (code: string): string => (code === '000000' ? '111111' : '000000')
 
-  it('voids a code after too many wrong entries, also for checks that do not use it up', async () => {
-    const code = await issued('13600000001')
-    const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < CODE_MAX_ATTEMPTS; i++) expect(await codes.check('13600000001', 'resetpwd', wrong, { consume: false })).toBe('wrong')
-    expect(await codes.check('13600000001', 'resetpwd', code)).toBe('void')
+  // five wrong entries are allowed; the code is void from then on, also for checks that do not use it up
+  it.each([
+    [4, 'ok'],
+    [5, 'void'],
+  ])('after %i wrong entries the right code answers %s', async (wrongs, result) => {
+    const mobile = freshMobile()
+    const code = await issued(mobile)
+    for (let i = 0; i < wrongs; i++) expect(await codes.check(mobile, 'resetpwd', wrongFor(code), { consume: false })).toBe('wrong')
+    expect(await codes.check(mobile, 'resetpwd', code)).toBe(result)
   })
 
-  it('keeps a code usable after a check without use, and uses it up once', async () => {
-    const code = await issued('13600000002')
-    expect(await codes.check('13600000002', 'resetpwd', code, { consume: false })).toBe('ok')
-    const both = await Promise.all([codes.check('13600000002', 'resetpwd', code), codes.check('13600000002', 'resetpwd', code)])
+  it('keeps a code usable after a check without use, uses it up once, and answers used from then on', async () => {
+    const mobile = freshMobile()
+    const code = await issued(mobile)
+    expect(await codes.check(mobile, 'resetpwd', code, { consume: false })).toBe('ok')
+    const both = await Promise.all([codes.check(mobile, 'resetpwd', code), codes.check(mobile, 'resetpwd', code)])
     expect(both.sort()).toEqual(['ok', 'used'])
-    expect(await codes.check('13600000002', 'mobilelogin', code)).toBe('none')
+    expect(await codes.check(mobile, 'resetpwd', code, { consume: false })).toBe('used')
+    expect(await codes.check(mobile, 'mobilelogin', code)).toBe('none')
+  })
+
+  it.each([
+    [299, 'ok'],
+    [300, 'expired'],
+  ])('answers a code checked %i s after it was sent with %s', async (seconds, result) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(T0)
+    const mobile = freshMobile()
+    const code = await issued(mobile)
+    vi.setSystemTime(T0 + seconds * 1000)
+    expect(await codes.check(mobile, 'resetpwd', code, { consume: false })).toBe(result)
   })
 
   it.each([
@@ -39,5 +67,16 @@ describe('SmsCodes.check', () => {
   ])('counts the malformed code %j as wrong', async (typed, mobile) => {
     await issued(mobile)
     expect(await codes.check(mobile, 'resetpwd', typed)).toBe('wrong')
+  })
+
+  it('sends one code when two requests for a number come at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(T0)
+    const mobile = freshMobile()
+    // both pass the first check while their codes are hashed; the check inside the insert refuses the second
+    const results = await Promise.all([codes.issue(mobile, 'mobilelogin', '127.0.0.1'), codes.issue(mobile, 'mobilelogin', '127.0.0.1')])
+    expect(results.filter((r) => 'code' in r)).toHaveLength(1)
+    expect(results.filter((r) => 'refused' in r)).toEqual([{ refused: { wait: 60 } }])
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get(mobile)).toEqual({ n: 1 })
   })
 })

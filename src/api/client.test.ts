@@ -33,15 +33,22 @@ function scriptedTransport(script: Script) {
 
 function recordingUi() {
   const toasts: ToastOptions[] = []
+  /** the loading indicators the client showed */
+  const shown: Array<{ title: string; mask?: boolean }> = []
   let loading: string | null = null
   const ui: UiService = {
     toast: (o) => void toasts.push(o),
-    showLoading: (o) => void (loading = o.title),
+    showLoading: (o) => {
+      shown.push({ ...o })
+      loading = o.title
+    },
     hideLoading: () => void (loading = null),
     modal: async () => true,
     actionSheet: async () => -1,
   }
-  return { ui, toasts, loading: () => loading, show: (t: string) => ui.showLoading({ title: t }) }
+  // a loading indicator the screen itself put up
+  const show = (t: string) => void (loading = t)
+  return { ui, toasts, shown, loading: () => loading, show }
 }
 
 function memoryStorage() {
@@ -169,6 +176,7 @@ describe('call', () => {
   it.each([
     ['an empty msg', { code: 0, msg: '', data: null }],
     ['no msg at all', { code: -1, data: null }],
+    ['a null msg', { code: 0, msg: null, data: null }],
   ])('shows no toast for a failure with %s, and still delivers it', async (_label, envelope) => {
     const { api, ui } = setup(() => json(envelope))
     expect(await api.call('balance.del_bankcard', { id: 1 })).toEqual(envelope)
@@ -179,10 +187,16 @@ describe('call', () => {
     let release!: (r: HttpReply) => void
     const { api, ui } = setup(() => new Promise<HttpReply>((r) => (release = r)))
     const pending = api.call('order.index', {}, '加载中')
-    expect(ui.loading()).toBe('加载中')
+    expect(ui.shown).toEqual([{ title: '加载中', mask: true }])
     release(json({ code: 1, msg: '', data: [] }))
     await pending
     expect(ui.loading()).toBeNull()
+  })
+
+  it('shows no loading indicator for a call without a loading title', async () => {
+    const { api, ui } = setup(() => json({ code: 1, msg: '', data: [] }))
+    await api.call('order.index', { page: 1 })
+    expect(ui.shown).toEqual([])
   })
 
   it('refuses a key outside the catalogue without a request', async () => {
@@ -221,14 +235,32 @@ describe('upload', () => {
   })
 
   it.each([
-    ['a body that is not JSON', { status: 200, body: 'nope' }],
-    ['a reply without data.fullurl', json({ code: 1, msg: '', data: { url: '/x.png' } })],
-    ['a refused upload', json({ code: 0, msg: '文件过大', data: null })],
-    ['a network failure', new Error('offline')],
-  ])('treats %s as a failed upload', async (_label, reply) => {
-    const { api, transport } = setup(() => json({}))
+    ['a body that is not JSON', { status: 200, body: 'nope' }, []],
+    ['a reply without data.fullurl', json({ code: 1, msg: '上传成功', data: { url: '/x.png' } }), []],
+    ['a reply with an empty data.fullurl', json({ code: 1, msg: '', data: { url: '', fullurl: '' } }), []],
+    [
+      'a refusal that still names a file',
+      json({ code: 0, msg: '文件过大', data: { fullurl: 'http://img.test/uploads/a.png' } }),
+      [{ title: '文件过大', icon: 'none' }],
+    ],
+    ['a refused upload', json({ code: 0, msg: '文件过大', data: null }), [{ title: '文件过大', icon: 'none' }]],
+    ['a refusal without a msg', json({ code: 0, msg: null, data: null }), []],
+    ['a network failure', new Error('offline'), []],
+  ])('treats %s as a failed upload', async (_label, reply, toasts) => {
+    const { api, transport, ui } = setup(() => json({}))
     transport.setUpload(reply as HttpReply | Error)
     expect(await api.upload('blob:x')).toBeNull()
+    expect(ui.toasts).toEqual(toasts)
+  })
+
+  it('clears the login when the upload is answered 401', async () => {
+    const { api, transport, local } = setup(() => json({}))
+    local.set('token', 't')
+    local.set('isLogin', true)
+    transport.setUpload(json({ code: 401, msg: '请登录', data: null }, 401))
+    expect(await api.upload('blob:x')).toBeNull()
+    expect(local.get('token')).toBe('')
+    expect(local.get('isLogin')).toBe('')
   })
 
   it('sends an empty token field when none is stored', async () => {
@@ -242,6 +274,7 @@ describe('isHttps', () => {
   it.each([
     ['', undefined],
     [null, undefined],
+    [undefined, undefined],
     ['/uploads/a.png', 'http://img.test/uploads/a.png'],
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
     ['http://cdn.test/a.png', 'http://cdn.test/a.png'],

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createFakePlatform } from '@/platform/fake'
-import { createTestApp } from '@/testing/app'
+import { createFakePlatform, jsonReply, type ReplyHandler } from '@/platform/fake'
 import { clearLogin, createLocalStore } from '@/store/local-store'
+import { createTestApp, type TestApp } from '@/testing/app'
 import { exitByDepth, loginRecordOf, storeLoginRecord, SUCCESS_PAUSE, useLoginSession, type LoginSession } from './login-session'
 
 const record = { id: 7, token: 'tok-7', mobile: 13800000000, avatar: '/a.png', nickname: '张三' }
@@ -37,6 +37,17 @@ describe('storing a login', () => {
     clearLogin(local)
     expect(Object.keys(platform.storage.dump()).sort()).toEqual(['cityName', 'history1'])
   })
+
+  it.each([
+    ['a number', 13800000000, '13800000000'],
+    ['a text', '13800000000', '13800000000'],
+    ['no mobile', undefined, ''],
+    ['a null mobile', null, ''],
+  ])('stores the mobile of a record with %s as text', (_label, mobile, stored) => {
+    const platform = createFakePlatform()
+    storeLoginRecord(createLocalStore(platform.storage), { token: 't', mobile: mobile as string | undefined })
+    expect(platform.storage.dump().mobile).toBe(stored)
+  })
 })
 
 describe('leaving a login page by stack depth', () => {
@@ -47,6 +58,81 @@ describe('leaving a login page by stack depth', () => {
     [5, 'back'],
   ] as const)('with %i pages on the stack it goes %s', (depth, way) => {
     expect(exitByDepth(depth)).toBe(way)
+  })
+})
+
+describe('the login session of a page', () => {
+  const HOME = '/pages/index/index'
+  const LOGIN = '/pages/login/App-login'
+  const plain = defineComponent({ setup: () => () => h('div') })
+  let session: LoginSession
+  const Probe = defineComponent({
+    setup() {
+      session = useLoginSession()
+      return () => h('div')
+    },
+  })
+  let app: TestApp
+
+  /** the home tab with the page of the session above it */
+  async function open(reply?: ReplyHandler): Promise<void> {
+    app = createTestApp({ reply, pages: { [HOME]: plain, [LOGIN]: Probe } })
+    await app.router.pushTab(HOME)
+    await app.router.jump(LOGIN)
+  }
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    app.unmount()
+    vi.useRealTimers()
+  })
+
+  it('ignores an attempt while one is in flight, and takes the next one after an attempt failed', async () => {
+    await open()
+    let release!: () => void
+    const first = session.once(() => new Promise<void>((r) => (release = r)))
+    const ignored = vi.fn(async () => {})
+    await session.once(ignored)
+    expect(ignored).not.toHaveBeenCalled()
+    release()
+    await first
+
+    await expect(session.once(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
+    const next = vi.fn(async () => {})
+    await session.once(next)
+    expect(next).toHaveBeenCalledTimes(1)
+  })
+
+  const wechatRecord = { id: 9, token: 'tok-9', mobile: '13800000009' }
+  it.each([
+    ['signs in and leaves', jsonReply({ code: 1, msg: '', data: wechatRecord }), [{ title: '登录成功', icon: 'success' }], 'tok-9'],
+    [
+      'shows the refusal with the error icon',
+      jsonReply({ code: 0, msg: '微信授权无效', data: null }),
+      [{ title: '微信授权无效', icon: 'none' }, { title: '微信授权无效', icon: 'error' }],
+      undefined,
+    ],
+    ['shows nothing when the request fails', new Error('offline'), [], undefined],
+    ['stores nothing for a reply without a login record', jsonReply({ code: 1, msg: '', data: { id: 9 } }), [], undefined],
+  ])('the WeChat login %s', async (_label, reply, toasts, token) => {
+    await open(() => reply)
+    const exit = vi.fn(() => session.leave(1))
+    const done = session.wechatLogin(true, exit)
+    await vi.advanceTimersByTimeAsync(SUCCESS_PAUSE)
+    await done
+    expect(app.platform.http.requests.map((r) => r.url)).toEqual(['http://app.test/api/user/wxOpenPlatformLogin'])
+    expect(app.platform.ui.toasts).toMatchObject(toasts)
+    expect(app.platform.storage.dump().token).toBe(token)
+    expect(exit).toHaveBeenCalledTimes(token ? 1 : 0)
+  })
+
+  it('asks the server nothing when WeChat gives no profile', async () => {
+    await open(() => jsonReply({ code: 1, msg: '', data: wechatRecord }))
+    app.platform.wechat.profile = new Error('cancelled')
+    await session.wechatLogin(true, async () => {})
+    expect(app.platform.http.requests).toEqual([])
+    expect(app.platform.ui.toasts).toEqual([])
+    expect(app.platform.wechat.calls).toHaveLength(1)
   })
 })
 

@@ -3,15 +3,17 @@ import { usePagedList } from './paged-list'
 
 const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
 
-/** A fetcher whose replies the test releases page by page. */
+/** A fetcher whose replies the test releases page by page; an Error makes the fetch throw. */
 function controlled() {
   const asked: number[] = []
-  const waiting: Array<(rows: number[] | null) => void> = []
+  const waiting: Array<(rows: number[] | null | Error) => void> = []
   const fetch = (page: number) => {
     asked.push(page)
-    return new Promise<number[] | null>((resolve) => waiting.push(resolve))
+    return new Promise<number[] | null>((resolve, reject) =>
+      waiting.push((rows) => (rows instanceof Error ? reject(rows) : resolve(rows))),
+    )
   }
-  const answer = async (rows: number[] | null, index = 0) => {
+  const answer = async (rows: number[] | null | Error, index = 0) => {
     waiting.splice(index, 1)[0](rows)
     await new Promise((r) => setTimeout(r, 0))
   }
@@ -55,17 +57,38 @@ describe('paged list', () => {
     expect(list.loading.value).toBe(false)
   })
 
-  it('keeps what it shows when a page fails, and may try that page again', async () => {
+  it.each([
+    ['answers null', null],
+    ['throws', new Error('offline')],
+  ])('keeps what it shows when the fetch of a page %s, and may try that page again', async (_label, failure) => {
     const c = controlled()
     const list = usePagedList(c.fetch)
     void list.reset()
     await c.answer(rowsOf(10))
     void list.loadMore()
-    await c.answer(null)
+    await c.answer(failure)
     expect(list.rows.value).toEqual(rowsOf(10))
     expect(list.hasMore.value).toBe(true)
+    expect(list.loading.value).toBe(false)
     void list.loadMore()
     expect(c.asked).toEqual([1, 2, 2])
+  })
+
+  it('tells whether a page has arrived since the last reset, and loads nothing before the first', async () => {
+    const c = controlled()
+    const list = usePagedList(c.fetch)
+    void list.loadMore()
+    expect(c.asked).toEqual([])
+    expect(list.loaded.value).toBe(false)
+    void list.reset()
+    await c.answer(null)
+    // a failed first page is no page
+    expect(list.loaded.value).toBe(false)
+    void list.reset()
+    await c.answer(rowsOf(3))
+    expect(list.loaded.value).toBe(true)
+    list.clear()
+    expect([list.loaded.value, list.rows.value, list.page.value]).toEqual([false, [], 1])
   })
 
   it('adds a page without touching the pages before it, and a reset starts new pages', async () => {

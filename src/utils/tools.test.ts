@@ -38,9 +38,14 @@ describe('timeStampToTime', () => {
     expect(timeStampToTime(String(ms), 6)).toBe('08:07')
   })
 
-  it('pads month to second below 10 and keeps two digits from 10 on', () => {
-    expect(timeStampToTime(secs(local(2023, 11, 25, 23, 59, 58)))).toBe('2023-11-25 23:59:58')
-    expect(timeStampToTime(secs(local(2023, 1, 1, 0, 0, 0)))).toBe('2023-01-01 00:00:00')
+  it.each([
+    ['2023-11-25 23:59:58', local(2023, 11, 25, 23, 59, 58)],
+    ['2023-01-01 00:00:00', local(2023, 1, 1, 0, 0, 0)],
+    ['2023-09-09 09:09:09', local(2023, 9, 9, 9, 9, 9)],
+    // 10 already has two digits
+    ['2023-10-10 10:10:10', local(2023, 10, 10, 10, 10, 10)],
+  ])('pads month to second below 10 and keeps two digits from 10 on: %s', (expected, date) => {
+    expect(timeStampToTime(secs(date))).toBe(expected)
   })
 
   it.each([[0], [''], [undefined], [null], ['0']])('gives nothing and logs nothing for %j', (value) => {
@@ -55,6 +60,8 @@ describe('timeStampToTime', () => {
     [1709596029.5, '时间戳长度错误'],
     ['abc', '时间戳类型错误'],
     ['2024-03-05', '时间戳类型错误'],
+    // ten characters and a number, but no date
+    ['1e99999999', '时间戳类型错误'],
   ])('%j gives nothing and logs %s', (value, message) => {
     const log = vi.fn()
     expect(timeStampToTime(value, 1, log)).toBeUndefined()
@@ -115,12 +122,12 @@ describe('timeFormat', () => {
     expect(timeFormat('2024-03-05', 'yyyy-mm-dd hh:MM')).toBe('2024-03-05 00:00')
   })
 
-  it('reads digit texts of other lengths as milliseconds', () => {
-    // 9 digits: 123456789 ms after the epoch
-    expect(timeFormat('123456789', 'yyyy-mm-dd hh:MM:ss')).toBe(
-      timeFormat(new Date(123456789), 'yyyy-mm-dd hh:MM:ss'),
-    )
-    expect(timeFormat('123456789', 'yyyy')).toBe(String(new Date(123456789).getFullYear()))
+  it.each([
+    // 11 and 12 digits in every time zone
+    ['11 digits', local(1970, 6, 1, 10, 10, 10), '1970-06-01 10:10:10'],
+    ['12 digits', local(1990, 10, 10, 10, 10, 10), '1990-10-10 10:10:10'],
+  ])('reads a digit text of %s as milliseconds', (_label, date, expected) => {
+    expect(timeFormat(String(date.getTime()), 'yyyy-mm-dd hh:MM:ss')).toBe(expected)
   })
 
   it('gives the empty text for a value that is no date', () => {
@@ -167,13 +174,9 @@ describe('timeFrom', () => {
   })
 
   it('gives the date by the pattern from 30 days on', () => {
-    const thirtyDaysAgo = new Date(now.getTime() - 2592000 * 1000)
-    const expected = timeFormat(thirtyDaysAgo, 'yyyy-mm-dd')
-    expect(timeFrom(secs(thirtyDaysAgo))).toBe(expected)
-    expect(timeFrom(ago(400 * 86400), 'yyyy年mm月dd日')).toBe(
-      timeFormat(new Date(now.getTime() - 400 * 86400 * 1000), 'yyyy年mm月dd日'),
-    )
-    // a local-time check of the layout itself
+    // 30 days before noon of 15 June 2024 is noon of 16 May; 400 days before, 12 May 2023
+    expect(timeFrom(ago(2592000))).toBe('2024-05-16')
+    expect(timeFrom(ago(400 * 86400), 'yyyy年mm月dd日')).toBe('2023年05月12日')
     expect(timeFrom(secs(local(2023, 1, 2, 10, 0, 0)), 'yyyy年mm月dd日')).toBe('2023年01月02日')
   })
 
@@ -200,6 +203,7 @@ describe('timeFrom', () => {
 
   it('gives the empty text for a value that is no timestamp', () => {
     expect(timeFrom('soon')).toBe('')
+    expect(timeFrom('soon', false)).toBe('')
   })
 })
 
@@ -227,9 +231,20 @@ describe('createTools', () => {
     expect(p.media.previewImage).toHaveBeenCalledWith({ urls: [], current: 0, loop: true })
   })
 
-  it('logs a failed preview', async () => {
+  const noService = new Error('no service')
+  const failing: Array<[string, () => Promise<void>]> = [
+    ['fails later', () => Promise.reject(noService)],
+    [
+      'throws at once',
+      () => {
+        throw noService
+      },
+    ],
+  ]
+
+  it.each(failing)('logs a preview that %s', async (_label, failure) => {
     const p = platformStub()
-    p.media.previewImage.mockImplementation(() => Promise.reject(new Error('no viewer')))
+    p.media.previewImage.mockImplementation(failure)
     make(p).previewImage(['a.png'])
     await flush()
     expect(p.log).toHaveBeenCalledWith('previewImage failed', expect.any(Error))
@@ -243,9 +258,9 @@ describe('createTools', () => {
     expect(p.ui.toast).toHaveBeenCalledWith({ title: '复制成功', icon: 'success' })
   })
 
-  it('shows no toast when the copy fails, only logs', async () => {
+  it.each(failing)('shows no toast for a copy that %s, only logs', async (_label, failure) => {
     const p = platformStub()
-    p.clipboard.setText.mockImplementation(() => Promise.reject(new Error('denied')))
+    p.clipboard.setText.mockImplementation(failure)
     make(p).copy('x')
     await flush()
     expect(p.ui.toast).not.toHaveBeenCalled()
