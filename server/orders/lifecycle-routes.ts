@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../core/registrar.ts'
 import { fail, ok, ParamError } from '../core/envelope.ts'
@@ -179,6 +181,8 @@ const registerLifecycle: RouteModule = (r) => {
       const step = params.loading_status === '1' ? 1 : 2
       const image = step === 1 ? params.loading_image : params.unload_image
       if (!image) return fail(step === 1 ? '请上传装货照片' : '请上传卸货照片')
+      // only a picture that was uploaded here
+      if (!existsSync(join(app.uploadDir, basename(image)))) return fail('图片不存在，请重新上传')
       const result = lifecycleOf(app.db).recordLoading(user.id, params.order_id, step, image)
       return result === 'ok' ? ok(null, step === 1 ? '装货成功' : '卸货成功') : refusalOf(result)
     },

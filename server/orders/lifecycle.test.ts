@@ -160,6 +160,23 @@ describe('the life cycle of an order: every step from every state, by its shippe
   })
 })
 
+describe('the loading photo', () => {
+  it('is accepted only as a picture uploaded to this server, and the step needs it', async () => {
+    const id = stateOrder('taken, to pay')
+    const load = (image: string) =>
+      callAs(s.app, tokens.driver, 'enter.order_loading', { order_id: String(id), loading_status: '1', loading_image: image, unload_image: '' })
+    for (const image of ['', 'https://evil.example/a.png', '/uploads/../test.db', `/uploads/${'0'.repeat(32)}.png`, 'javascript:alert(1)']) {
+      expect((await load(image)).code, image).toBe(0)
+    }
+    // the unloading photo does not stand in for the loading one
+    const swapped = await callAs(s.app, tokens.driver, 'enter.order_loading', { order_id: String(id), loading_status: '1', loading_image: '', unload_image: photo })
+    expect(swapped).toMatchObject({ code: 0, msg: '请上传装货照片' })
+    expect(orderRow(s.app, id).loading_status).toBe(0)
+    expect((await load(photo)).code).toBe(1)
+    expect(orderRow(s.app, id).loading_image).toBe(new URL(photo).pathname)
+  })
+})
+
 describe('money moves with the steps', () => {
   it('pays into escrow, credits the freight to the driver on receipt, keeps the fees, and refunds a cancelled payment', async () => {
     const escrow0 = balance(s.app, null)

@@ -146,6 +146,36 @@ describe('wallet payments and the pay password', () => {
   })
 })
 
+describe('a provider notice racing a wallet payment', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer({ demo: true })
+  })
+  afterAll(() => s.close())
+
+  it('pays the order once; the losing notice is settled as refused and moves nothing', async () => {
+    const shipper = addUser(s.app.db, '13900008001', 'shipper')
+    const driver = addUser(s.app.db, '13900008002', 'driver')
+    const token = s.app.sessions.create(shipper)
+    await setPayPassword(s.app, shipper, '135790')
+    topUp(s.app, shipper, 10200)
+    const id = placeOrder(s.app, shipper, driver, TAKEN_TO_PAY)
+    const sn = String(orderRow(s.app, id).order_sn)
+    const { data } = await callAs(s.app, token, 'order.cprepay', { payment: 'wechat', platform: 'App', wallet_pay_password: '', order_sn: sn })
+    const [wallet, notice] = await Promise.all([
+      callAs(s.app, token, 'order.cprepay', { payment: 'wallet', platform: 'App', wallet_pay_password: '135790', order_sn: sn }),
+      s.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { provider: 'wxpay', pay_data: data.pay_data } }).then((r) => r.json()),
+    ])
+    expect([wallet.code, notice.code].sort()).toEqual([0, 1])
+    expect(count(s, "SELECT COUNT(*) AS n FROM ledger WHERE order_id = ? AND wallet = 'escrow'", id)).toBe(1)
+    expect(count(s, "SELECT COALESCE(SUM(amount_cents), 0) AS n FROM ledger WHERE wallet = 'escrow' AND order_id = ?", id)).toBe(10200)
+    const settled = s.app.db.prepare('SELECT status FROM provider_payments WHERE out_trade_no = ?').get(data.pay_data.out_trade_no) as { status: number }
+    expect(settled.status).toBe(wallet.code === 1 ? -1 : 1)
+    expect(balance(s.app, shipper)).toBe(wallet.code === 1 ? 0 : 10200)
+    expect(ledgerProblems(s.app)).toEqual([])
+  })
+})
+
 describe('outside demo mode', () => {
   let s: TestServer
   beforeAll(async () => {
