@@ -142,6 +142,12 @@ describe('user centre: record, hotline and reminder', () => {
     expect(p.top().query).toEqual({ id: '41' })
     expect(p.paths()).not.toContain('/pages/users/sendOrderList')
   })
+
+  it('opens the reminder list from the box', async () => {
+    const { p } = await open({ info: user({ identity: 3 }) })
+    await p.tap('.user-centre__reminder-title')
+    await onTop(p, '/pages/users/sendOrderList')
+  })
 })
 
 describe('user centre: joining a captain by code', () => {
