@@ -50,6 +50,14 @@ describe('tabs', () => {
         await expect.poll(() => new URL(page.url()).hash).toBe(`#${tab.path}`)
         await page.waitForLoadState('networkidle')
         await screenshot(page, tab.shot)
+        if (tab.path === '/pages/index/user') {
+          // the user centre offers a guest the phone login each time it is shown; "取消" stays
+          const dialog = page.locator('.van-dialog:visible')
+          await expect.poll(() => dialog.textContent()).toContain('登录已过期或注销,请重新登录')
+          await dialog.locator('.van-dialog__cancel').click()
+          await dialog.waitFor({ state: 'hidden' })
+          expect(new URL(page.url()).hash).toBe(`#${tab.path}`)
+        }
       }
       // the selected icon is the selected picture of that tab
       const icon = await page.locator('.tab-item--on img').getAttribute('src')

@@ -263,6 +263,7 @@ describe('the built client', () => {
         const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
         // this origin, and the one inline script the built page itself carries
         expect(directives.get('script-src'), url).toEqual(["'self'", inlineHash])
+        expect(directives.get('worker-src'), url).toEqual(["'self'", 'blob:'])
         expect(directives.get('frame-ancestors'), url).toEqual(["'none'"])
         expect(directives.get('object-src'), url).toEqual(["'none'"])
         expect(res.headers['x-frame-options'], url).toBe('DENY')

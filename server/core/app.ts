@@ -62,7 +62,8 @@ const isApi = (url: string): boolean => url.startsWith(API_PREFIX)
 
 /**
  * The policy of the client's files and the pictures served beside them: scripts only from this
- * origin (and the inline scripts the built index.html itself carries, by their hashes), nothing
+ * origin (and the inline scripts the built index.html itself carries, by their hashes; workers
+ * also from blobs the app's scripts make), nothing
  * may frame them, no plugins. Styles may be inline (the UI library sets element styles, the
  * index page carries its first styles); pictures and requests may go to the hosts the build is
  * configured with.
@@ -71,6 +72,8 @@ export function clientCsp(inlineScriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...inlineScriptHashes.map((h) => `'${h}'`)].join(' '),
+    // the code scanner decodes in a worker the app's own script starts from a blob
+    "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https: http:",
     "font-src 'self' data: https: http:",

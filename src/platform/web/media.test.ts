@@ -14,7 +14,36 @@ function media() {
 /** The hidden file input that chooseImage put on the page. */
 const fileInput = () => document.querySelector<HTMLInputElement>('input[type=file]')
 
+/** A stand-in for qr-scanner (happy-dom has no camera nor canvas decoding). */
+const scanner = vi.hoisted(() => ({
+  instances: [] as Array<{ onDecode: (r: { data: string }) => void; stopped: boolean }>,
+  imageResult: { data: '' } as { data: string } | Error,
+  cameraFailure: null as Error | null,
+}))
+vi.mock('qr-scanner', () => ({
+  default: class {
+    stopped = false
+    constructor(_video: unknown, public onDecode: (r: { data: string }) => void) {
+      scanner.instances.push(this)
+    }
+    start() {
+      return scanner.cameraFailure ? Promise.reject(scanner.cameraFailure) : Promise.resolve()
+    }
+    stop() {
+      this.stopped = true
+    }
+    destroy() {}
+    static async scanImage() {
+      if (scanner.imageResult instanceof Error) throw scanner.imageResult
+      return scanner.imageResult
+    }
+  },
+}))
+
 afterEach(() => {
+  scanner.instances.length = 0
+  scanner.imageResult = { data: '' }
+  scanner.cameraFailure = null
   document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
@@ -61,10 +90,41 @@ describe('preview and scanning', () => {
     expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a', 'b', 'c'], startPosition: 2, loop: true, showIndex: true }))
   })
 
-  it('says plainly that the browser cannot scan codes', async () => {
-    const { service, p } = media()
-    await expect(service.scanCode()).rejects.toThrow('浏览器中无法扫码')
-    expect(p.ui.toastTitles()).toEqual(['浏览器中无法扫码'])
+  it('scans through the camera sheet: the first code read resolves and the sheet closes', async () => {
+    const { service } = media()
+    const scanned = service.scanCode()
+    await vi.waitFor(() => expect(scanner.instances).toHaveLength(1))
+    expect(document.querySelector('[data-platform="scanner"]')).not.toBeNull()
+    scanner.instances[0]!.onDecode({ data: '1001' })
+    scanner.instances[0]!.onDecode({ data: '1002' })
+    await expect(scanned).resolves.toBe('1001')
+    expect(scanner.instances[0]!.stopped).toBe(true)
+    expect(document.querySelector('[data-platform="scanner"]')).toBeNull()
+  })
+
+  it.each([
+    ['a picture with a code', { data: '7' } as { data: string } | Error, '7'],
+    ['a picture without one', new Error('No QR code found'), 'no code'],
+  ])('reads %s picked instead of the camera', async (_name, decoded, outcome) => {
+    scanner.imageResult = decoded
+    const { service } = media()
+    const scanned = service.scanCode()
+    await vi.waitFor(() => expect(scanner.instances).toHaveLength(1))
+    const input = document.querySelector<HTMLInputElement>('[data-platform="scanner"] input[type=file]')!
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'code.png', { type: 'image/png' })] })
+    input.dispatchEvent(new Event('change'))
+    if (decoded instanceof Error) await expect(scanned).rejects.toThrow(outcome)
+    else await expect(scanned).resolves.toBe(outcome)
+  })
+
+  it('rejects as cancelled when the user closes the sheet, and says when there is no camera', async () => {
+    scanner.cameraFailure = new Error('NotAllowedError')
+    const { service } = media()
+    const scanned = service.scanCode()
+    await vi.waitFor(() => expect(document.querySelector('[data-platform="scanner"] [role=status]')?.textContent).toBe('无法使用摄像头，请从相册选择二维码图片'))
+    ;[...document.querySelectorAll<HTMLButtonElement>('[data-platform="scanner"] button')].find((b) => b.textContent === '取消')!.click()
+    await expect(scanned).rejects.toThrow('cancelled')
+    expect(document.querySelector('[data-platform="scanner"]')).toBeNull()
   })
 })
 

@@ -127,9 +127,9 @@ export function createWebMedia(ui: UiService, kit: VantKit, log: Log): MediaServ
     },
 
     async scanCode() {
-      const message = '浏览器中无法扫码'
-      ui.toast({ title: message, icon: 'none' })
-      throw new Error(message)
+      // the camera through qr-scanner, or a picture of the code; loaded on the first scan
+      const { openScanSheet } = await import('./scan-sheet')
+      return openScanSheet(log)
     },
   }
 }
