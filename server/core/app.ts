@@ -126,6 +126,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('config', config)
   app.decorate('demo', opts.demo)
   app.decorate('settings', settings)
+  app.decorate('uploadDir', uploadDir)
   app.decorate('areas', new Areas(db))
   app.decorate('sessions', new Sessions(db, config.sessionTtlSeconds))
   app.decorate('sandbox', createSandbox(opts.demo))

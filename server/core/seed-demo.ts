@@ -5,6 +5,7 @@ import { seedLines } from '../lines/seed.ts'
 import { seedAddresses } from '../addresses/seed.ts'
 import { seedDrivers } from '../carriers/seed.ts'
 import { seedOrders } from '../orders/seed.ts'
+import { seedLifecycle } from '../ledger/seed.ts'
 
 /** Seeds the demo data. Safe to run on every start: rows that exist are left as they are. */
 export async function seedDemo(db: Db, opts: { demoPassword: string }): Promise<void> {
@@ -14,4 +15,5 @@ export async function seedDemo(db: Db, opts: { demoPassword: string }): Promise<
   seedAddresses(db)
   seedDrivers(db)
   seedOrders(db)
+  seedLifecycle(db)
 }

@@ -14,6 +14,8 @@ declare module 'fastify' {
     demo: boolean
     areas: Areas
     settings: SettingsStore
+    /** where uploaded pictures are stored */
+    uploadDir: string
   }
 }
 

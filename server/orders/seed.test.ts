@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../core/test-helpers.ts'
 import { seedDemo } from '../core/seed-demo.ts'
+import { ledgerMismatches } from '../ledger/ledger.ts'
 
 let s: TestServer
 beforeEach(async () => {
@@ -18,11 +19,11 @@ describe('the demo data of shipping', () => {
       expect(count('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND is_default = 1', user.id), mobile).toBe(1)
     }
     const states = s.app.db.prepare("SELECT DISTINCT status FROM orders o JOIN users u ON u.id = o.shipper_id WHERE u.mobile = '13800000001' ORDER BY status").all()
-    expect(states).toEqual([{ status: -1 }, { status: 0 }, { status: 1 }, { status: 2 }, { status: 3 }])
-    // fees as the rules give them, and no money moved yet
+    expect(states).toEqual([{ status: -1 }, { status: 0 }, { status: 1 }, { status: 2 }, { status: 3 }, { status: 4 }])
+    // fees as the rules give them, and every balance the sum of its ledger rows
     const bad = s.app.db.prepare('SELECT id FROM orders WHERE total_cents <> freight_cents + insurance_fee_cents + service_fee_cents').all()
     expect(bad).toEqual([])
-    expect(count('SELECT COUNT(*) AS n FROM ledger')).toBe(0)
+    expect(ledgerMismatches(s.app.db)).toEqual([])
     expect(count('SELECT COUNT(*) AS n FROM drivers WHERE taking = 1')).toBeGreaterThanOrEqual(10)
   })
 

@@ -4,6 +4,7 @@ import { fail, ok } from '../core/envelope.ts'
 import { isVersionText } from '../core/config.ts'
 import { APP_VERSION_FIELDS, readAppVersion, writeAppVersion, type AppVersionRecord } from '../app-version/repository.ts'
 import { sandboxLog } from './sandbox.ts'
+import { registerSandboxPay } from '../payments/routes.ts'
 
 /** A client address of this machine: 127.0.0.0/8 or ::1, also written as IPv4 in IPv6. */
 export const isLoopbackAddress = (ip: string): boolean => /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip) || ip === '::1'
@@ -22,6 +23,7 @@ export function registerSandboxRoutes(app: FastifyInstance): void {
   if (!app.sandbox.enabled) return
   registerSandboxSms(app)
   registerSandboxAppSet(app)
+  registerSandboxPay(app)
 }
 
 /**

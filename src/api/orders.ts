@@ -126,3 +126,117 @@ export interface OrderCopyRow {
   car_size: string[]
   car_type: string[]
 }
+
+/** The order as the payment page reads it (`order.pay_info`). */
+export interface PayInfoRow {
+  order_info: {
+    id: number
+    order_sn: string
+    /** the amount the payment charges: the freight with the order's fees, two decimals */
+    negotiated_amount: string
+    total_amount: string
+    pay_status: number
+  }
+}
+
+/**
+ * The order handed to a payment provider (`order.cprepay`, `monthorder.cprepay` by Alipay or
+ * WeChat Pay). In demo mode the sandbox payment sheet shows it and posts it back as the
+ * provider's notice; `sign` is the provider's signature over `out_trade_no` and `amount`.
+ */
+export interface PayOrderRow {
+  provider: 'alipay' | 'wxpay'
+  out_trade_no: string
+  /** the order number, or the numbers of a batch joined by "," */
+  order_sn: string
+  amount: string
+  subject: string
+  sign: string
+}
+
+/** The reply of a payment: the provider's order for Alipay and WeChat Pay, "" for the wallet. */
+export interface PrepayData {
+  pay_data: PayOrderRow | ''
+}
+
+/** A stock phrase of an evaluation grade (`order.comment_content`). */
+export interface CommentPhraseRow {
+  id: number
+  name: string
+  /** the grade: 1 bad, 2 neutral, 3 good */
+  type: number
+}
+
+/** A recorded evaluation (`order.consignorCommentOrderInfo`). */
+export interface CommentInfoRow {
+  /** the grade id */
+  assess: number
+  /** phrase ids joined by "," */
+  content: string
+  /** seconds */
+  createtime: number
+}
+
+/** An order of the shipper's evaluation list (`order.consignorCommentOrder`). */
+export interface CommentOrderRow {
+  id: number
+  type: OrderKind
+  order_sn: string
+  departure_place: string
+  destination_place: string
+  goods_info: string
+  total_amount: string
+}
+
+/** A bill: one order as the bill lists show it (`monthorder.bulk_lists`, `monthorder.lists`). */
+export interface BillRow {
+  id: number
+  order_sn: string
+  departure_place: string
+  destination_place: string
+  /** seconds */
+  createtime: number
+  total_amount: string
+  pay_form: number
+  /** seconds, null while unpaid */
+  paytime: number | null
+}
+
+/** A page of bills by kind with the sum of every bill of the list (`monthorder.bulk_lists`). */
+export interface BillPageData {
+  list: BillRow[]
+  total_amount: string
+}
+
+/** A page of monthly-settlement orders (`monthorder.lists`). */
+export interface MonthBillPageData {
+  list: BillRow[]
+  /** what remains to settle in the group */
+  month_amount: string
+  /** the sum of every order of the list asked for (open or settled) */
+  total_amount: string
+}
+
+/** The monthly-settlement summary (`monthorder.index`). */
+export interface MonthSummaryRow {
+  /** still to settle */
+  total_amount: string
+  /** settled; the field keeps the server's spelling */
+  Paid_amount: string
+}
+
+/** The latest order dispatched to the driver, as the user centre's reminder shows it. */
+export interface DispatchedOrderRow {
+  id: number
+  createtime: number
+  departure_place: string
+  destination_place: string
+  negotiated_amount: string
+}
+
+/** The dispatch reminder (`user.my_driver_order`). */
+export interface DriverOrderSummaryRow {
+  order_num: number
+  /** null when nothing is dispatched */
+  order: DispatchedOrderRow | null
+}

@@ -15,7 +15,20 @@ import type { AppSetData, AppSetResult, ArticleRow, ArticleTitleRow, HomeBoardRo
 import type { CompanyFileRow, ReviewPageRow, SignedCompanyListRow, SignedCompanyRow } from './companies'
 import type { GeocodeReply } from './geocode'
 import type { CompanyLineRow, LineDetailsRow, LineRow, RouteQueryData } from './lines'
-import type { OrderCopyRow, OrderEntryRow, OrderRow } from './orders'
+import type {
+  BillPageData,
+  CommentInfoRow,
+  CommentOrderRow,
+  CommentPhraseRow,
+  DriverOrderSummaryRow,
+  MonthBillPageData,
+  MonthSummaryRow,
+  OrderCopyRow,
+  OrderEntryRow,
+  OrderRow,
+  PayInfoRow,
+  PrepayData,
+} from './orders'
 import type {
   AddressDistanceRow,
   CityVehicleRow,
@@ -37,7 +50,7 @@ type NotYetTyped = unknown
 export interface ReplyMap {
   // the area tree and content
   'common.send': null
-  'common.verifymobile': NotYetTyped
+  'common.verifymobile': null
   'common.area': AreaEntryRow[]
   'common.searchCity': CityMatchRow
   'common.cityList': CityGroupRow[]
@@ -48,7 +61,7 @@ export interface ReplyMap {
   'common.app_set': AppSetData
   'common.order_driver_list': DriverChoiceRow[]
   'common.order_company_list': CompanyChoiceRow[]
-  'common.car_captain': NotYetTyped
+  'common.car_captain': null
   'common.driver_order_list': NotYetTyped
   'common.init': FeeSettingsRow
   'common.freight_price': FreightPriceRow
@@ -73,14 +86,14 @@ export interface ReplyMap {
   'user.changemobile_again': NotYetTyped
   'user.resetpwd': NotYetTyped
   'user.forgetpwd': NotYetTyped
-  'user.recharge': NotYetTyped
-  'user.again_recharge': NotYetTyped
+  'user.recharge': null
+  'user.again_recharge': null
   'user.my_collection': NotYetTyped
   'user.service_info': ServiceInfoRow
   'user.withdrawals': NotYetTyped
-  'user.location': NotYetTyped
+  'user.location': null
   'user.driver_collection': NotYetTyped
-  'user.my_driver_order': NotYetTyped
+  'user.my_driver_order': DriverOrderSummaryRow
   /** path user/cancelLogoff (small c), not user.CancelLogoff's user/CancelLogoff */
   'user.assign_driver': null
   'user.setLogoff': NotYetTyped
@@ -115,7 +128,7 @@ export interface ReplyMap {
   'enter.enter_cargo': NotYetTyped
   'enter.order_info': NotYetTyped
   'enter.car_enter': NotYetTyped
-  'enter.order_loading': NotYetTyped
+  'enter.order_loading': null
   'enter.order_taking': NotYetTyped
   'enter.my_driver': NotYetTyped
   'enter.xieyi_info': NotYetTyped
@@ -145,10 +158,10 @@ export interface ReplyMap {
   'consignment.getInsuranceSpecification': NotYetTyped
 
   // orders
-  'order.comment_content': NotYetTyped
-  'order.ordercomment': NotYetTyped
-  'order.consignorCommentOrder': NotYetTyped
-  'order.consignorCommentOrderInfo': NotYetTyped
+  'order.comment_content': CommentPhraseRow[]
+  'order.ordercomment': null
+  'order.consignorCommentOrder': CommentOrderRow[]
+  'order.consignorCommentOrderInfo': CommentInfoRow
   /** the new order's id */
   'order.create_order': number
   'order.index': OrderEntryRow[]
@@ -157,13 +170,13 @@ export interface ReplyMap {
   'order.confirm': null
   /** the earlier order the form copies */
   'order.copy_order': OrderCopyRow
-  'order.cprepay': NotYetTyped
-  'order.pay_info': NotYetTyped
+  'order.cprepay': PrepayData
+  'order.pay_info': PayInfoRow
   'order.change_price': null
-  'monthorder.index': NotYetTyped
-  'monthorder.lists': NotYetTyped
-  'monthorder.bulk_lists': NotYetTyped
-  'monthorder.cprepay': NotYetTyped
+  'monthorder.index': MonthSummaryRow
+  'monthorder.lists': MonthBillPageData
+  'monthorder.bulk_lists': BillPageData
+  'monthorder.cprepay': PrepayData
   'tencentcloud.index': NotYetTyped
   'balance.wallet_invest': NotYetTyped
   'balance.bankcard_list': NotYetTyped
