@@ -40,6 +40,22 @@ function fileName(type: string): string {
   return `upload.${ext === 'jpeg' || !ext ? 'jpg' : ext}`
 }
 
+/** Posts a form through XMLHttpRequest, the one browser request that reports upload progress. */
+function sendWithProgress(url: string, form: FormData, signal: AbortSignal, onProgress: (sent: number) => void): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
+    })
+    xhr.addEventListener('load', () => resolve({ status: xhr.status, body: String(xhr.responseText ?? '') }))
+    xhr.addEventListener('error', () => reject(new Error('upload failed')))
+    xhr.addEventListener('abort', () => reject(new Error('upload aborted')))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
+  })
+}
+
 /**
  * HTTP over `fetch`. Any reply that arrives, whatever its status, resolves with the status and
  * the body text; only a network failure or a time-out rejects.
@@ -76,6 +92,7 @@ export function createWebHttp(fetchImpl?: () => Fetch): HttpService {
         // Fields first: servers that stream multipart bodies see them before the file.
         for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
         form.append(req.name, file, file.name)
+        if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return sendWithProgress(req.url, form, signal, req.onProgress)
         const response = await getFetch()(req.url, { method: 'POST', body: form, signal })
         return { status: response.status, body: await response.text() }
       })
