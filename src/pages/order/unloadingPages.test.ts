@@ -70,13 +70,17 @@ describe('loading and unloading: the photo', () => {
   })
 
   it.each([
-    ['a refused camera permission', (app: TestApp) => void (app.platform.permission.answers['android.permission.CAMERA'] = 0), 0 as const, () => stored('http://img/1.jpg')],
-    ['a cancelled pick', (app: TestApp) => void app.platform.media.chooseResults.push(new Error('cancelled')), 1 as const, () => stored('http://img/1.jpg')],
-    ['a refused upload', () => {}, 1 as const, () => stored('http://img/1.jpg', 0)],
-    ['an upload without an address', () => {}, 1 as const, () => stored('')],
-    ['an upload that is not JSON', () => {}, 1 as const, () => ({ status: 200, body: '<html>' })],
-    ['a lost upload', () => {}, 1 as const, () => new Error('offline')],
-  ])('%s changes nothing', async (_, setup, index, upload) => {
+    ['a refused camera permission', (app: TestApp): void => {
+      app.platform.permission.answers['android.permission.CAMERA'] = 0
+    }, 0 as const, () => stored('http://img/1.jpg')],
+    ['a cancelled pick', (app: TestApp): void => {
+      app.platform.media.chooseResults.push(new Error('cancelled'))
+    }, 1 as const, () => stored('http://img/1.jpg')],
+    ['a refused upload', () => undefined, 1 as const, () => stored('http://img/1.jpg', 0)],
+    ['an upload without an address', () => undefined, 1 as const, () => stored('')],
+    ['an upload that is not JSON', () => undefined, 1 as const, () => ({ status: 200, body: '<html>' })],
+    ['a lost upload', () => undefined, 1 as const, () => new Error('offline')],
+  ] as Array<[string, (app: TestApp) => void, 0 | 1, UploadScript]>)('%s changes nothing', async (_, setup, index, upload) => {
     const p = await open({ type: '1', orderId: '5' }, { setup, upload })
     await pickFrom(p, index)
     expect(photo(p)).toBe('')
