@@ -162,6 +162,12 @@ describe('bill detail and monthly pages', () => {
     expect([...p.root().querySelectorAll('.bill-detail__row dd')].map((d) => d.textContent!.trim())).toEqual(['6月结', '深圳市广州市', '2024-03-05 08:07', 'SN1'])
   })
 
+  it('"订单详情" opens the order with its id only', async () => {
+    const p = await open(DETAIL, { 'order.detail': () => ok(order({ paytime: null })) }, { id: '5' })
+    await p.tap('.bill-detail__link')
+    expect([p.top().path, p.top().query]).toEqual(['/pages/order/order-detail', { id: '5' }])
+  })
+
   it('the overview shows both amounts and opens the lines of each', async () => {
     const p = await open('/pages/users/bill/lunar-knot', { 'monthorder.index': () => ok({ total_amount: '40.00', Paid_amount: '15.50' }) })
     expect(p.text('.lunar-knot__amount')).toBe('40.00')
