@@ -121,6 +121,20 @@ describe('payment page: paying from the wallet', () => {
     expect(p.paths()).toEqual(['/pages/index/index'])
   })
 
+  it('leaving during the pause before the result page leaves the page below alone', async () => {
+    const p = await openPage(PAY, {
+      storage: LOGGED_IN,
+      query: ORDER,
+      below: ['/pages/index/index', '/pages/order/order-detail'],
+      replies: { ...baseReplies, 'order.cprepay': () => ok('', '支付成功') },
+      preload: [STATE],
+    })
+    await payByWallet(p)
+    await p.app.router.back()
+    await p.settle(1500)
+    expect(p.paths()).toEqual(['/pages/index/index', '/pages/order/order-detail'])
+  })
+
   it('4001 offers the pay-password setup and stays; its confirm opens the first step', async () => {
     const p = await open(ORDER, { 'order.cprepay': () => json({ code: 4001, msg: '未设置支付密码', data: null }) })
     await payByWallet(p)
