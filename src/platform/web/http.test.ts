@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from './http'
+import { rememberLocalFile } from './local-files'
 
 interface Sent {
   url: string
@@ -159,6 +160,15 @@ describe('web http upload and download', () => {
     expect(sent.map((s) => s.url)).toEqual(['blob:http://s.test/1'])
     expect(posted.map((p) => p.url)).toEqual(['http://s.test/api/common/upload'])
     expect([...posted[0]!.body.keys()]).toEqual(['token', 'file'])
+  })
+
+  it('reads a picture the media service handed out from memory, never fetching its blob address', async () => {
+    // the content security policy refuses fetching blob: addresses
+    const path = rememberLocalFile(new Blob(['jpeg-bytes'], { type: 'image/jpeg' }))
+    const sent = stubFetch(async () => new Response('{"code":1}'))
+    await createWebHttp().upload({ url: 'http://s.test/api/common/upload', filePath: path, name: 'file', formData: {}, timeout: 1000 })
+    expect(sent.map((s) => s.url)).toEqual(['http://s.test/api/common/upload'])
+    expect(await ((sent[0]!.init.body as FormData).get('file') as File).text()).toBe('jpeg-bytes')
   })
 
   it('fails an upload whose local file cannot be read, without posting', async () => {

@@ -1,5 +1,6 @@
 import type { DownloadReply, HttpReply, HttpRequest, HttpService } from '@/platform/types'
 import { encodeForm, withQuery } from './form'
+import { localFile } from './local-files'
 
 type Fetch = typeof globalThis.fetch
 
@@ -84,9 +85,12 @@ export function createWebHttp(fetchImpl?: () => Fetch): HttpService {
 
     upload(req): Promise<HttpReply> {
       return timed(req.url, req.timeout, async (signal) => {
-        const local = await getFetch()(req.filePath, { signal })
-        if (!local.ok) throw new Error(`cannot read the file to upload (${local.status})`)
-        const blob = await local.blob()
+        let blob = localFile(req.filePath)
+        if (!blob) {
+          const local = await getFetch()(req.filePath, { signal })
+          if (!local.ok) throw new Error(`cannot read the file to upload (${local.status})`)
+          blob = await local.blob()
+        }
         const file = new File([blob], fileName(blob.type), { type: blob.type })
         const form = new FormData()
         // Fields first: servers that stream multipart bodies see them before the file.

@@ -1,6 +1,7 @@
 import type { ChooseImageOptions, MediaService, UiService } from '@/platform/types'
 import type { Log } from './log'
 import type { VantKit } from './vant-kit'
+import { rememberLocalFile } from './local-files'
 
 export const MAX_SIDE = 1600
 export const JPEG_QUALITY = 0.8
@@ -67,7 +68,7 @@ export function createWebMedia(ui: UiService, kit: VantKit, log: Log): MediaServ
     async chooseImage(options = {}) {
       const file = await pickFile(options)
       const picture = options.compress === false ? file : await compress(file, log)
-      return URL.createObjectURL(picture)
+      return rememberLocalFile(picture)
     },
 
     async cropImage(path, options) {
