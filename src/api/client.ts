@@ -92,7 +92,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   }
 
-  async function upload(filePath: string): Promise<UploadResult | null> {
+  async function upload(filePath: string, options: { onProgress?: (sent: number) => void } = {}): Promise<UploadResult | null> {
     try {
       const reply = await http.upload({
         url: settings.API_URL + UPLOAD_PATH,
@@ -100,6 +100,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         name: 'file',
         formData: { token: storedToken() },
         timeout: REQUEST_TIMEOUT,
+        ...(options.onProgress ? { onProgress: options.onProgress } : {}),
       })
       const body = parseJson(reply.body)
       if (isObject(body) && body.code === 401) receive(body)

@@ -29,8 +29,11 @@ export interface ApiClient {
    * time-out, HTTP error, non-JSON body, unknown key). Never rejects; failures are logged.
    */
   call<K extends EndpointKey>(key: K, params?: Params, loadingTitle?: string): Promise<CallReply<K>>
-  /** Uploads one local file; resolves null when the upload failed in any way. */
-  upload(filePath: string): Promise<UploadResult | null>
+  /**
+   * Uploads one local file; resolves null when the upload failed in any way. `onProgress` is
+   * told the share sent so far (0 to 1), where the platform can tell.
+   */
+  upload(filePath: string, options?: { onProgress?: (sent: number) => void }): Promise<UploadResult | null>
   /** Image address rule for pictures that may come from outside; undefined for no picture. */
   isHttps(path: string | null | undefined): string | undefined
   /** The image address rule (`imageUrl`) on this client's IMG_URL; the empty text for no picture. */

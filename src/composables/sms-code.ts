@@ -26,6 +26,8 @@ export interface SmsCodeOptions {
   /** the number the code goes to, read when the button is tapped */
   mobile: () => string
   seconds?: number
+  /** how long the loading indicator shows before the request leaves (default SMS_DELAY); 0 sends at once */
+  delay?: number
 }
 
 export interface SmsCode {
@@ -96,8 +98,11 @@ export function createSmsCode(deps: SmsCodeDeps, options: SmsCodeOptions): SmsCo
     sending.value = true
     try {
       deps.ui.showLoading({ title: SmsTexts.loading, mask: true })
-      await new Promise<void>((resolve) => setTimeout(resolve, SMS_DELAY))
-      deps.ui.hideLoading()
+      const delay = options.delay ?? SMS_DELAY
+      if (delay > 0) {
+        await new Promise<void>((resolve) => setTimeout(resolve, delay))
+        deps.ui.hideLoading()
+      }
       const reply = await deps.api.call('common.send', { mobile: options.mobile(), event: options.event })
       if (reply?.code !== 1) return
       deps.kit.toast(SmsTexts.sent)

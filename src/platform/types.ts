@@ -36,6 +36,8 @@ export interface UploadRequest {
   name: string
   formData: Record<string, string>
   timeout: number
+  /** told the share of the body sent so far (0 to 1) while the upload runs, where the platform can tell */
+  onProgress?: (sent: number) => void
 }
 
 export interface DownloadRequest {

@@ -309,9 +309,11 @@ function fakeHttp(initial?: ReplyHandler): FakeHttp {
     },
     upload(req) {
       // the handler sees what was sent then, as a server would
-      const sent = clone(req)
+      const { onProgress, ...fields } = req
+      const sent: UploadRequest = clone(fields)
       http.uploads.push(sent)
-      return run(onUpload, clone(sent))
+      // the script may report progress as the transport would
+      return run(onUpload, { ...clone(sent), ...(onProgress ? { onProgress } : {}) })
     },
     download(req) {
       // the handler sees what was sent then, as a server would

@@ -2,6 +2,7 @@ import type { CropOptions } from '@/platform/types'
 import { centredView, clampView, sourceRect, zoomView, type CropGeometry, type CropView } from './crop-view'
 import { el, ensureSheetStyle } from './sheet-style'
 import { holdFocus } from '@/utils/focus-layer'
+import { rememberLocalFile } from './local-files'
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -24,7 +25,7 @@ function render(image: HTMLImageElement, view: CropView, g: CropGeometry, out: C
   context.drawImage(image, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height)
   return new Promise((resolve, reject) => {
     canvas.toBlob(
-      (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('the crop cannot be encoded'))),
+      (blob) => (blob ? resolve(rememberLocalFile(blob)) : reject(new Error('the crop cannot be encoded'))),
       'image/jpeg',
       0.9,
     )

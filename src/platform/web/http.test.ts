@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from './http'
+import { rememberLocalFile } from './local-files'
 
 interface Sent {
   url: string
@@ -115,6 +116,59 @@ describe('web http upload and download', () => {
     const file = form.get('file') as File
     expect(await file.text()).toBe('jpeg-bytes')
     expect(file.name).toMatch(/\.jpg$/)
+  })
+
+  it('with a progress listener posts through XMLHttpRequest and reports the share sent', async () => {
+    const picture = new Blob(['jpeg-bytes'], { type: 'image/jpeg' })
+    const sent = stubFetch(async () => new Response(picture))
+    const posted: Array<{ url: string; body: FormData }> = []
+    class FakeXhr {
+      upload = new EventTarget()
+      private events = new EventTarget()
+      status = 0
+      responseText = ''
+      private url = ''
+      open(_method: string, url: string) {
+        this.url = url
+      }
+      addEventListener(type: string, fn: EventListener) {
+        this.events.addEventListener(type, fn)
+      }
+      abort() {}
+      send(body: FormData) {
+        posted.push({ url: this.url, body })
+        this.upload.dispatchEvent(Object.assign(new Event('progress'), { lengthComputable: true, loaded: 25, total: 100 }))
+        this.upload.dispatchEvent(Object.assign(new Event('progress'), { lengthComputable: true, loaded: 100, total: 100 }))
+        this.status = 200
+        this.responseText = '{"code":1}'
+        this.events.dispatchEvent(new Event('load'))
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const shares: number[] = []
+    const reply = await createWebHttp().upload({
+      url: 'http://s.test/api/common/upload',
+      filePath: 'blob:http://s.test/1',
+      name: 'file',
+      formData: { token: 'abc' },
+      timeout: 1000,
+      onProgress: (share) => shares.push(share),
+    })
+    vi.unstubAllGlobals()
+    expect(reply).toEqual({ status: 200, body: '{"code":1}' })
+    expect(shares).toEqual([0.25, 1])
+    expect(sent.map((s) => s.url)).toEqual(['blob:http://s.test/1'])
+    expect(posted.map((p) => p.url)).toEqual(['http://s.test/api/common/upload'])
+    expect([...posted[0]!.body.keys()]).toEqual(['token', 'file'])
+  })
+
+  it('reads a picture the media service handed out from memory, never fetching its blob address', async () => {
+    // the content security policy refuses fetching blob: addresses
+    const path = rememberLocalFile(new Blob(['jpeg-bytes'], { type: 'image/jpeg' }))
+    const sent = stubFetch(async () => new Response('{"code":1}'))
+    await createWebHttp().upload({ url: 'http://s.test/api/common/upload', filePath: path, name: 'file', formData: {}, timeout: 1000 })
+    expect(sent.map((s) => s.url)).toEqual(['http://s.test/api/common/upload'])
+    expect(await ((sent[0]!.init.body as FormData).get('file') as File).text()).toBe('jpeg-bytes')
   })
 
   it('fails an upload whose local file cannot be read, without posting', async () => {

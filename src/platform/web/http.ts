@@ -1,5 +1,6 @@
 import type { DownloadReply, HttpReply, HttpRequest, HttpService } from '@/platform/types'
 import { encodeForm, withQuery } from './form'
+import { localFile } from './local-files'
 
 type Fetch = typeof globalThis.fetch
 
@@ -40,6 +41,22 @@ function fileName(type: string): string {
   return `upload.${ext === 'jpeg' || !ext ? 'jpg' : ext}`
 }
 
+/** Posts a form through XMLHttpRequest, the one browser request that reports upload progress. */
+function sendWithProgress(url: string, form: FormData, signal: AbortSignal, onProgress: (sent: number) => void): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
+    })
+    xhr.addEventListener('load', () => resolve({ status: xhr.status, body: String(xhr.responseText ?? '') }))
+    xhr.addEventListener('error', () => reject(new Error('upload failed')))
+    xhr.addEventListener('abort', () => reject(new Error('upload aborted')))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
+  })
+}
+
 /**
  * HTTP over `fetch`. Any reply that arrives, whatever its status, resolves with the status and
  * the body text; only a network failure or a time-out rejects.
@@ -68,14 +85,18 @@ export function createWebHttp(fetchImpl?: () => Fetch): HttpService {
 
     upload(req): Promise<HttpReply> {
       return timed(req.url, req.timeout, async (signal) => {
-        const local = await getFetch()(req.filePath, { signal })
-        if (!local.ok) throw new Error(`cannot read the file to upload (${local.status})`)
-        const blob = await local.blob()
+        let blob = localFile(req.filePath)
+        if (!blob) {
+          const local = await getFetch()(req.filePath, { signal })
+          if (!local.ok) throw new Error(`cannot read the file to upload (${local.status})`)
+          blob = await local.blob()
+        }
         const file = new File([blob], fileName(blob.type), { type: blob.type })
         const form = new FormData()
         // Fields first: servers that stream multipart bodies see them before the file.
         for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
         form.append(req.name, file, file.name)
+        if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return sendWithProgress(req.url, form, signal, req.onProgress)
         const response = await getFetch()(req.url, { method: 'POST', body: form, signal })
         return { status: response.status, body: await response.text() }
       })

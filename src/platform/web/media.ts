@@ -1,6 +1,7 @@
 import type { ChooseImageOptions, MediaService, UiService } from '@/platform/types'
 import type { Log } from './log'
 import type { VantKit } from './vant-kit'
+import { rememberLocalFile } from './local-files'
 
 export const MAX_SIDE = 1600
 export const JPEG_QUALITY = 0.8
@@ -35,33 +36,22 @@ function pickFile(options: ChooseImageOptions): Promise<File> {
   })
 }
 
-/** Redraws the picture as a JPEG of at most MAX_SIDE px; keeps the original when that is smaller or impossible. */
+/**
+ * Re-encodes the picture as a JPEG of at most MAX_SIDE px a side (browser-image-compression,
+ * loaded on first use); keeps the original when that is smaller or the picture cannot be read.
+ * The compression runs on the page itself: its worker would load the library from another
+ * origin, which the app's content security policy refuses.
+ */
 async function compress(file: File, log: Log): Promise<Blob> {
   try {
-    const url = URL.createObjectURL(file)
-    let image: HTMLImageElement
-    try {
-      image = await new Promise((resolve, reject) => {
-        const img = new Image()
-        img.onload = () => resolve(img)
-        img.onerror = () => reject(new Error('the picture cannot be read'))
-        img.src = url
-      })
-    } finally {
-      URL.revokeObjectURL(url)
-    }
-    const size = fitSize(image.naturalWidth, image.naturalHeight)
-    const canvas = document.createElement('canvas')
-    canvas.width = size.width
-    canvas.height = size.height
-    const context = canvas.getContext('2d')
-    if (!context || !size.width || !size.height) return file
-    // JPEG has no transparency: give see-through pictures a white ground instead of black
-    context.fillStyle = '#fff'
-    context.fillRect(0, 0, size.width, size.height)
-    context.drawImage(image, 0, 0, size.width, size.height)
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
-    return blob && blob.size < file.size ? blob : file
+    const { default: imageCompression } = await import('browser-image-compression')
+    const blob = await imageCompression(file, {
+      maxWidthOrHeight: MAX_SIDE,
+      initialQuality: JPEG_QUALITY,
+      fileType: 'image/jpeg',
+      useWebWorker: false,
+    })
+    return blob.size < file.size ? blob : file
   } catch (error) {
     log('media: compression skipped', error)
     return file
@@ -78,7 +68,7 @@ export function createWebMedia(ui: UiService, kit: VantKit, log: Log): MediaServ
     async chooseImage(options = {}) {
       const file = await pickFile(options)
       const picture = options.compress === false ? file : await compress(file, log)
-      return URL.createObjectURL(picture)
+      return rememberLocalFile(picture)
     },
 
     async cropImage(path, options) {
