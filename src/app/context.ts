@@ -13,6 +13,7 @@ import { useDrafts } from '@/store/modules/drafts'
 import { createRouter, type PageLoader, type PageRouter } from '@/router/router'
 import { PAGE_ROUTER } from '@/router/page'
 import { createTools } from '@/utils/tools'
+import { closeTopLayer } from '@/utils/focus-layer'
 import { createKit } from './kit'
 
 /** what a page says when it failed to draw (or an event of it failed) */
@@ -68,7 +69,7 @@ export function installAppContext(app: App, platform: Platform, settings: Settin
 
   // the login state the client sends and clears, and the guard reads, is the session store
   const api = createApiClient({ http: platform.http, ui: platform.ui, local, session: shared.session, settings, log })
-  const router = createRouter({ loadPage, ui: platform.ui, session: shared.session, quit: () => platform.runtime.quit(), log })
+  const router = createRouter({ loadPage, ui: platform.ui, session: shared.session, quit: () => platform.runtime.quit(), log, closeLayer: closeTopLayer })
   const navigator = {
     jump: router.jump,
     pushTab: router.pushTab,
