@@ -86,7 +86,7 @@ describe('systemBack', () => {
     const asked: unknown[] = []
     const router = createRouter({
       loadPage: async () => page,
-      ui: { modal: async (o) => void asked.push(o) ?? true },
+      ui: { modal: async (o) => (asked.push(o), true) },
       session: { isLogin: true },
       quit: () => {},
       log: () => {},
