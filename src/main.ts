@@ -8,5 +8,4 @@ import { loadPage } from '@/router/pages'
 const platform = createWebPlatform(settings)
 const app = createApp(App)
 installAppContext(app, platform, settings, loadPage)
-app.config.errorHandler = (error, _instance, info) => platform.log('unhandled error', info, error instanceof Error ? error.message : error)
 app.mount('#app')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createApiClient, isHttps } from './client'
+import { createApiClient, isHttps, NETWORK_DOWN_MSG } from './client'
 import { endpointKeys, EndpointCatalogue, lookupEndpoint, endpointAddress } from './catalogue'
 import { createDebugLog, redact } from './log'
 import { createLocalStore } from '@/store/local-store'
@@ -152,12 +152,12 @@ describe('call', () => {
     ['a JSON body that is no object', (): HttpReply | Error => ({ status: 200, body: '"ok"' })],
     ['a network failure', (): HttpReply | Error => new Error('network down')],
     ['a time-out', (): HttpReply | Error => new Error('request timed out after 60000 ms')],
-  ])('fails quietly on %s', async (_label, reply) => {
+  ])('fails on %s with null, only a call that got no reply saying the network is down', async (_label, reply) => {
     const { api, ui, logs } = setup(reply)
     const result = await api.call('order.index', { page: 1 }, '加载中')
     expect(result).toBeNull()
     expect(ui.loading()).toBeNull()
-    expect(ui.toasts).toEqual([])
+    expect(ui.toasts.map((t) => t.title)).toEqual(reply() instanceof Error ? [NETWORK_DOWN_MSG] : [])
     expect(logs).toHaveLength(1)
   })
 

@@ -9,6 +9,10 @@ import { storedSession, type SessionPort } from '@/store/modules/session'
 
 export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_PATH = 'common/upload'
+/** what a call that got no reply at all (no network, a time-out) says */
+export const NETWORK_DOWN_MSG = '网络不可用，请检查网络后重试'
+/** calls failing for transport reasons within this time of the last such toast show no other */
+export const NETWORK_TOAST_QUIET = 3000
 
 export interface ApiClientDeps {
   http: HttpService
@@ -45,6 +49,15 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   const storedToken = (): string => session.token
 
+  // several calls failing together (the network went away) say so once
+  let networkToastAt = -Infinity
+  const networkDown = (): void => {
+    const now = Date.now()
+    if (now - networkToastAt < NETWORK_TOAST_QUIET) return
+    networkToastAt = now
+    ui.toast({ title: NETWORK_DOWN_MSG, icon: 'none' })
+  }
+
   /** The client-wide reactions to a reply body, in their order. */
   const receive = (body: unknown): void => {
     ui.hideLoading()
@@ -72,8 +85,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (loadingTitle !== '') ui.showLoading({ title: loadingTitle, mask: true })
 
     const url = endpointAddress(entry, settings.API_URL, settings.GEOCODE_URL)
+    let replied = false
     try {
       const reply = await http.request({ url, method: entry.method, data: params, header, timeout: REQUEST_TIMEOUT })
+      replied = true
       const body = parseJson(reply.body)
       // Whatever the HTTP status, a JSON body is the server's answer and goes through the
       // receiving steps (a refusal sent with status 400 still shows its msg); anything else fails.
@@ -88,6 +103,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     } catch (error) {
       ui.hideLoading()
       log('api: failed', key, params, error instanceof Error ? error.message : String(error))
+      // no reply at all: the network is gone or the call timed out (an outside service that
+      // fails says nothing of the app's own network, so only the app's own calls say so)
+      if (!replied && !outside) networkDown()
       return NO_REPLY
     }
   }

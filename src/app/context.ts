@@ -13,7 +13,32 @@ import { useDrafts } from '@/store/modules/drafts'
 import { createRouter, type PageLoader, type PageRouter } from '@/router/router'
 import { PAGE_ROUTER } from '@/router/page'
 import { createTools } from '@/utils/tools'
+import { closeTopLayer } from '@/utils/focus-layer'
 import { createKit } from './kit'
+
+/** what a page says when it failed to draw (or an event of it failed) */
+export const PAGE_ERROR_MSG = '页面出错了，请稍后重试'
+/** errors within this time of the last reported one show no other toast (a failing render repeats) */
+export const PAGE_ERROR_QUIET = 3000
+
+/**
+ * Reports what goes wrong inside the app's components (a render, a hook, an event handler): it is
+ * written to the log and the user is told, once for a burst of errors.
+ */
+export function reportErrors(app: App, platform: Pick<Platform, 'log' | 'ui'>): void {
+  let toastAt = -Infinity
+  app.config.errorHandler = (error, _instance, info) => {
+    platform.log('unhandled error', info, error instanceof Error ? error.message : error)
+    const now = Date.now()
+    if (now - toastAt < PAGE_ERROR_QUIET) return
+    toastAt = now
+    try {
+      platform.ui.toast({ title: PAGE_ERROR_MSG, icon: 'none' })
+    } catch {
+      // nothing left to tell the user with; the log has it
+    }
+  }
+}
 
 export interface CreatedContext {
   ctx: AppContext
@@ -27,6 +52,7 @@ export interface CreatedContext {
  */
 export function installAppContext(app: App, platform: Platform, settings: Settings, loadPage: PageLoader): CreatedContext {
   const log = createDebugLog(platform.log)
+  reportErrors(app, platform)
   const local = createLocalStore(platform.storage)
 
   const pinia = createPinia()
@@ -43,7 +69,7 @@ export function installAppContext(app: App, platform: Platform, settings: Settin
 
   // the login state the client sends and clears, and the guard reads, is the session store
   const api = createApiClient({ http: platform.http, ui: platform.ui, local, session: shared.session, settings, log })
-  const router = createRouter({ loadPage, ui: platform.ui, session: shared.session, quit: () => platform.runtime.quit(), log })
+  const router = createRouter({ loadPage, ui: platform.ui, session: shared.session, quit: () => platform.runtime.quit(), log, closeLayer: closeTopLayer })
   const navigator = {
     jump: router.jump,
     pushTab: router.pushTab,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { createApiClient } from '@/api/client'
+import { createApiClient, NETWORK_DOWN_MSG } from '@/api/client'
 import { createKit } from '@/app/kit'
 import { testSettings } from '@/testing/app'
 import { createFakePlatform, jsonReply, type FakePlatform } from '@/platform/fake'
@@ -67,7 +67,7 @@ describe('SMS code button', () => {
 
   it.each([
     ['refused by the server', () => jsonReply({ code: 0, msg: '手机号格式错误', data: null }), ['手机号格式错误']],
-    ['lost on the way', () => new Error('offline'), []],
+    ['lost on the way', () => new Error('offline'), [NETWORK_DOWN_MSG]],
   ])('a request %s leaves the button ready, so the user may ask again at once', async (_label, reply, toasts) => {
     const { platform, sms } = setup(reply)
     const done = sms.request()

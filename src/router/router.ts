@@ -50,6 +50,8 @@ export interface RouterDeps {
   session: Pick<SessionPort, 'isLogin'>
   quit: () => void
   log: DebugLog
+  /** closes the top open popup, sheet or dialog; answers whether one was open (none by default) */
+  closeLayer?: () => boolean
 }
 
 export const LOGIN_PATH = '/pages/login/login' satisfies PagePath
@@ -86,7 +88,10 @@ export interface PageRouter extends Navigator {
    * resolves the value and the pages above the asker close. Resolves whether it answered.
    */
   answer<Answer>(entry: PageEntry, request: PageRequest<Answer, any>, value: Answer): Promise<boolean>
-  /** the platform's back button: closes the top page, or asks to quit on the last one */
+  /**
+   * The platform's back button: closes an open popup, sheet or dialog first; with none open it
+   * closes the top page, or asks to quit on the last one.
+   */
   systemBack(): Promise<void>
   /** whether a navigation is being carried out */
   isLocked(): boolean
@@ -147,7 +152,7 @@ const initialTitle = (route: RouteEntry): string => {
 }
 
 export function createRouter(deps: RouterDeps): PageRouter {
-  const { loadPage, ui, session, quit, log } = deps
+  const { loadPage, ui, session, quit, log, closeLayer } = deps
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive(new Map<string, PageEntry>())
   const listeners = new Set<(top: PageEntry | undefined) => void>()
@@ -397,6 +402,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
   }
 
   async function systemBack(): Promise<void> {
+    if (closeLayer?.()) return
     if (stack.length > 1) {
       await back(1)
       return

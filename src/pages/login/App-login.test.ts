@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deferred } from '@/platform/fake'
 import type { HttpReply, WechatProfile } from '@/platform/types'
 import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
+import { NETWORK_DOWN_MSG } from '@/api/client'
 
 const PAGE = '/pages/login/App-login'
 const AGREEMENT = '您当前未同意用户协议与隐私权政策,无法登录'
@@ -116,7 +117,7 @@ describe('phone login', () => {
 
   it.each([
     ['refused by the server', () => refused('验证码不正确'), ['验证码不正确']],
-    ['lost on the way', () => new Error('offline'), []],
+    ['lost on the way', () => new Error('offline'), [NETWORK_DOWN_MSG]],
     ['answered without a token', () => ok({ userinfo: { id: 9, mobile: '13900000009' } }), []],
   ])('a login %s stores nothing, stays on the page and keeps the inputs', async (_label, reply, toasts) => {
     const p = await open({ replies: { 'login.mobilelogin': reply } })

@@ -1,4 +1,10 @@
 import type { ActionSheetOptions } from '@/platform/types'
+// What reports a failure is part of the shell: with the server gone, a toast or dialog whose
+// code had still to be fetched from it would never show.
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import 'vant/es/toast/style'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style'
 
 type ToastModule = typeof import('vant/es/toast')
 type DialogModule = typeof import('vant/es/dialog')
@@ -25,19 +31,16 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * Vant's toast, dialog, image preview and action sheet, each with its style, loaded with a
- * dynamic import the first time it is needed, so none of them is in the first-screen chunk.
+ * Vant's toast, dialog, image preview and action sheet, each with its style. The toast and the
+ * dialog come with the shell; the image preview and the action sheet are loaded with a dynamic
+ * import the first time they are needed, so neither is in the first-screen chunk.
  */
 export function createVantKit(): VantKit {
+  const toast = { showToast, showLoadingToast, closeToast }
+  const dialog = { showDialog, showConfirmDialog }
   return {
-    toast: once(async () => {
-      const [module] = await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])
-      return module
-    }),
-    dialog: once(async () => {
-      const [module] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-      return module
-    }),
+    toast: () => Promise.resolve(toast),
+    dialog: () => Promise.resolve(dialog),
     imagePreview: once(async () => {
       const [module] = await Promise.all([
         import('vant/es/image-preview'),

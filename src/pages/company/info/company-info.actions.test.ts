@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '@/platform/types'
 import { deferred, ok, settle, usePages } from '@/testing/page-harness'
 import { PAGE, lineFixture, open, refused } from './company-info.fixture'
+import { NETWORK_DOWN_MSG } from '@/api/client'
 
 usePages()
 
@@ -41,7 +42,7 @@ describe('company page: favourite', () => {
 
   it.each([
     ['refused', () => refused('收藏失败'), ['收藏失败']],
-    ['lost', () => new Error('offline'), []],
+    ['lost', () => new Error('offline'), [NETWORK_DOWN_MSG]],
   ])('a %s request puts the favourite back', async (_label, reply, toasts) => {
     const { click, favouriteIcon, app } = await open({ replies: { 'company.collection': reply } })
     await click(app.root.querySelector('.bar__item--favourite'))

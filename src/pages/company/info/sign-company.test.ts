@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '@/platform/types'
 import { json, openPage, usePages } from '@/testing/page-harness'
+import { NETWORK_DOWN_MSG } from '@/api/client'
 
 const PAGE = '/pages/company/info/sign-company'
 
@@ -49,7 +50,7 @@ describe('signed company page', () => {
 
   it.each([
     ['refused', () => json({ code: 0, msg: '公司不存在', data: null }), ['公司不存在']],
-    ['lost', () => new Error('offline'), []],
+    ['lost', () => new Error('offline'), [NETWORK_DOWN_MSG]],
     ['answered with no record', () => json({ code: 1, msg: '', data: [] }), []],
   ])('a %s request leaves the page empty', async (_label, reply, toasts) => {
     const { app, root } = await open(reply)

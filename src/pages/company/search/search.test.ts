@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpReply } from '@/platform/types'
 import { deferred, json, openPage, usePages, type Params, type ReplyKey } from '@/testing/page-harness'
+import { NETWORK_DOWN_MSG } from '@/api/client'
 
 const PAGE = '/pages/company/search/search'
 const LINES = 'search.search_lists'
@@ -206,10 +207,10 @@ describe('search page', () => {
     expect(p.sent()).toEqual([[LINES, 1, '旧'], [LINES, 1, '新']])
   })
 
-  it('a transport failure shows nothing', async () => {
+  it('a transport failure says the network is unavailable', async () => {
     const p = await openSearch(() => Promise.resolve(new Error('offline') as unknown as HttpReply))
     await p.search('杭州')
-    expect(p.a.platform.ui.toastTitles()).toEqual([])
+    expect(p.a.platform.ui.toastTitles()).toEqual([NETWORK_DOWN_MSG])
     expect(p.emptyText()).toBe('暂无数据')
   })
 
