@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/api/context'
 import { createTestApp, type TestApp } from '@/testing/app'
+import { standIn } from '@/testing/page-harness'
 import QxLineGroup from './qx-line-group.vue'
 import { toLineCards } from '@/api/lines'
 import { CALL_PERMISSION, CallRefusedDialog } from '@/composables/phone-call'
@@ -23,8 +24,12 @@ const fullRow: Record<string, unknown> = {
   reading_num: 300,
 }
 
+const COMPANY = '/pages/company/info/company-info'
+const SIGNED_COMPANY = '/pages/company/info/sign-company'
+
 function mountGroup({ detail, ...props }: Record<string, unknown>) {
-  app = createTestApp()
+  // the pages a card opens stand in for the real ones, which a cold module load makes slow
+  app = createTestApp({ pages: { [COMPANY]: standIn(COMPANY), [SIGNED_COMPANY]: standIn(SIGNED_COMPANY) } })
   if (detail !== undefined) props.detail = detail === null ? null : toLineCards(detail)
   const wrapper = mount(QxLineGroup, { props, global: { provide: { [APP_CONTEXT as symbol]: app.ctx } } })
   const cards = () => wrapper.findAll('.line-card')
