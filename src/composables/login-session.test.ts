@@ -112,7 +112,7 @@ describe('the login session of a page', () => {
       [{ title: '微信授权无效', icon: 'none' }, { title: '微信授权无效', icon: 'error' }],
       undefined,
     ],
-    ['shows nothing when the request fails', new Error('offline'), [], undefined],
+    ['only says the network is unavailable when the request fails', new Error('offline'), [{ title: '网络不可用，请检查网络后重试' }], undefined],
     ['stores nothing for a reply without a login record', jsonReply({ code: 1, msg: '', data: { id: 9 } }), [], undefined],
   ])('the WeChat login %s', async (_label, reply, toasts, token) => {
     await open(() => reply)

@@ -66,7 +66,7 @@ describe('recording an evaluation', () => {
   })
 
   it('sends the ids and grade once, then goes back 1000 ms after the toast', async () => {
-    const p = await open({ orderId: '9' }, { 'order.ordercomment': () => ok(null, '评价成功') }, ['/pages/index/index', COMMENTS])
+    const p = await open({ orderId: '9' }, { 'order.ordercomment': () => ok(null, '评价成功'), 'order.consignorCommentOrder': () => ok([]) }, ['/pages/index/index', COMMENTS])
     await p.tap('[data-grade="2"]')
     await p.tap('还行')
     await p.tap('一般')
