@@ -1,19 +1,20 @@
 import type { Component } from 'vue'
-import { PreloadGroups, RouteTable, normalisePath, pageGroup } from './routes'
+import { ENTRY_PATH, PreloadGroups, RouteTable, normalisePath, pageGroup } from './routes'
+import type { ModuleLoader } from './page-map'
 
-type ModuleLoader = () => Promise<{ default: Component }>
+/** The entry page, the one page the first screen needs, loads without the map of all pages. */
+const entryPage: ModuleLoader = () => import('../pages/index/index.vue')
 
-/** Every page module, loaded on demand; the build puts each page group in a chunk of its own. A page's own parts (`parts/`) are no pages. */
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**'])
-
-const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
-
-const loaderOf = (path: string): ModuleLoader =>
-  modules[`..${normalisePath(path)}.vue`] ?? pendingPage
+let pageMap: Promise<typeof import('./page-map')> | undefined
+const loaderOf = async (path: string): Promise<ModuleLoader> => {
+  if (normalisePath(path) === ENTRY_PATH) return entryPage
+  pageMap ??= import('./page-map')
+  return (await pageMap).loaderOf(path)
+}
 
 /** Loads the component of a page of the route table. */
 export async function loadPage(path: string): Promise<Component> {
-  return (await loaderOf(path)()).default
+  return (await (await loaderOf(path))()).default
 }
 
 /** Performance mark set when the background preload of the page groups starts. */
@@ -22,6 +23,6 @@ export const PRELOAD_MARK = 'tarvolo:preload-groups'
 /** Loads the named page groups ahead, so that their first opening is quick. */
 export function preloadGroups(groups: readonly string[] = PreloadGroups): Promise<unknown> {
   const wanted = new Set(groups)
-  const loads = RouteTable.filter((r) => wanted.has(pageGroup(r.path))).map((r) => loaderOf(r.path)().catch(() => undefined))
+  const loads = RouteTable.filter((r) => wanted.has(pageGroup(r.path))).map((r) => loadPage(r.path).catch(() => undefined))
   return Promise.all(loads)
 }
