@@ -27,13 +27,33 @@ async function post<T = unknown>(path: string, token: string, params: Record<str
   return (await res.json()) as { code: number; msg: string; data: T }
 }
 
-/** Sets the account's pay password the way the three pages do: SMS check, then twice the digits. */
-async function setPayPassword(token: string, mobile: string): Promise<void> {
-  expect((await post('sms/send', token, { mobile, event: 'recharge' })).code).toBe(1)
+/**
+ * Makes sure the shipper has the pay password PAY_PASSWORD, set the way the three pages do: SMS
+ * check, then twice the digits. The wallet flow of payment.test.ts sets the same digits for the same
+ * account and may be sending its code at this very moment (a number gets one code a minute): then
+ * this waits for that flow's password instead.
+ */
+async function ensurePayPassword(token: string, mobile: string): Promise<void> {
+  if (hasPayPassword(mobile)) return
+  const sent = await post('sms/send', token, { mobile, event: 'recharge' })
+  if (sent.code !== 1) {
+    await expect.poll(() => hasPayPassword(mobile), { timeout: 15000, message: `no pay password and no code: ${sent.msg}` }).toBe(true)
+    return
+  }
   const captcha = await sandboxCode(mobile)
   expect((await post('user/verifymobile', token, { mobile, event: 'recharge', captcha })).code).toBe(1)
   expect((await post('user/recharge', token, { pay_password: PAY_PASSWORD })).code).toBe(1)
   expect((await post('user/again_recharge', token, { pay_password: PAY_PASSWORD })).code).toBe(1)
+}
+
+function hasPayPassword(mobile: string): boolean {
+  const db = database()
+  try {
+    const row = db.prepare("SELECT p.hash FROM pay_passwords p JOIN users u ON u.id = p.user_id WHERE u.mobile = ? AND p.hash <> ''").get(mobile)
+    return row !== undefined
+  } finally {
+    db.close()
+  }
 }
 
 const hashOf = (page: Page) => new URL(page.url()).hash
@@ -141,7 +161,7 @@ describe('the life of one order', () => {
     const shipper = await signInByPassword(SHIPPER)
     const driver = await signInByPassword(DRIVER)
     const shipperToken = String(shipper.token)
-    await setPayPassword(shipperToken, SHIPPER)
+    await ensurePayPassword(shipperToken, SHIPPER)
 
     const s = await openApp(browser(), { local: shipper, hash: '#/pages/index/consignment' })
     const d = await openApp(browser(), { local: driver, hash: '#/pages/index/index' })
@@ -253,10 +273,84 @@ describe('the life of one order', () => {
   })
 })
 
+describe('settling monthly bills', () => {
+  it('two open monthly orders chosen on the statement are summed in fen and paid as one batch from the wallet', { timeout: 60000 }, async () => {
+    const shipper = await signInByPassword(SHIPPER)
+    const token = String(shipper.token)
+    await ensurePayPassword(token, SHIPPER)
+    const listed = await post<{ list: Array<{ id: number; total_amount: string }> }>('monthorder/lists', token, { pay_form: '', page: 1, status: '0' })
+    expect(listed.code).toBe(1)
+    const rows = listed.data.list
+    const fen = (amount: string) => Math.round(Number(amount) * 100)
+    // the cheapest cross-province ones: the wallet flow of payment.test.ts pays a same-city unpaid order of this shipper
+    const kindOf = (id: number) => String(stateOf(id).type)
+    const order = [...rows.keys()].sort((a, b) => Number(kindOf(rows[a]!.id) === 'bulk') - Number(kindOf(rows[b]!.id) === 'bulk') || fen(rows[a]!.total_amount) - fen(rows[b]!.total_amount))
+    expect(order.length, 'two open monthly orders of the demo shipper').toBeGreaterThanOrEqual(2)
+    const picked = order.slice(0, 2).sort((a, b) => a - b)
+    const ids = picked.map((i) => rows[i]!.id)
+    const sum = picked.reduce((total, i) => total + fen(rows[i]!.total_amount), 0)
+    const moneyBefore = balanceOf(SHIPPER)
+
+    const { context, page } = await openApp(browser(), { local: shipper, hash: '#/pages/users/bill/monthly-statement' })
+    try {
+      const list = topPage(page)
+      await list.locator('.bills__row').nth(picked[1]!).waitFor()
+      for (const i of picked) await list.locator('.bills__row').nth(i).locator('.bills__mark').click()
+      await expect.poll(() => list.locator('.bill-bar__total').textContent()).toBe(`￥${(sum / 100).toFixed(2)}`)
+      expect(await list.locator('.bill-bar__sum').textContent()).toContain('已选2单')
+      await screenshot(page, 'journey-bills-chosen')
+
+      await list.locator('.bill-bar__settle').click()
+      await expect.poll(() => hashOf(page)).toContain('/pages/order/pay')
+      const pay = topPage(page)
+      await expect.poll(() => pay.locator('.pay__button').textContent()).toBe(`支付￥${(sum / 100).toFixed(2)}`)
+      await page.waitForTimeout(400)
+      await pay.locator('[data-way="wallet"]').click()
+      await pay.locator('.pay__button').click()
+      const pad = page.locator('.qx-keyboard-pay__pad')
+      await pad.waitFor()
+      for (const digit of PAY_PASSWORD) await pad.locator(`[data-key="${digit}"]`).click()
+      await expect.poll(() => topPage(page).locator('.order-state__heading').textContent(), { timeout: 8000 }).toBe('付款成功')
+      await page.waitForTimeout(1200)
+      await screenshot(page, 'journey-bills-result')
+    } finally {
+      await context.close()
+    }
+
+    for (const id of ids) expect(stateOf(id).pay_status, `order ${id} paid`).toBe(1)
+    const db = database()
+    try {
+      const moves = db
+        .prepare(`SELECT l.order_id, l.amount_cents, l.kind FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.mobile = ? AND l.order_id IN (${ids.map(() => '?').join(',')})`)
+        .all(SHIPPER, ...ids) as Array<{ order_id: number; amount_cents: number; kind: string }>
+      // one payment row per order, each its own amount, together the total that was shown
+      expect(moves.map((m) => m.order_id).sort()).toEqual([...ids].sort())
+      for (const i of picked) expect(moves.find((m) => m.order_id === rows[i]!.id)).toMatchObject({ amount_cents: -fen(rows[i]!.total_amount), kind: 'payment' })
+      expect(moves.reduce((total, m) => total + m.amount_cents, 0)).toBe(-sum)
+      const user = db.prepare('SELECT id, money_cents FROM users WHERE mobile = ?').get(SHIPPER) as { id: number; money_cents: number }
+      const ledger = db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM ledger WHERE user_id = ? AND wallet = 'money'").get(user.id) as { cents: number }
+      expect(user.money_cents).toBe(ledger.cents)
+      // other flows may pay from this wallet meanwhile: the balance went down by at least the batch
+      expect(moneyBefore - user.money_cents).toBeGreaterThanOrEqual(sum)
+    } finally {
+      db.close()
+    }
+  })
+})
+
+function balanceOf(mobile: string): number {
+  const db = database()
+  try {
+    return (db.prepare('SELECT money_cents FROM users WHERE mobile = ?').get(mobile) as { money_cents: number }).money_cents
+  } finally {
+    db.close()
+  }
+}
+
 function stateOf(orderId: number): Row {
   const db = database()
   try {
-    return db.prepare('SELECT status, loading_status, pay_status FROM orders WHERE id = ?').get(orderId) as Row
+    return db.prepare('SELECT type, status, loading_status, pay_status FROM orders WHERE id = ?').get(orderId) as Row
   } finally {
     db.close()
   }
