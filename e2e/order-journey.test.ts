@@ -34,7 +34,12 @@ async function post<T = unknown>(path: string, token: string, params: Record<str
  * this waits for that flow's password instead.
  */
 async function ensurePayPassword(token: string, mobile: string): Promise<void> {
-  if (hasPayPassword(mobile)) return
+  // the other flow sends its code as soon as it starts: give it the first go at this number's minute
+  const deadline = Date.now() + 12000
+  while (Date.now() < deadline) {
+    if (hasPayPassword(mobile)) return
+    await new Promise((r) => setTimeout(r, 500))
+  }
   const sent = await post('sms/send', token, { mobile, event: 'recharge' })
   if (sent.code !== 1) {
     await expect.poll(() => hasPayPassword(mobile), { timeout: 15000, message: `no pay password and no code: ${sent.msg}` }).toBe(true)
@@ -161,7 +166,6 @@ describe('the life of one order', () => {
     const shipper = await signInByPassword(SHIPPER)
     const driver = await signInByPassword(DRIVER)
     const shipperToken = String(shipper.token)
-    await ensurePayPassword(shipperToken, SHIPPER)
 
     const s = await openApp(browser(), { local: shipper, hash: '#/pages/index/consignment' })
     const d = await openApp(browser(), { local: driver, hash: '#/pages/index/index' })
@@ -195,6 +199,7 @@ describe('the life of one order', () => {
       await screenshot(sp, 'journey-order-detail')
 
       // pay from the wallet with the pay password
+      await ensurePayPassword(shipperToken, SHIPPER)
       await detail.locator('.order-detail__bar [data-action="pay"]').click()
       await expect.poll(() => hashOf(sp)).toContain('/pages/order/pay')
       const pay = topPage(sp)
