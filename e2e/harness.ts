@@ -1,7 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import Database from 'better-sqlite3'
 import { chromiumArgs, findChromium } from './chromium'
 
 export const ANDROID_UA =
@@ -154,3 +155,46 @@ export async function askCode(page: Page, mobile: string): Promise<string> {
 
 /** A LocalStore value as the app wrote it (JSON text), or null. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** The reference server's own database of this run (beside its log), read-only. */
+export function database(): Database.Database {
+  return new Database(join(dirname(serverLogPath()), 'e2e.db'), { readonly: true, fileMustExist: true })
+}
+
+/** A signed-in call of the app server, form-encoded as the client sends it. */
+export async function postAs<T = unknown>(token: string, path: string, params: Record<string, string | number> = {}): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(new URL(`api/${path}`, baseURL()), {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])),
+  })
+  return (await res.json()) as { code: number; msg: string; data: T }
+}
+
+function hasPayPassword(mobile: string): boolean {
+  const db = database()
+  try {
+    return db.prepare("SELECT 1 FROM pay_passwords p JOIN users u ON u.id = p.user_id WHERE u.mobile = ? AND p.hash <> ''").get(mobile) !== undefined
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Makes sure the account has the pay password `digits`, set the way the three pages do: SMS check,
+ * then twice the digits. Flows in other files set the same digits for the same demo account and a
+ * number gets one code a minute: when the code is refused because another flow has just been sent
+ * one, this waits for that flow's password instead.
+ */
+export async function ensurePayPassword(token: string, mobile: string, digits: string): Promise<void> {
+  if (hasPayPassword(mobile)) return
+  const sent = await postAs(token, 'sms/send', { mobile, event: 'recharge' })
+  if (sent.code !== 1) {
+    await expect.poll(() => hasPayPassword(mobile), { timeout: 20000, message: `no pay password and no code: ${sent.msg}` }).toBe(true)
+    return
+  }
+  const captcha = await sandboxCode(mobile)
+  expect((await postAs(token, 'user/verifymobile', { mobile, event: 'recharge', captcha })).code).toBe(1)
+  expect((await postAs(token, 'user/recharge', { pay_password: digits })).code).toBe(1)
+  expect((await postAs(token, 'user/again_recharge', { pay_password: digits })).code).toBe(1)
+}

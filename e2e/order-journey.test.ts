@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import Database from 'better-sqlite3'
-import { dirname, join } from 'node:path'
-import { baseURL, openApp, sandboxCode, screenshot, serverLogPath, signInByPassword, topPage, useBrowser } from './harness'
+import { baseURL, database, ensurePayPassword, openApp, screenshot, signInByPassword, topPage, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -13,11 +11,6 @@ const DRIVER_NAME = '王志远'
 const PAY_PASSWORD = '246810'
 const PHOTO = new URL('../public/static/images/logo.png', import.meta.url).pathname
 
-/** The reference server's own database of this run (beside its log). */
-function database() {
-  return new Database(join(dirname(serverLogPath()), 'e2e.db'), { readonly: true, fileMustExist: true })
-}
-
 async function post<T = unknown>(path: string, token: string, params: Record<string, string | number> = {}) {
   const res = await fetch(new URL(`api/${path}`, baseURL()), {
     method: 'POST',
@@ -27,39 +20,6 @@ async function post<T = unknown>(path: string, token: string, params: Record<str
   return (await res.json()) as { code: number; msg: string; data: T }
 }
 
-/**
- * Makes sure the shipper has the pay password PAY_PASSWORD, set the way the three pages do: SMS
- * check, then twice the digits. The wallet flow of payment.test.ts sets the same digits for the same
- * account and may be sending its code at this very moment (a number gets one code a minute): then
- * this waits for that flow's password instead.
- */
-async function ensurePayPassword(token: string, mobile: string): Promise<void> {
-  // the other flow sends its code as soon as it starts: give it the first go at this number's minute
-  const deadline = Date.now() + 12000
-  while (Date.now() < deadline) {
-    if (hasPayPassword(mobile)) return
-    await new Promise((r) => setTimeout(r, 500))
-  }
-  const sent = await post('sms/send', token, { mobile, event: 'recharge' })
-  if (sent.code !== 1) {
-    await expect.poll(() => hasPayPassword(mobile), { timeout: 15000, message: `no pay password and no code: ${sent.msg}` }).toBe(true)
-    return
-  }
-  const captcha = await sandboxCode(mobile)
-  expect((await post('user/verifymobile', token, { mobile, event: 'recharge', captcha })).code).toBe(1)
-  expect((await post('user/recharge', token, { pay_password: PAY_PASSWORD })).code).toBe(1)
-  expect((await post('user/again_recharge', token, { pay_password: PAY_PASSWORD })).code).toBe(1)
-}
-
-function hasPayPassword(mobile: string): boolean {
-  const db = database()
-  try {
-    const row = db.prepare("SELECT p.hash FROM pay_passwords p JOIN users u ON u.id = p.user_id WHERE u.mobile = ? AND p.hash <> ''").get(mobile)
-    return row !== undefined
-  } finally {
-    db.close()
-  }
-}
 
 const hashOf = (page: Page) => new URL(page.url()).hash
 
@@ -199,7 +159,7 @@ describe('the life of one order', () => {
       await screenshot(sp, 'journey-order-detail')
 
       // pay from the wallet with the pay password
-      await ensurePayPassword(shipperToken, SHIPPER)
+      await ensurePayPassword(shipperToken, SHIPPER, PAY_PASSWORD)
       await detail.locator('.order-detail__bar [data-action="pay"]').click()
       await expect.poll(() => hashOf(sp)).toContain('/pages/order/pay')
       const pay = topPage(sp)
@@ -282,7 +242,7 @@ describe('settling monthly bills', () => {
   it('two open monthly orders chosen on the statement are summed in fen and paid as one batch from the wallet', { timeout: 60000 }, async () => {
     const shipper = await signInByPassword(SHIPPER)
     const token = String(shipper.token)
-    await ensurePayPassword(token, SHIPPER)
+    await ensurePayPassword(token, SHIPPER, PAY_PASSWORD)
     const listed = await post<{ list: Array<{ id: number; total_amount: string }> }>('monthorder/lists', token, { pay_form: '', page: 1, status: '0' })
     expect(listed.code).toBe(1)
     const rows = listed.data.list

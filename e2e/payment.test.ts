@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseURL, openApp, sandboxCode, screenshot, signInByPassword, topPage, useBrowser } from './harness'
+import { baseURL, ensurePayPassword, openApp, screenshot, signInByPassword, topPage, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -16,20 +16,11 @@ async function post<T = unknown>(path: string, token: string, params: Record<str
   return (await res.json()) as { code: number; msg: string; data: T }
 }
 
-/** Sets the account's pay password the way the three pages do: SMS check, then twice the digits. */
-async function setPayPassword(token: string, mobile: string): Promise<void> {
-  expect((await post('sms/send', token, { mobile, event: 'recharge' })).code).toBe(1)
-  const captcha = await sandboxCode(mobile)
-  expect((await post('user/verifymobile', token, { mobile, event: 'recharge', captcha })).code).toBe(1)
-  expect((await post('user/recharge', token, { pay_password: PAY_PASSWORD })).code).toBe(1)
-  expect((await post('user/again_recharge', token, { pay_password: PAY_PASSWORD })).code).toBe(1)
-}
-
 describe('paying an order from the wallet', () => {
   it('opens the keypad, pays once with the pay password and replaces the page by the result', async () => {
     const local = await signInByPassword(SHIPPER)
     const token = String(local.token)
-    await setPayPassword(token, SHIPPER)
+    await ensurePayPassword(token, SHIPPER, PAY_PASSWORD)
     const orders = await post<Array<{ id: number; order_sn: string; pay_status: number; status: number; type: string }>>('order/index', token, {
       page: 1,
       type: 'bulk',

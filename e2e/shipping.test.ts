@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import Database from 'better-sqlite3'
-import { dirname, join } from 'node:path'
-import { apiPost, baseURL, openApp, screenshot, serverLogPath, signInByPassword, topPage, useBrowser } from './harness'
+import { apiPost, baseURL, database, openApp, screenshot, signInByPassword, topPage, useBrowser } from './harness'
 import type { FeeSettingsRow } from '../src/api/vehicles'
 import { sameCityFreight, crossProvinceFreight, estimatedTotal, insuranceFee, serviceFee } from '../src/pages/consignment/price'
 
 const browser = useBrowser()
-
-/** The reference server's own database of this run (beside its log). */
-function database() {
-  return new Database(join(dirname(serverLogPath()), 'e2e.db'), { readonly: true, fileMustExist: true })
-}
 
 /** An address of the demo shipper's book, picked on the address list opened from a row of the form. */
 async function pickAddress(page: Page, row: string, street: string) {
