@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, watch } from 'vue'
+import { nextTick, onBeforeUnmount, ref, watch } from 'vue'
 import { holdFocus, type FocusLayerOptions } from '@/utils/focus-layer'
 
 /**
@@ -28,4 +28,18 @@ export function useFocusLayer(
     { immediate: true, flush: 'post' },
   )
   onBeforeUnmount(drop)
+}
+
+/**
+ * A bottom sheet that tells its host to close (`close()`) whether it was closed by its overlay,
+ * the platform back or Escape, and that is a modal layer while `shown()`: put `anchor` as `ref` on
+ * an element inside the popup and `onShowChange` on its `@update:show`.
+ */
+export function useSheetLayer(shown: () => boolean, close: () => void) {
+  const anchor = ref<HTMLElement>()
+  const onShowChange = (open: boolean) => {
+    if (!open) close()
+  }
+  useFocusLayer(shown, () => anchor.value?.closest<HTMLElement>('.van-popup'), () => ({ onEscape: close }))
+  return { anchor, onShowChange }
 }
