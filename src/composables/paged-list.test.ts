@@ -109,4 +109,40 @@ describe('paged list', () => {
     expect(list.pages.value.map((p) => p.key)).not.toContain(first.key)
     expect(list.rows.value).toEqual(rowsOf(10, 100))
   })
+
+  it.each([
+    ['a null reply', null],
+    ['a thrown request', new Error('offline')],
+  ])('after %s on page 2 says so, keeps the rows and asks for page 2 again on retry', async (_label, failure) => {
+    const c = controlled()
+    const list = usePagedList(c.fetch)
+    void list.reset()
+    await c.answer(rowsOf(10))
+    void list.loadMore()
+    await c.answer(failure)
+    expect([list.failed.value, list.loading.value, list.rows.value]).toEqual([true, false, rowsOf(10)])
+    void list.retry()
+    expect(list.failed.value).toBe(false)
+    await c.answer(rowsOf(4, 10))
+    expect(c.asked).toEqual([1, 2, 2])
+    expect(list.rows.value).toEqual(rowsOf(14))
+    expect([list.failed.value, list.hasMore.value]).toEqual([false, false])
+  })
+
+  it('retries a failed first page, does nothing when nothing failed, and forgets the failure on a reset', async () => {
+    const c = controlled()
+    const list = usePagedList(c.fetch)
+    void list.reset()
+    await c.answer(null)
+    expect(list.failed.value).toBe(true)
+    void list.retry()
+    await c.answer(rowsOf(2))
+    expect(c.asked).toEqual([1, 1])
+    await list.retry()
+    expect(c.asked).toEqual([1, 1])
+    void list.reset()
+    await c.answer(null)
+    list.clear()
+    expect(list.failed.value).toBe(false)
+  })
 })

@@ -26,10 +26,17 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** whether any page has arrived since the last reset */
   loaded: Ref<boolean>
+  /**
+   * whether the last request failed; the list then keeps what it shows, and `retry()` (or the
+   * next bottom event, when more pages wait) asks for the same page again
+   */
+  failed: Ref<boolean>
   /** empties the list and loads page 1; replies to earlier requests are dropped */
   reset(): Promise<void>
   /** loads the next page when there is one and none is loading */
   loadMore(): Promise<void>
+  /** asks again for the page whose request failed */
+  retry(): Promise<void>
   /** empties the list without loading */
   clear(): void
 }
@@ -50,6 +57,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
   const hasMore = ref(false)
   const loading = ref(false)
   const loaded = ref(false)
+  const failed = ref(false)
   /** a reset drops the requests made before it */
   const latest = useLatest()
   /** resets so far: the pages after a reset get new keys */
@@ -60,6 +68,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     const mine = round
     const asked = page.value
     loading.value = true
+    failed.value = false
     let result: T[] | null | undefined
     try {
       result = await fetchPage(asked)
@@ -68,7 +77,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     }
     if (!isCurrent()) return
     loading.value = false
-    if (!Array.isArray(result)) return
+    if (!Array.isArray(result)) {
+      failed.value = true
+      return
+    }
     loaded.value = true
     pages.value = [...pages.value, { key: `${mine}:${asked}`, rows: result }]
     if (result.length < PAGE_SIZE) {
@@ -87,6 +99,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     hasMore.value = false
     loading.value = false
     loaded.value = false
+    failed.value = false
   }
 
   return {
@@ -96,6 +109,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     hasMore,
     loading,
     loaded,
+    failed,
     clear,
     reset() {
       clear()
@@ -103,6 +117,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     },
     loadMore() {
       if (!hasMore.value || loading.value) return Promise.resolve()
+      return load()
+    },
+    retry() {
+      if (!failed.value || loading.value) return Promise.resolve()
       return load()
     },
   }
