@@ -1,15 +1,29 @@
-import { inject, type Ref } from 'vue'
+import { inject, readonly, ref, type Ref } from 'vue'
 import { useApp, type AppContext } from '@/api/context'
 import { PAGE_ENTRY, PAGE_ROUTER } from '@/router/page'
 import { ENTRY_PATH } from '@/router/routes'
 import type { LocalStore } from '@/store/local-store'
 import { writeLoginKeys } from '@/store/modules/session'
 import { useSingleFlight } from './single-flight'
+import { failureText } from './reply-failure'
 
 /** Pause between a success toast and what follows it. */
 export const SUCCESS_PAUSE = 1500
 
 export const AGREEMENT_REFUSED = '您当前未同意用户协议与隐私权政策,无法登录'
+
+/** What a sign-in form says of an attempt that did not sign in and of one that is running. */
+export const SignInTexts = {
+  /** no usable reply: no network, a time-out, an error page, a body that is not JSON */
+  lost: (action: string) => `${action}失败，请检查网络后重试`,
+  /** a reply that neither signed in nor gave a reason */
+  unclear: (action: string) => `${action}失败，请稍后重试`,
+  /** the button while its attempt runs */
+  running: (action: string) => `${action}中...`,
+} as const
+
+/** The ways in that a page may offer: its own form, or WeChat. */
+export type LoginWay = 'form' | 'wechat'
 
 /** The user record a login answers with; it carries at least the token and the mobile number. */
 export interface LoginRecord {
@@ -63,11 +77,21 @@ export interface LoginSession {
   wechatLogin(accepted: boolean, exit: () => Promise<unknown>): Promise<void>
   /**
    * Runs one login attempt unless another is still going: a login cannot be sent again while
-   * it is in flight, nor during the pause before the page is left.
+   * it is in flight, nor during the pause before the page is left. `way` tells which control
+   * started it (the form's button by default), so that control shows it running.
    */
-  once(work: () => Promise<void>): Promise<void>
+  once(work: () => Promise<void>, way?: LoginWay): Promise<void>
+  /**
+   * After a reply that did not sign in: says why on the page, unless the client has already
+   * shown the server's refusal. `action` names the attempt ("登录", "注册").
+   */
+  notSignedIn(reply: { code?: unknown; msg?: unknown } | null | undefined, action: string): void
   /** whether a login attempt (with its pause) is running */
   readonly busy: Readonly<Ref<boolean>>
+  /** the way whose attempt is running, else null */
+  readonly running: Readonly<Ref<LoginWay | null>>
+  /** why the last attempt did not sign in, when no toast said so; '' from the next attempt on */
+  readonly failure: Readonly<Ref<string>>
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -76,7 +100,17 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function useLoginSession(app: AppContext = useApp()): LoginSession {
   const router = inject(PAGE_ROUTER, undefined)
   const entry = inject(PAGE_ENTRY, undefined)
-  const attempt = useSingleFlight((work: () => Promise<void>) => work())
+  const running = ref<LoginWay | null>(null)
+  const failure = ref('')
+  const attempt = useSingleFlight(async (work: () => Promise<void>, way: LoginWay) => {
+    running.value = way
+    failure.value = ''
+    try {
+      await work()
+    } finally {
+      running.value = null
+    }
+  })
 
   const depth = () => router?.stack.length ?? 1
   const isOnTop = () => !router || !entry || router.top() === entry
@@ -93,8 +127,12 @@ export function useLoginSession(app: AppContext = useApp()): LoginSession {
     if (isOnTop()) await exit()
   }
 
-  async function once(work: () => Promise<void>): Promise<void> {
-    await attempt.run(work)
+  async function once(work: () => Promise<void>, way: LoginWay = 'form'): Promise<void> {
+    await attempt.run(work, way)
+  }
+
+  function notSignedIn(reply: { code?: unknown; msg?: unknown } | null | undefined, action: string): void {
+    failure.value = failureText(reply, { lost: SignInTexts.lost(action), unclear: SignInTexts.unclear(action) })
   }
 
   async function wechatLogin(accepted: boolean, exit: () => Promise<unknown>): Promise<void> {
@@ -111,19 +149,31 @@ export function useLoginSession(app: AppContext = useApp()): LoginSession {
         return
       }
       const reply = await app.api.call('login.appwxlogin', { userInfo: profile.userInfo, authResult: profile.authResult })
-      if (!reply) return
-      if (reply.code !== 1) {
-        app.kit.toast(String(reply.msg ?? ''), { icon: 'error' })
+      const msg = reply?.msg === undefined || reply.msg === null ? '' : String(reply.msg)
+      if (reply && reply.code !== 1 && msg !== '') {
+        app.kit.toast(msg, { icon: 'error' })
         return
       }
-      const record = loginRecordOf(reply.data, 'data')
+      const record = reply?.code === 1 ? loginRecordOf(reply.data, 'data') : null
       if (!record) {
-        app.log('wechat login: reply without a login record')
+        if (reply?.code === 1) app.log('wechat login: reply without a login record')
+        notSignedIn(reply, '登录')
         return
       }
       await complete(record, '登录成功', exit)
-    })
+    }, 'wechat')
   }
 
-  return { depth, isOnTop, leave, complete, wechatLogin, once, busy: attempt.busy }
+  return {
+    depth,
+    isOnTop,
+    leave,
+    complete,
+    wechatLogin,
+    once,
+    notSignedIn,
+    busy: attempt.busy,
+    running: readonly(running),
+    failure: readonly(failure),
+  }
 }

@@ -3,13 +3,14 @@ import { useApp } from '@/api/context'
 import type { ApiClient } from '@/api/types'
 import type { Kit } from '@/api/context'
 import type { UiService } from '@/platform/types'
+import { failureText } from './reply-failure'
 
 /** Purposes of an SMS code, as the server knows them. */
 export type SmsEvent = 'mobilelogin' | 'register' | 'changemobile' | 'againchangemobile' | 'resetpwd' | 'recharge'
 
 /** Length of the resend count-down. */
 export const SMS_SECONDS = 60
-/** How long the loading indicator stays before the code request leaves. */
+/** How long the loading indicator shows before the code request leaves (it stays until the request is answered). */
 export const SMS_DELAY = 2000
 
 export const SmsTexts = {
@@ -19,6 +20,10 @@ export const SmsTexts = {
   refused: '倒计时结束后再发送',
   loading: '正在获取验证码',
   sent: '验证码已发送',
+  /** the request got no usable answer (no network, a time-out, a broken reply) */
+  lost: '验证码发送失败，请检查网络后重试',
+  /** the server answered neither a code sent nor a refusal with its reason */
+  unclear: '验证码发送失败，请稍后重试',
 } as const
 
 export interface SmsCodeOptions {
@@ -37,6 +42,13 @@ export interface SmsCode {
   remaining: Readonly<Ref<number>>
   /** whether a new code may be asked for now (false while counting down or while a request runs) */
   canGetCode: Readonly<Ref<boolean>>
+  /** whether a code request is running, from the tap until its answer or failure */
+  busy: Readonly<Ref<boolean>>
+  /**
+   * why the last request sent no code, when no toast said so (no usable answer, or a refusal
+   * without a message); '' otherwise, and from the next tap on
+   */
+  failure: Readonly<Ref<string>>
   /** the code button: refuses while counting, else asks the server and starts counting on success */
   request(): Promise<void>
   /** starts the count-down */
@@ -57,6 +69,7 @@ export function createSmsCode(deps: SmsCodeDeps, options: SmsCodeOptions): SmsCo
   const remaining = ref(0)
   const started = ref(false)
   const sending = ref(false)
+  const failure = ref('')
   let timer: ReturnType<typeof setInterval> | undefined
 
   const stop = () => {
@@ -65,6 +78,7 @@ export function createSmsCode(deps: SmsCodeDeps, options: SmsCodeOptions): SmsCo
   }
 
   const tips = computed(() => {
+    if (sending.value) return SmsTexts.loading
     if (remaining.value > 0) return SmsTexts.counting(remaining.value)
     return started.value ? SmsTexts.again : SmsTexts.ready
   })
@@ -96,25 +110,38 @@ export function createSmsCode(deps: SmsCodeDeps, options: SmsCodeOptions): SmsCo
     // a second tap while the first request runs would send a second code
     if (sending.value) return
     sending.value = true
+    failure.value = ''
     try {
+      // the indicator stays from the tap until the request is answered (the client hides it on
+      // any reply or failure); the button says the same meanwhile, should another reply hide it
       deps.ui.showLoading({ title: SmsTexts.loading, mask: true })
       const delay = options.delay ?? SMS_DELAY
-      if (delay > 0) {
-        await new Promise<void>((resolve) => setTimeout(resolve, delay))
-        deps.ui.hideLoading()
-      }
+      if (delay > 0) await new Promise<void>((resolve) => setTimeout(resolve, delay))
       const reply = await deps.api.call('common.send', { mobile: options.mobile(), event: options.event })
-      if (reply?.code !== 1) return
-      deps.kit.toast(SmsTexts.sent)
-      start()
+      if (reply?.code === 1) {
+        deps.kit.toast(SmsTexts.sent)
+        start()
+        return
+      }
+      failure.value = failureText(reply, SmsTexts)
     } finally {
       sending.value = false
+      deps.ui.hideLoading()
     }
   }
 
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { tips, remaining: readonly(remaining), canGetCode, request, start, reset }
+  return {
+    tips,
+    remaining: readonly(remaining),
+    canGetCode,
+    busy: readonly(sending),
+    failure: readonly(failure),
+    request,
+    start,
+    reset,
+  }
 }
 
 /** The SMS-code button of a page: `common.send` with the page's number and purpose. */

@@ -1,0 +1,16 @@
+/**
+ * What a form says of a request that did not succeed. The client shows the message of a refusal
+ * (a `code` below 1 with a `msg`) as a toast itself, so the form says something only when no
+ * usable reply came (`lost`: no network, a time-out, an error page, a body that is not JSON), when
+ * a reply's message was not shown (another `code`), or when the reply gave no reason (`unclear`).
+ * '' when the toast has already said it.
+ */
+export function failureText(
+  reply: { code?: unknown; msg?: unknown } | null | undefined,
+  texts: { lost: string; unclear: string },
+): string {
+  if (!reply) return texts.lost
+  const msg = reply.msg === undefined || reply.msg === null ? '' : String(reply.msg)
+  if (msg === '') return texts.unclear
+  return typeof reply.code === 'number' && reply.code < 1 ? '' : msg
+}
