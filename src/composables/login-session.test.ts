@@ -105,21 +105,32 @@ describe('the login session of a page', () => {
 
   const wechatRecord = { id: 9, token: 'tok-9', mobile: '13800000009' }
   it.each([
-    ['signs in and leaves', jsonReply({ code: 1, msg: '', data: wechatRecord }), [{ title: '登录成功', icon: 'success' }], 'tok-9'],
+    ['signs in and leaves', jsonReply({ code: 1, msg: '', data: wechatRecord }), [{ title: '登录成功', icon: 'success' }], 'tok-9', ''],
     [
       'shows the refusal with the error icon',
       jsonReply({ code: 0, msg: '微信授权无效', data: null }),
       [{ title: '微信授权无效', icon: 'none' }, { title: '微信授权无效', icon: 'error' }],
       undefined,
+      '',
     ],
-    ['only says the network is unavailable when the request fails', new Error('offline'), [{ title: '网络不可用，请检查网络后重试' }], undefined],
-    ['stores nothing for a reply without a login record', jsonReply({ code: 1, msg: '', data: { id: 9 } }), [], undefined],
-  ])('the WeChat login %s', async (_label, reply, toasts, token) => {
+    ['shows the message of another code with the error icon', jsonReply({ code: 2, msg: '账号已停用', data: null }), [{ title: '账号已停用', icon: 'error' }], undefined, ''],
+    [
+      'says on the page that the network is unavailable when the request fails',
+      new Error('offline'),
+      [{ title: '网络不可用，请检查网络后重试' }],
+      undefined,
+      '登录失败，请检查网络后重试',
+    ],
+    ['stores nothing for a reply without a login record, and says so on the page', jsonReply({ code: 1, msg: '', data: { id: 9 } }), [], undefined, '登录失败，请稍后重试'],
+    ['shows no empty toast for a refusal without a message', jsonReply({ code: 0, msg: '', data: null }), [], undefined, '登录失败，请稍后重试'],
+  ])('the WeChat login %s', async (_label, reply, toasts, token, failure) => {
     await open(() => reply)
     const exit = vi.fn(() => session.leave(1))
     const done = session.wechatLogin(true, exit)
+    expect([session.running.value, session.busy.value]).toEqual(['wechat', true])
     await vi.advanceTimersByTimeAsync(SUCCESS_PAUSE)
     await done
+    expect([session.running.value, session.busy.value, session.failure.value]).toEqual([null, false, failure])
     expect(app.platform.http.requests.map((r) => r.url)).toEqual(['http://app.test/api/user/wxOpenPlatformLogin'])
     expect(app.platform.ui.toasts).toMatchObject(toasts)
     expect(app.platform.storage.dump().token).toBe(token)

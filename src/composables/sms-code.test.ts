@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { createApiClient, NETWORK_DOWN_MSG } from '@/api/client'
 import { createKit } from '@/app/kit'
 import { testSettings } from '@/testing/app'
-import { createFakePlatform, jsonReply, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, deferred, jsonReply, type FakePlatform } from '@/platform/fake'
 import { createLocalStore } from '@/store/local-store'
 import type { HttpReply } from '@/platform/types'
 import { createSmsCode, SmsTexts, type SmsCode, type SmsEvent } from './sms-code'
@@ -77,6 +77,20 @@ describe('SMS code button', () => {
     expect(platform.ui.loading).toBeNull()
     expect(sms.canGetCode.value).toBe(true)
     expect(sms.tips.value).toBe(SmsTexts.ready)
+  })
+
+  it.each([0, 2000])('with a delay of %i ms, the indicator and the busy button stay from the tap until the answer', async (delay) => {
+    const answer = deferred<HttpReply>()
+    const platform: FakePlatform = createFakePlatform({ reply: () => answer.promise })
+    const api = createApiClient({ http: platform.http, ui: platform.ui, local: createLocalStore(platform.storage), settings: testSettings, log: () => {} })
+    const sms = createSmsCode({ api, ui: platform.ui, kit: createKit(platform.ui) }, { event: 'recharge', mobile: () => '13800000000', delay })
+    const done = sms.request()
+    await vi.advanceTimersByTimeAsync(delay + 30_000)
+    expect(platform.http.requests).toHaveLength(1)
+    expect([platform.ui.loadingHistory, sms.busy.value, sms.tips.value]).toEqual([[SmsTexts.loading], true, SmsTexts.loading])
+    answer.resolve(ok())
+    await done
+    expect([platform.ui.loading, sms.busy.value, sms.tips.value]).toEqual([null, false, '60s后重新获取'])
   })
 
   it('sends the number as typed when tapped, with the purpose it was made for', async () => {
