@@ -2,8 +2,9 @@
  * What a form says of a request that did not succeed. The client shows the message of a refusal
  * (a `code` below 1 with a `msg`) as a toast itself, so the form says something only when no
  * usable reply came (`lost`: no network, a time-out, an error page, a body that is not JSON), when
- * a reply's message was not shown (another `code`), or when the reply gave no reason (`unclear`).
- * '' when the toast has already said it.
+ * a reply's message was not shown (another `code` than success or refusal), or when the reply gave
+ * no reason (`unclear`, also for a success that lacked what the form needed). '' when the toast
+ * has already said it.
  */
 export function failureText(
   reply: { code?: unknown; msg?: unknown } | null | undefined,
@@ -11,6 +12,6 @@ export function failureText(
 ): string {
   if (!reply) return texts.lost
   const msg = reply.msg === undefined || reply.msg === null ? '' : String(reply.msg)
-  if (msg === '') return texts.unclear
+  if (msg === '' || reply.code === 1) return texts.unclear
   return typeof reply.code === 'number' && reply.code < 1 ? '' : msg
 }
