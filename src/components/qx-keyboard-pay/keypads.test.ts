@@ -152,17 +152,17 @@ describe('pay-password popup', () => {
     const p = await openPopup()
     await press(p, '1234567', '.pay-password-popup')
     expect(popupLists).toEqual([['1'], ['1', '2'], ['1', '2', '3'], ['1', '2', '3', '4'], ['1', '2', '3', '4', '5'], ['1', '2', '3', '4', '5', '6'], ['1', '2', '3', '4', '5', '6']])
-    expect(filled(p, '.pay-password-popup__cell')).toBe(6)
+    expect(filled(p, '.pay-password-popup__box')).toBe(6)
   })
 
   it('delete removes the last digit and hands back nothing; emptyPassWord clears and stays open', async () => {
     const p = await openPopup()
     await press(p, '12 del', '.pay-password-popup')
     expect(popupLists).toHaveLength(2)
-    expect(filled(p, '.pay-password-popup__cell')).toBe(1)
+    expect(filled(p, '.pay-password-popup__box')).toBe(1)
     popupRef!.emptyPassWord()
     await p.settle()
-    expect(filled(p, '.pay-password-popup__cell')).toBe(0)
+    expect(filled(p, '.pay-password-popup__box')).toBe(0)
     expect(p.section().querySelector('.pay-password-popup__pad')).not.toBeNull()
   })
 
