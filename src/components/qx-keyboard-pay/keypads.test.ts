@@ -166,6 +166,21 @@ describe('pay-password popup', () => {
     expect(p.section().querySelector('.pay-password-popup__pad')).not.toBeNull()
   })
 
+  it('a tap outside leaves it open with its digits; the close icon clears and hides it', async () => {
+    const p = await openPopup()
+    await press(p, '12', '.pay-password-popup')
+    const popup = p.section().querySelector<HTMLElement>('.pay-password-popup')!
+    await p.tap(p.section().querySelector<HTMLElement>('.van-overlay')!)
+    await p.settle(400)
+    expect(popup.style.display).not.toBe('none')
+    expect(filled(p, '.pay-password-popup__box')).toBe(2)
+    await p.tap(p.section().querySelector<HTMLElement>('.pay-password-popup__close')!)
+    await p.settle(400)
+    expect(popup.style.display).toBe('none')
+    expect(filled(p, '.pay-password-popup__box')).toBe(0)
+    expect(popupLists).toHaveLength(2)
+  })
+
   it.each([
     [12.5, '￥12.50'],
     ['8', '￥8.00'],
