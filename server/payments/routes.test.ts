@@ -121,6 +121,41 @@ describe('wallet payments and the pay password', () => {
     expect(ledgerProblems(s.app)).toEqual([])
   })
 
+  it('refuses a batch above the balance whole: no order paid, no money moved, not even for the orders the balance would cover', async () => {
+    const { shipper, driver, token } = people()
+    await setPayPassword(s.app, shipper, '135790')
+    // first in the list: a delivered order, whose payment would also credit the driver at once
+    const delivered = placeOrder(s.app, shipper, driver, { status: 3, loading_status: 3, pay_status: 0, pay_form: 3, bound: true })
+    const [b, c] = [placeOrder(s.app, shipper, driver, MONTHLY), placeOrder(s.app, shipper, driver, MONTHLY)]
+    const ids = [delivered, b, c]
+    // enough for the first two (2 x 102.00), one fen short of all three
+    topUp(s.app, shipper, 3 * 10200 - 1)
+    const rows = () => ids.map((id) => orderRow(s.app, id))
+    // the escrow is the platform's one wallet, shared with the other cases of this server
+    const money = () => ({ shipper: balance(s.app, shipper), driver: balance(s.app, driver, 'driver_money'), escrow: balance(s.app, null) })
+    const ledgerRows = () => count(s, 'SELECT COUNT(*) AS n FROM ledger')
+    const before = { rows: rows(), money: money(), ledger: ledgerRows() }
+    const batch = () =>
+      callAs(s.app, token, 'monthorder.cprepay', { payment: 'wallet', platform: 'App', wallet_pay_password: '135790', order_ids: ids.join(','), total_amount: '306', pay_form: '' })
+
+    expect(await batch()).toMatchObject({ code: 0, msg: '余额不足' })
+    expect(rows()).toEqual(before.rows)
+    expect(money()).toEqual(before.money)
+    expect(ledgerRows()).toBe(before.ledger)
+    expect(ledgerProblems(s.app)).toEqual([])
+    // the right password was not counted as a wrong one: five more refusals still are not a lock
+    for (let i = 0; i < 5; i++) expect((await batch()).msg).toBe('余额不足')
+    expect(rows()).toEqual(before.rows)
+
+    // one fen more and the same batch goes through, every order once
+    topUp(s.app, shipper, 1)
+    expect(await batch()).toMatchObject({ code: 1 })
+    expect(rows().map((o) => o.pay_status)).toEqual([1, 1, 1])
+    // the delivered order's freight went on to the driver; escrow keeps the rest of the three
+    expect(money()).toEqual({ shipper: 0, driver: 10000, escrow: before.money.escrow + 3 * 10200 - 10000 })
+    expect(ledgerProblems(s.app)).toEqual([])
+  })
+
   it('completes a sandbox provider payment only on a notice whose signature matches, and only once', async () => {
     const { shipper, driver, token } = people()
     const id = placeOrder(s.app, shipper, driver, TAKEN_TO_PAY)

@@ -152,18 +152,33 @@ describe('pay-password popup', () => {
     const p = await openPopup()
     await press(p, '1234567', '.pay-password-popup')
     expect(popupLists).toEqual([['1'], ['1', '2'], ['1', '2', '3'], ['1', '2', '3', '4'], ['1', '2', '3', '4', '5'], ['1', '2', '3', '4', '5', '6'], ['1', '2', '3', '4', '5', '6']])
-    expect(filled(p, '.pay-password-popup__cell')).toBe(6)
+    expect(filled(p, '.pay-password-popup__box')).toBe(6)
   })
 
   it('delete removes the last digit and hands back nothing; emptyPassWord clears and stays open', async () => {
     const p = await openPopup()
     await press(p, '12 del', '.pay-password-popup')
     expect(popupLists).toHaveLength(2)
-    expect(filled(p, '.pay-password-popup__cell')).toBe(1)
+    expect(filled(p, '.pay-password-popup__box')).toBe(1)
     popupRef!.emptyPassWord()
     await p.settle()
-    expect(filled(p, '.pay-password-popup__cell')).toBe(0)
+    expect(filled(p, '.pay-password-popup__box')).toBe(0)
     expect(p.section().querySelector('.pay-password-popup__pad')).not.toBeNull()
+  })
+
+  it('a tap outside leaves it open with its digits; the close icon clears and hides it', async () => {
+    const p = await openPopup()
+    await press(p, '12', '.pay-password-popup')
+    const popup = p.section().querySelector<HTMLElement>('.pay-password-popup')!
+    await p.tap(p.section().querySelector<HTMLElement>('.van-overlay')!)
+    await p.settle(400)
+    expect(popup.style.display).not.toBe('none')
+    expect(filled(p, '.pay-password-popup__box')).toBe(2)
+    await p.tap(p.section().querySelector<HTMLElement>('.pay-password-popup__close')!)
+    await p.settle(400)
+    expect(popup.style.display).toBe('none')
+    expect(filled(p, '.pay-password-popup__box')).toBe(0)
+    expect(popupLists).toHaveLength(2)
   })
 
   it.each([

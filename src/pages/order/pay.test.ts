@@ -173,6 +173,42 @@ describe('payment page: paying from the wallet', () => {
     ])
   })
 
+  it('a batch refused for too little balance: the sheet is gone, the message shows once, and another try starts from empty boxes', async () => {
+    const replies = [deferred<HttpReply>(), deferred<HttpReply>()]
+    let n = 0
+    const p = await open(BATCH, { 'monthorder.cprepay': () => replies[n++]!.promise })
+    const sheet = () => p.section().querySelector<HTMLElement>('.qx-keyboard-pay')!
+    const filled = () => [...sheet().querySelectorAll('.qx-keyboard-pay__box')].filter((b) => b.textContent === '●').length
+
+    await payByWallet(p, '654321')
+    await p.settle(400)
+    // while the server decides: the sheet is closed and the button is busy
+    expect(sheet().style.display).toBe('none')
+    expect(button(p).disabled).toBe(true)
+    await p.tap(button(p))
+    await p.settle(400)
+    expect(sheet().style.display).toBe('none')
+
+    replies[0]!.resolve(json({ code: 0, msg: '余额不足', data: null }))
+    await p.settle()
+    expect(p.toasts()).toEqual(['余额不足'])
+    expect(p.app.platform.ui.modals).toEqual([])
+    expect(p.top().path).toBe(PAY)
+    expect(button(p).disabled).toBe(false)
+
+    await p.tap(button(p))
+    await p.settle(400)
+    expect(sheet().style.display).not.toBe('none')
+    expect(filled()).toBe(0)
+    await type(p, '135790')
+    expect(p.sent('monthorder.cprepay').map((params) => params.wallet_pay_password)).toEqual(['654321', '135790'])
+    replies[1]!.resolve(json({ code: 0, msg: '余额不足', data: null }))
+    await p.settle(2000)
+    expect(p.toasts()).toEqual(['余额不足', '余额不足'])
+    expect(p.top().path).toBe(PAY)
+    expect(button(p).disabled).toBe(false)
+  })
+
   it('the password reaches neither storage nor the debug log', async () => {
     const p = await open(ORDER, { 'order.cprepay': () => new Error('offline') })
     await payByWallet(p, '987654')

@@ -1,9 +1,6 @@
 /** The title of every step of setting the pay password. */
 export const PAY_PASSWORD_TITLE = '修改支付密码'
 
-/** The six-box entry's length. */
-export const PAY_PASSWORD_LENGTH = 6
-
 /** Pause between the success toast and leaving the flow. */
 export const DONE_DELAY = 1500
 
