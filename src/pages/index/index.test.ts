@@ -85,6 +85,8 @@ describe('home tab after a failed load', () => {
       const t = await openHome({}, { 'index.sy_index': () => (failing ? reply() : ok(homeHeader)) })
       expect(figures(t)).toEqual(['--', '--', '--', '--'])
       expect(t.home().querySelector('.home-counters')!.textContent).not.toMatch(/\b0\b/)
+      // a screen reader hears that the figure is not known, not "--"
+      expect(text(t.home().querySelector('.home-counter__label'))).toBe('累计运单 未知')
       failing = false
       await t.h.pullDown()
       expect(t.server.sent('index.sy_index')).toHaveLength(2)
