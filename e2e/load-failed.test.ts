@@ -37,6 +37,18 @@ describe('a failed load in the browser', () => {
       await company.locator('.company-info__name').waitFor({ state: 'visible', timeout: 8000 })
       expect(asked()).toBe(2)
       expect(await company.locator('.qx-load-failed').count()).toBe(0)
+
+      // a pane whose own load fails says so in the pane, under the page that stands
+      await loseFirst(page, /\/Interfaces\/dedicated_details$/)
+      await company.locator('.van-tab', { hasText: '评价' }).click()
+      const pane = company.locator('[data-pane="reviews"]')
+      await pane.locator('.qx-load-failed').waitFor({ state: 'visible', timeout: 8000 })
+      await pane.scrollIntoViewIfNeeded()
+      await page.waitForTimeout(300)
+      await screenshot(page, 'company-pane-load-failed')
+      await pane.locator('.qx-load-failed button').click()
+      await pane.locator('.pane__caption').waitFor({ state: 'visible', timeout: 8000 })
+      expect(await pane.locator('.qx-load-failed').count()).toBe(0)
     } finally {
       await context.close()
     }
