@@ -65,12 +65,43 @@ describe('area picker on its own', () => {
     expect(tree.selected()?.district.label).toBe('东城区')
   })
 
-  it('does not open, and gives `show` back, when the provinces cannot be had', async () => {
-    const { wrapper } = mountPicker({}, [], {}, true)
+  it('opens on the failure state when the provinces cannot be had; its button loads them again', async () => {
+    const asked: Array<AreaId | undefined> = []
+    let failing = true
+    const source = async (pid?: AreaId) => (asked.push(pid), failing ? null : (TREE[pid === undefined ? 'root' : String(pid)] ?? []))
+    const tree = useAreaTree(source)
+    const wrapper = mount(QxAreaPicker, { props: { show: false, tree }, global: { provide: { [APP_CONTEXT as symbol]: { api: {} } } } })
     await wrapper.setProps({ show: true })
     await flushPromises()
-    expect(wrapper.find('.qx-area-picker').exists() && wrapper.find('.qx-area-picker').isVisible()).toBe(false)
+    expect(wrapper.find('.qx-area-picker').isVisible()).toBe(true)
+    expect(wrapper.find('.qx-load-failed').text()).toContain('加载失败，请检查网络后重试')
+    expect(wrapper.find('.van-picker').exists()).toBe(false)
+    expect(wrapper.find('.qx-area-picker__confirm').attributes('disabled')).toBeDefined()
+    expect(wrapper.emitted('update:show')).toBeUndefined()
+    failing = false
+    await wrapper.find('.qx-load-failed button').trigger('click')
+    await flushPromises()
+    expect(asked).toEqual([undefined, undefined, 110000, 110100])
+    expect(wrapper.find('.qx-load-failed').exists()).toBe(false)
+    expect(wrapper.findAll('.van-picker-column')[0]!.findAll('.van-picker-column__item').map((o) => o.text())).toEqual(['北京市', '广东省'])
+    await wrapper.find('.qx-area-picker__confirm').trigger('click')
+    expect(wrapper.emitted('confirm')).toHaveLength(1)
+  })
+
+  it('a failure of one opening is gone when it is shown again and the provinces arrive', async () => {
+    let failing = true
+    const tree = useAreaTree(async (pid?: AreaId) => (failing ? null : (TREE[pid === undefined ? 'root' : String(pid)] ?? [])))
+    const wrapper = mount(QxAreaPicker, { props: { show: true, tree }, global: { provide: { [APP_CONTEXT as symbol]: { api: {} } } } })
+    await flushPromises()
+    expect(wrapper.find('.qx-load-failed').exists()).toBe(true)
+    await wrapper.find('.qx-area-picker__cancel').trigger('click')
     expect(wrapper.emitted('update:show')).toEqual([[false]])
+    await wrapper.setProps({ show: false })
+    failing = false
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(wrapper.find('.qx-load-failed').exists()).toBe(false)
+    expect(tree.selected()?.district.label).toBe('东城区')
   })
 
   it('has no search field unless asked for; with one, a place found by name is what "确认" gives', async () => {

@@ -4,6 +4,7 @@ import type { HttpReply } from '@/platform/types'
 import type { PagePath } from '@/router/routes'
 import { deferred, json, ok, openPage, settle, standIn, usePages, type Replies } from '@/testing/page-harness'
 import { areaList, homeHeader, homeReplies, lineRows } from '@/components/qx-area-picker/area-fixture'
+import { LOAD_FAILURES } from '@/testing/load-failures'
 
 const HOME = '/pages/index/index'
 const TYPE_SEARCH = '/pages/company/search/type-search'
@@ -71,6 +72,84 @@ describe('home tab on a first start', () => {
     expect(text(t.home().querySelector('.home-notice--two'))).toContain('新线路上线,春节不打烊')
     const now = new Date()
     expect(text(t.home().querySelector('.home-announce__date'))).toBe(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`)
+  })
+})
+
+describe('home tab after a failed load', () => {
+  const figures = (t: Awaited<ReturnType<typeof openHome>>) => [...t.home().querySelectorAll('.home-counter__value')].map(text)
+
+  it.each([...LOAD_FAILURES, ['a header that is no record', () => ok([])] as const])(
+    'after %s the counters show "--", not zeros; a pull-down asks again and shows the real figures',
+    async (_label, reply) => {
+      let failing = true
+      const t = await openHome({}, { 'index.sy_index': () => (failing ? reply() : ok(homeHeader)) })
+      expect(figures(t)).toEqual(['--', '--', '--', '--'])
+      expect(t.home().querySelector('.home-counters')!.textContent).not.toMatch(/\b0\b/)
+      // a screen reader hears that the figure is not known, not "--"
+      expect(text(t.home().querySelector('.home-counter__label'))).toBe('累计运单 未知')
+      failing = false
+      await t.h.pullDown()
+      expect(t.server.sent('index.sy_index')).toHaveLength(2)
+      expect(figures(t)).toEqual(['1.23亿', '99999998', '0.99亿', ''])
+    },
+  )
+
+  it('the header is asked for again when the tab shows again after a failure, and not after a success', async () => {
+    let failing = true
+    const t = await openHome({}, { 'index.sy_index': () => (failing ? new Error('offline') : ok(homeHeader)) })
+    failing = false
+    await t.router.jump(COMPANY)
+    await t.router.back()
+    await t.flush()
+    expect(figures(t)).toEqual(['1.23亿', '99999998', '0.99亿', ''])
+    await t.router.jump(COMPANY)
+    await t.router.back()
+    await t.flush()
+    expect(t.server.sent('index.sy_index')).toHaveLength(2)
+  })
+
+  it('a failed pull-down keeps the figures that arrived before', async () => {
+    let failing = false
+    const t = await openHome({}, { 'index.sy_index': () => (failing ? json({ code: 0, msg: '', data: null }) : ok(homeHeader)) })
+    failing = true
+    await t.h.pullDown()
+    expect(figures(t)).toEqual(['1.23亿', '99999998', '0.99亿', ''])
+  })
+
+  const city = { cityName: '深圳市', startCityName: '深圳市' }
+  const end = (t: Awaited<ReturnType<typeof openHome>>) => t.home().querySelector<HTMLElement>('.qx-list-end')!
+
+  it.each(LOAD_FAILURES)('after %s of the first page of lines the end reads "加载失败，点击重试", which asks for page 1 again', async (_label, reply) => {
+    let failing = true
+    const t = await openHome(city, { 'index.sy_dedicated_list': (d) => (failing ? reply() : ok(lineRows(3, 1))) })
+    expect(cards(t.home())).toBe(0)
+    expect(text(end(t))).toBe('加载失败，点击重试')
+    failing = false
+    await t.h.tap(end(t).querySelector('button'))
+    expect(t.server.sent('index.sy_dedicated_list').map((d) => d.page)).toEqual([1, 1])
+    expect(cards(t.home())).toBe(3)
+    expect(text(end(t))).toBe('没有更多了')
+  })
+
+  it('a failed next page keeps the cards, and the end line asks for that page again', async () => {
+    let failing = true
+    const t = await openHome(city, {
+      'index.sy_dedicated_list': (d) => (d.page === 2 && failing ? new Error('offline') : ok(lineRows(d.page === 1 ? 10 : 2, (d.page - 1) * 10 + 1))),
+    })
+    await t.h.scrollToBottom()
+    expect(cards(t.home())).toBe(10)
+    expect(text(end(t))).toBe('加载失败，点击重试')
+    failing = false
+    await t.h.tap(end(t).querySelector('button'))
+    expect(t.server.sent('index.sy_dedicated_list').map((d) => d.page)).toEqual([1, 2, 2])
+    expect(cards(t.home())).toBe(12)
+    expect(text(end(t))).toBe('没有更多了')
+  })
+
+  it('a city without lines has no failure line', async () => {
+    const t = await openHome(city)
+    expect(cards(t.home())).toBe(0)
+    expect(text(end(t))).toBe('')
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type Replies } from '@/testing/page-harness'
+import { LOAD_FAILURES } from '@/testing/load-failures'
 
 const PAGE = '/pages/public/parse'
 const article = { title: '用户协议', content: '<p>第一条<a href="https://op.example/terms">条款</a></p><script>steal()</script><img src="x" onerror="alert(1)">' }
@@ -51,10 +52,33 @@ describe('article page', () => {
     expect(content(p).innerHTML).toBe('')
   })
 
-  it('a refused article leaves the page empty under its own title', async () => {
+  it.each(LOAD_FAILURES)('after %s shows the failure state under its own title; its button loads the article again', async (_label, reply) => {
+    let failing = true
+    const p = await open({ type: 2, id: 8 }, { 'common.help': () => (failing ? reply() : ok({ title: '如何下单', content: '<p>帮助</p>' })) })
+    expect(title(p)).toBe('富文本')
+    expect(p.root().querySelector('.qx-rich-text')).toBeNull()
+    expect(p.text('.qx-load-failed')).toContain('加载失败，请检查网络后重试')
+    failing = false
+    await p.tap('.qx-load-failed button')
+    expect(p.sent()).toEqual([
+      ['common.help', { id: '8' }],
+      ['common.help', { id: '8' }],
+    ])
+    expect(p.root().querySelector('.qx-load-failed')).toBeNull()
+    expect(title(p)).toBe('如何下单')
+    expect(content(p).textContent).toBe('帮助')
+  })
+
+  it('a refused article shows the server\'s message and the failure state', async () => {
     const p = await open({ type: 2, id: 8 }, { 'common.help': () => refused('文章不存在') })
     expect(p.toasts()).toEqual(['文章不存在'])
-    expect(title(p)).toBe('富文本')
+    expect(p.root().querySelector('.qx-load-failed')).not.toBeNull()
+  })
+
+  it('an article that is empty is shown empty, not as failed', async () => {
+    const p = await open({ type: 1, id: 3 }, { 'common.about_us': () => ok({ title: '空白', content: '' }) })
+    expect(p.root().querySelector('.qx-load-failed')).toBeNull()
+    expect(title(p)).toBe('空白')
     expect(content(p).innerHTML).toBe('')
   })
 })

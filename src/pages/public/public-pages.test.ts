@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HOME, ok, openPage, usePageClock, type OpenedPage, type OpenOptions, type Params } from '@/testing/page-harness'
+import { LOAD_FAILURES } from '@/testing/load-failures'
 
 usePageClock()
 
@@ -82,6 +83,42 @@ describe('help centre', () => {
     } finally {
       vi.restoreAllMocks()
     }
+  })
+
+  it.each(LOAD_FAILURES)('after %s the first page shows the failure state; its button asks for page 1 again', async (_label, reply) => {
+    let failing = true
+    const p = await open(HELP, { storage: {}, replies: { 'common.help': (params) => (failing ? reply() : byPage({ 1: topics(1, 3) })(params)) } })
+    expect(titles(p)).toEqual([])
+    expect(p.text('.qx-load-failed')).toContain('加载失败，请检查网络后重试')
+    expect(p.root().querySelector('.qx-empty__tip')?.textContent).not.toBe('暂无数据')
+    failing = false
+    await p.tap('.qx-load-failed button')
+    expect(p.sent().map(([, data]) => data)).toEqual([{ page: 1 }, { page: 1 }])
+    expect(p.root().querySelector('.qx-load-failed')).toBeNull()
+    expect(titles(p)).toEqual(['问题1', '问题2', '问题3'])
+    expect(p.text('.qx-list-end')).toBe('没有更多了')
+  })
+
+  it('a failed later page keeps the topics and reads "加载失败，点击重试" at the end, which asks for that page again', async () => {
+    let failing = true
+    const p = await open(HELP, {
+      storage: {},
+      replies: { 'common.help': (params) => (Number(params.page) === 2 && failing ? new Error('offline') : byPage({ 1: topics(1, 10), 2: topics(11, 2) })(params)) },
+    })
+    await bottom(p)
+    expect(titles(p)).toHaveLength(10)
+    expect(p.text('.qx-list-end')).toBe('加载失败，点击重试')
+    failing = false
+    await p.tap('.qx-list-end button')
+    expect(p.sent().map(([, data]) => data)).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
+    expect(titles(p)).toEqual(topics(1, 12).map((t) => t.title))
+    expect(p.text('.qx-list-end')).toBe('没有更多了')
+  })
+
+  it('an empty list shows the empty state, not the failure state', async () => {
+    const p = await open(HELP, { storage: {}, replies: { 'common.help': byPage({}) } })
+    expect(p.root().querySelector('.qx-empty')).not.toBeNull()
+    expect(p.root().querySelector('.qx-load-failed')).toBeNull()
   })
 
   it('a list of fewer than 10 asks for nothing more at the bottom', async () => {

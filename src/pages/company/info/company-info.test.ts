@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpReply } from '@/platform/types'
-import { deferred, ok, settle, usePages } from '@/testing/page-harness'
-import { IMG, lineFixture, open, refused } from './company-info.fixture'
+import type { HttpReply, HttpRequest } from '@/platform/types'
+import { deferred, ok, settle, usePages, type Params } from '@/testing/page-harness'
+import { LOAD_FAILURES } from '@/testing/load-failures'
+import { IMG, defaultPanes, lineFixture, open } from './company-info.fixture'
 
 usePages()
 
@@ -44,14 +45,70 @@ describe('company page: opening', () => {
     ])
   })
 
+})
+
+describe('company page: a failed load', () => {
+  it.each([...LOAD_FAILURES, ['a reply without the record', () => ok({})] as const])(
+    'after %s shows the failure state in place of the page; its button loads again and shows the line',
+    async (_label, reply) => {
+      let failing = true
+      const { page, sent, p } = await open({ replies: { 'company.dedicated_line': () => (failing ? reply() : ok({ list: lineFixture() })) } })
+      const failure = () => page().querySelector('.company-info > .qx-load-failed')
+      expect(failure()?.textContent).toContain('加载失败，请检查网络后重试')
+      expect(page().querySelector('.company-info__name')).toBeNull()
+      expect(sent('company.dedicated_details')).toEqual([])
+      failing = false
+      await p.tap(failure()!.querySelector('button'))
+      expect(sent('company.dedicated_line')).toEqual([{ id: '7' }, { id: '7' }])
+      expect(failure()).toBeNull()
+      expect(page().querySelector('.company-info__name')!.textContent).toBe('顺路物流')
+      expect(sent('company.dedicated_details', 'dedicated_line')).toHaveLength(1)
+    },
+  )
+
+  it('a failed pull-down keeps the line that was shown, without the failure state', async () => {
+    let failing = false
+    const { page, p } = await open({ replies: { 'company.dedicated_line': () => (failing ? new Error('offline') : ok({ list: lineFixture() })) } })
+    failing = true
+    await p.pullDown()
+    expect(page().querySelector('.company-info__name')!.textContent).toBe('顺路物流')
+    expect(page().querySelector('.qx-load-failed')).toBeNull()
+  })
+
+  const panes = [
+    ['专线详情', 'dedicated_line', 'lines', '.company-line'],
+    ['公司档案', 'company', 'file', '.file-row'],
+    ['评价', 'comment', 'reviews', '.review'],
+  ] as const
+  const paneFailures = panes.flatMap((pane) => LOAD_FAILURES.map(([label, reply]) => [...pane, label, reply] as const))
+
+  it.each(paneFailures)('the %s pane (%s) after %s shows its own failure state; its button loads that pane again', async (title, type, pane, row, _label, reply) => {
+    let failing = true
+    const good = defaultPanes()[type]
+    const { page, sent, tab, p } = await open({ panes: { [type]: (params: Params, req: HttpRequest) => (failing ? reply() : good(params, req)) } })
+    await tab(title)
+    const inPane = () => page().querySelector(`[data-pane="${pane}"]`)!
+    expect(inPane().querySelector('.qx-load-failed')?.textContent).toContain('加载失败')
+    expect(inPane().querySelector(row)).toBeNull()
+    // the rest of the page stands
+    expect(page().querySelector('.company-info__name')!.textContent).toBe('顺路物流')
+    failing = false
+    const before = sent('company.dedicated_details', type).length
+    await p.tap(inPane().querySelector('.qx-load-failed button'))
+    expect(sent('company.dedicated_details', type)).toHaveLength(before + 1)
+    expect(inPane().querySelector('.qx-load-failed')).toBeNull()
+    expect(inPane().querySelector(row)).not.toBeNull()
+  })
+
   it.each([
-    ['a refused reply', () => refused('线路不存在')],
-    ['a lost reply', () => new Error('offline')],
-    ['a reply without the record', () => ok({})],
-  ])('%s leaves the page empty and loads nothing more', async (_label, reply) => {
-    const { page, sent } = await open({ replies: { 'company.dedicated_line': reply } })
-    expect(page().querySelector('.company-info')!.children).toHaveLength(0)
-    expect(sent('company.dedicated_details')).toEqual([])
+    ['专线详情', 'lines', { dedicated_line: () => ok([]) }],
+    ['评价', 'reviews', { comment: () => ok({ star_num: 0, list: [] }) }],
+  ] as const)('the %s pane with no rows is empty, not failed', async (title, pane, panes) => {
+    const { page, tab } = await open({ panes })
+    await tab(title)
+    const inPane = page().querySelector(`[data-pane="${pane}"]`)!
+    expect(inPane.querySelector('.qx-load-failed')).toBeNull()
+    expect(inPane.textContent).not.toContain('加载失败')
   })
 })
 

@@ -52,9 +52,21 @@ describe('signed company page', () => {
     ['refused', () => json({ code: 0, msg: '公司不存在', data: null }), ['公司不存在']],
     ['lost', () => new Error('offline'), [NETWORK_DOWN_MSG]],
     ['answered with no record', () => json({ code: 1, msg: '', data: [] }), []],
-  ])('a %s request leaves the page empty', async (_label, reply, toasts) => {
-    const { app, root } = await open(reply)
-    expect(root.children).toHaveLength(0)
+    ['answered with null', () => json({ code: 1, msg: '', data: null }), []],
+    ['answered by an HTML error page', () => ({ status: 500, body: '<html>Internal Server Error</html>' }), []],
+  ])('a %s request shows the failure state, whose button loads the company again', async (_label, reply, toasts) => {
+    let failing = true
+    const { app, p, root } = await open(() => (failing ? reply() : json({ code: 1, msg: '', data: company })))
+    expect(root.querySelector('.sign-company__name')).toBeNull()
+    expect(root.querySelector('.qx-load-failed')?.textContent).toContain('加载失败，请检查网络后重试')
     expect(app.platform.ui.toastTitles()).toEqual(toasts)
+    failing = false
+    await p.tap(root.querySelector('.qx-load-failed button'))
+    expect(p.sent()).toEqual([
+      ['search.search_company_lists', { id: '40' }],
+      ['search.search_company_lists', { id: '40' }],
+    ])
+    expect(root.querySelector('.qx-load-failed')).toBeNull()
+    expect(root.querySelector('.sign-company__name')!.textContent).toBe('远达供应链')
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HttpReply } from '@/platform/types'
 import { deferred, json, openPage, usePages, type Params, type ReplyKey } from '@/testing/page-harness'
 import { NETWORK_DOWN_MSG } from '@/api/client'
+import { LOAD_FAILURES } from '@/testing/load-failures'
 
 const PAGE = '/pages/company/search/search'
 const LINES = 'search.search_lists'
@@ -36,6 +37,7 @@ async function openSearch(script: Script, storage: Record<string, unknown> = {})
     },
     tab: (title: string) => h.tab(title),
     bottom: () => h.scrollToBottom(),
+    tap: (target: string | Element | null) => h.tap(target),
     cards: () => all('.line-card__company').map((c) => c.textContent),
     chips: () => all('.search-page__chip').map((c) => c.textContent?.trim()),
     historyShown: () => q('.search-page__history') !== null,
@@ -207,11 +209,58 @@ describe('search page', () => {
     expect(p.sent()).toEqual([[LINES, 1, '旧'], [LINES, 1, '新']])
   })
 
-  it('a transport failure says the network is unavailable', async () => {
+  it('a transport failure says the network is unavailable, and shows the failure state', async () => {
     const p = await openSearch(() => Promise.resolve(new Error('offline') as unknown as HttpReply))
     await p.search('杭州')
     expect(p.a.platform.ui.toastTitles()).toEqual([NETWORK_DOWN_MSG])
+    expect(p.emptyText()).toBe('加载失败，请检查网络后重试')
+  })
+
+  it.each(LOAD_FAILURES)('after %s shows the failure state, not "暂无数据"; its button asks for the same page again', async (_label, reply) => {
+    let failing = true
+    const p = await openSearch((endpoint, key, page) =>
+      failing ? (reply() as HttpReply) : endpoint === COMPANIES && key === '顺达' && page === 1 ? rows(2, '顺达') : [],
+    )
+    await p.type('顺达')
+    await p.tab('签约公司')
+    await p.submit()
+    expect(p.cards()).toEqual([])
+    expect(p.emptyText()).toBe('加载失败，请检查网络后重试')
+    failing = false
+    await p.tap('.qx-load-failed button')
+    expect(p.sent()).toEqual([
+      [COMPANIES, 1, '顺达'],
+      [COMPANIES, 1, '顺达'],
+    ])
+    expect(p.cards()).toEqual(['顺达1', '顺达2'])
+    expect(p.a.root.querySelector('.qx-load-failed')).toBeNull()
+    expect(p.a.root.querySelector('.search-page .qx-list-end')!.textContent).toBe('没有更多了')
+  })
+
+  it('a genuine empty reply says "暂无数据"', async () => {
+    const p = await openSearch(() => [])
+    await p.search('无此线路')
     expect(p.emptyText()).toBe('暂无数据')
+    expect(p.a.root.querySelector('.qx-load-failed')).toBeNull()
+  })
+
+  it('a failed later page keeps the cards and reads "加载失败，点击重试" at the end, which asks for that page again', async () => {
+    let failing = true
+    const p = await openSearch((_e, key, page) => (page === 2 && failing ? json({ code: 1, msg: '', data: null }) : rows(page === 1 ? 10 : 3, `${key}${page}-`)))
+    await p.search('物流')
+    await p.bottom()
+    expect(p.cards()).toHaveLength(10)
+    const end = () => p.a.root.querySelector<HTMLElement>('.search-page .qx-list-end')!
+    expect(end().textContent).toBe('加载失败，点击重试')
+    failing = false
+    await p.tap(end().querySelector('button'))
+    expect(p.sent()).toEqual([
+      [LINES, 1, '物流'],
+      [LINES, 2, '物流'],
+      [LINES, 2, '物流'],
+    ])
+    expect(p.cards()).toHaveLength(13)
+    expect(end().textContent).toBe('没有更多了')
   })
 
   it('drops the late reply of a search that a newer one replaced', async () => {

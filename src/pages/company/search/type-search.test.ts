@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '@/platform/types'
 import { deferred, json, openPage, usePages, type Params } from '@/testing/page-harness'
 import { MOMENTS_DIALOG_TITLE } from '@/components/qx-share-popup/share'
+import { LOAD_FAILURES } from '@/testing/load-failures'
 
 const PAGE = '/pages/company/search/type-search'
 const LINE_SEARCH = 'search.search_dedicated_line'
@@ -104,6 +105,55 @@ describe('route search', () => {
     expect(p.searches()).toEqual([])
     expect(p.a.platform.ui.toastTitles()).toEqual([])
     expect(p.a.root.querySelector('.qx-empty__tip')?.textContent).toBe('暂无数据')
+  })
+
+  it.each(LOAD_FAILURES)('after %s of the line search shows the failure state; its button asks for page 1 again', async (_label, reply) => {
+    let failing = true
+    const p = await openTypeSearch({ lines: () => (failing ? (reply() as HttpReply) : page(rows(2, '顺达'), 2)) })
+    expect(p.cards()).toEqual([])
+    expect(p.a.root.querySelector('.qx-empty__tip')?.textContent).toBe('加载失败，请检查网络后重试')
+    failing = false
+    await p.h.tap('.qx-load-failed button')
+    expect(p.searches().map((d) => d.page)).toEqual([1, 1])
+    expect(p.cards()).toEqual(['顺达1', '顺达2'])
+    expect(p.summary()).toBe('全杭州市(2)')
+    expect(p.a.root.querySelector('.qx-load-failed')).toBeNull()
+  })
+
+  it.each([
+    ['an HTTP 500 page', { status: 500, body: '<html>error</html>' }],
+    ['no reply at all', new Error('offline')],
+  ])('after %s of the geocoder shows the failure state; its button geocodes and searches again', async (_label, failure) => {
+    let failing = true
+    const h = await openPage(PAGE, {
+      below: [],
+      query: homeQuery,
+      replies: {
+        'geocode.regeo': () => (failing ? failure : json(GEOCODED)),
+        [LINE_SEARCH]: () => page(rows(1, '顺达'), 1),
+      },
+    })
+    expect(h.sent(LINE_SEARCH)).toEqual([])
+    expect(h.text('.qx-load-failed')).toContain('加载失败')
+    failing = false
+    await h.tap('.qx-load-failed button')
+    expect(h.sent().map(([key]) => key)).toEqual(['geocode.regeo', 'geocode.regeo', LINE_SEARCH])
+    expect(h.text('.line-card__company')).toBe('顺达1')
+  })
+
+  it('a failed next page keeps the cards and reads "加载失败，点击重试" at the end, which asks for that page again', async () => {
+    let failing = true
+    const p = await openTypeSearch({
+      lines: (data) => (data.page === 2 && failing ? json({ code: 0, msg: '', data: null }) : page(rows(data.page === 1 ? 10 : 4, `p${String(data.page)}-`), 14)),
+    })
+    await p.bottom()
+    expect(p.cards()).toHaveLength(10)
+    expect(p.h.text('.qx-list-end')).toBe('加载失败，点击重试')
+    failing = false
+    await p.h.tap('.qx-list-end button')
+    expect(p.searches().map((d) => d.page)).toEqual([1, 2, 2])
+    expect(p.cards()).toHaveLength(14)
+    expect(p.h.text('.qx-list-end')).toBe('没有更多了')
   })
 
   it.each([

@@ -3,6 +3,7 @@ import type { TestApp } from '@/testing/app'
 import type { HttpReply } from '@/platform/types'
 import { deferred, json, ok, openPage, usePages, type OpenedPage, type Replies } from '@/testing/page-harness'
 import { areaList, homeReplies } from '@/components/qx-area-picker/area-fixture'
+import { LOAD_FAILURES } from '@/testing/load-failures'
 
 const HOME = '/pages/index/index'
 
@@ -108,13 +109,38 @@ describe('area picker columns', () => {
     expect((t.platform.storage.get('search_CityId1') as unknown[]).slice(0, 2)).toEqual([19, 21])
   })
 
-  it('does not open, and shows the message, when the province list answers 401', async () => {
+  it('opens on the failure state, and shows the message, when the province list answers 401', async () => {
     const t = await openHome({}, {
       'common.area': (d) => (Number(d.level) === 1 ? json({ code: 401, msg: '请先登录', data: null }) : areaList(d)),
     })
     await openSide(t, 1)
-    expect(popupShown(t)).toBe(false)
+    expect(popupShown(t)).toBe(true)
+    expect(t.root.querySelector('.qx-area-picker .qx-load-failed')).not.toBeNull()
     expect(t.platform.ui.toastTitles()).toEqual(['请先登录'])
+  })
+
+  it.each(LOAD_FAILURES)('after %s of the province list the picker says so; its button, or a second tap, loads the tree again', async (_label, reply) => {
+    let failing = true
+    const t = await openHome({}, { 'common.area': (d) => (failing && Number(d.level) === 1 ? reply() : areaList(d)) })
+    await openSide(t, 1)
+    const failure = () => t.root.querySelector<HTMLElement>('.qx-area-picker .qx-load-failed')
+    expect(popupShown(t)).toBe(true)
+    expect(text(failure())).toContain('加载失败，请检查网络后重试')
+    expect(columns(t)).toHaveLength(0)
+    // the button tries again, still failing: the failure state stays
+    failure()!.querySelector<HTMLElement>('button')!.click()
+    await t.flush()
+    expect(text(failure())).toContain('加载失败')
+    // closed, a second tap on the side opens it again, now with the tree
+    await press(t, 'cancel')
+    expect(popupShown(t)).toBe(false)
+    failing = false
+    await openSide(t, 1)
+    expect(failure()).toBeNull()
+    expect(rows(t, 0)).toEqual(['北京市', '广东省'])
+    expect(t.server.sent('common.area').filter((d) => Number(d.level) === 1)).toHaveLength(3)
+    await press(t, 'confirm')
+    expect(sideText(t, 1)).toBe('北京市')
   })
 })
 
