@@ -39,6 +39,15 @@ describe('pay password, first step', () => {
     expect(p.sent('common.send')).toHaveLength(1)
   })
 
+  it('a code request that fails for the network says so under the row and lets the user ask again', async () => {
+    const p = await open(P1, { 'common.send': () => new Error('offline') })
+    await p.tap('.pay-password__code')
+    expect(p.text('.pay-password__failure')).toBe('验证码发送失败，请检查网络后重试')
+    expect(p.text('.pay-password__code')).toBe('获取验证码')
+    await p.tap('.pay-password__code')
+    expect(p.sent('common.send')).toHaveLength(2)
+  })
+
   it('"下一步" checks the code with the server and opens the second step only on success', async () => {
     let answer = refused('验证码不正确')
     const p = await open(P1, { 'common.verifymobile': () => answer })
