@@ -17,7 +17,13 @@
  *    list end mark and Vant's list say it), or the pull-down spinner still running;
  *  - a blank page: the page body shows no text but the page's title (hidden elements, the
  *    visually hidden heading and pictures do not count). A page that left (went back, or on to
- *    the sign-in page) is not checked for blankness: it is no longer shown.
+ *    the sign-in page) is not checked for blankness: it is no longer shown;
+ *  - a retry that does nothing: when the page shows a failure state with a retry, tapping it
+ *    (with the server answering again) must send a request.
+ *
+ * A page that calls several endpoints is also opened once per endpoint with only that one
+ * answering badly (a few of the variants), the others answering an empty list or an empty
+ * record, whichever the page was seen calling them under.
  */
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { REQUEST_TIMEOUT } from '@/api/client'
@@ -197,6 +203,9 @@ function loadingIndicators(p: OpenedPage, section: HTMLElement | null): string[]
   return found
 }
 
+/** The retry controls of the failure states: the load-failed block's button, the list end's. */
+const RETRY = '.qx-load-failed button, .qx-list-end__retry'
+
 /** Log lines that tell of an error: the app's error report, a failed page hook, a failed navigation. */
 const ERROR_LINE = /^unhandled error|^page \S+: \w+ failed|^router: \w+ failed/
 
@@ -307,8 +316,18 @@ describe('reply fuzzer', () => {
     it.for(Object.keys(VARIANTS))('%s', async (variant, { skip }) => {
       if (isKnown(path, variant)) skip()
       const bad = VARIANTS[variant]!
-      const p = await open(path, query, (_key, params, req) => bad(params, req))
+      let answer: Answering = (_key, params, req) => bad(params, req)
+      const p = await open(path, query, (key, params, req) => answer(key, params, req))
       const faults = faultsOf(p, path)
+      // a retry the page offers asks again once the server is back
+      const retry = p.section()?.querySelector<HTMLElement>(RETRY)
+      if (retry && faults.length === 0) {
+        answer = () => BASELINES['an empty list']!()
+        const before = p.app.platform.http.requests.length
+        await p.tap(retry)
+        await p.settle()
+        if (p.app.platform.http.requests.length === before) faults.push(`retry: "${collapse(retry.textContent)}" sends no request`)
+      }
       expect(faults, faults.join('\n')).toEqual([])
     })
 
