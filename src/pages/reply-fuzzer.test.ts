@@ -74,22 +74,44 @@ const QUERIES: Record<string, Array<Record<string, string | number>>> = {
   '/pages/users/bill/lunar-knot-list': [{ type: 1 }],
 }
 
+type FieldKind = 'list' | 'record' | 'value'
+
 /**
- * Every field name the wire records of src/api declare, so that the wrong-type replies put a
- * wrong value exactly where a page reads one.
+ * Every field the wire records of src/api declare, with what it holds (a list, a record, or a
+ * plain value, by its declared type), so that the wrong-type replies put a wrong value exactly
+ * where a page reads one, and the right-shaped ones reach the rows and records inside.
  */
-const FIELDS: string[] = (() => {
+const FIELD_KINDS: Map<string, FieldKind> = (() => {
   const sources = import.meta.glob<string>(['/src/api/*.ts', '!/src/api/*.test.ts'], { query: '?raw', import: 'default', eager: true })
-  const names = new Set<string>(['list', 'data', 'rows', 'total', 'id', 'title', 'name', 'content'])
+  const kinds = new Map<string, FieldKind>(['list', 'data', 'rows', 'total', 'id', 'title', 'name', 'content'].map((f) => [f, 'value']))
   for (const source of Object.values(sources)) {
     for (const block of source.matchAll(/interface \w+(?: extends [\w, <>]+)? \{([\s\S]*?)\n\}/g)) {
-      for (const field of block[1]!.matchAll(/^\s+'?(\w+)'?\??:/gm)) names.add(field[1]!)
+      for (const field of block[1]!.matchAll(/^\s+'?(\w+)'?\??:\s*([^\n]*)$/gm)) {
+        const [, name, type] = field as unknown as [string, string, string]
+        const kind: FieldKind = /\[\]|Array</.test(type) ? 'list' : /^[A-Z]\w*(Row|Data|Point)\b/.test(type) ? 'record' : 'value'
+        // a name that is a list or a record anywhere is given one
+        if (kinds.get(name) !== 'list') kinds.set(name, kind === 'value' ? (kinds.get(name) ?? 'value') : kind)
+      }
     }
   }
-  return [...names]
+  return kinds
 })()
+const FIELDS = [...FIELD_KINDS.keys()]
 
 const every = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]))
+
+/** Wrong values of every type, one per field in turn. */
+const WRONG = [404, 'x', true, -1, '', {}, 1e21, '<b>x</b>']
+const wrong = (shift: number) => (i: number) => WRONG[(i + shift) % WRONG.length]
+const flat = (value: (i: number) => unknown) => Object.fromEntries(FIELDS.map((f, i) => [f, value(i)]))
+/** A record of the declared shape (its lists hold a null row and a row, its records a record) with wrong values throughout. */
+const shaped = (value: (i: number) => unknown) =>
+  Object.fromEntries(
+    FIELDS.map((f, i) => {
+      const kind = FIELD_KINDS.get(f)
+      return [f, kind === 'list' ? [null, flat(value)] : kind === 'record' ? flat(value) : value(i)]
+    }),
+  )
 
 type Query = Record<string, string | number>
 
@@ -107,6 +129,8 @@ const VARIANTS: Record<string, Variant> = {
   'a text in every field': () => ok(every('x')),
   'a list of wrong rows': () => ok([every(404), every('x'), 'x', 7, [], true]),
   'a null row in the list': () => ok([null, {}]),
+  'wrong values in a record of the right shape': () => ok(shaped(wrong(0))),
+  'wrong values in rows of the right shape': () => ok([null, shaped(wrong(0)), shaped(wrong(1)), shaped(wrong(2))]),
   'a null row in every list': () => ok(every([null, {}])),
   'a reply that never comes': neverComes,
   'an abort': () => aborted(),
@@ -133,7 +157,7 @@ const FAILED_LOADS = [
 const KNOWN_FAILURES: ReadonlyArray<{ path: string; variants: readonly string[]; failed: string }> = [
   {
     path: '/pages/public/parse',
-    variants: [...FAILED_LOADS, 'a list of wrong rows', 'a null row in the list'],
+    variants: [...FAILED_LOADS, 'a list of wrong rows', 'a null row in the list', 'wrong values in rows of the right shape'],
     failed: 'blank: the page shows no text (type 1 and type 2)',
   },
   {
@@ -143,17 +167,34 @@ const KNOWN_FAILURES: ReadonlyArray<{ path: string; variants: readonly string[];
   },
   {
     path: '/pages/public/help',
-    variants: [...FAILED_LOADS, 'a number in every field', 'an object in every field', 'a text in every field', 'a null row in the list', 'a null row in every list'],
+    variants: [
+      ...FAILED_LOADS,
+      'a number in every field',
+      'an object in every field',
+      'a text in every field',
+      'a null row in the list',
+      'a null row in every list',
+      'wrong values in a record of the right shape',
+    ],
     failed: 'blank: the page shows no text (a failed load, and the empty state, are a picture without a line)',
   },
   {
     path: '/pages/company/info/company-info',
-    variants: [...FAILED_LOADS, 'a number in every field', 'a text in every field', 'a list of wrong rows', 'a null row in the list', 'a null row in every list'],
+    variants: [
+      ...FAILED_LOADS,
+      'a number in every field',
+      'a text in every field',
+      'a list of wrong rows',
+      'a null row in the list',
+      'a null row in every list',
+      'wrong values in a record of the right shape',
+      'wrong values in rows of the right shape',
+    ],
     failed: 'blank: the page shows no text',
   },
   {
     path: '/pages/company/info/sign-company',
-    variants: [...FAILED_LOADS, 'a list of wrong rows', 'a null row in the list'],
+    variants: [...FAILED_LOADS, 'a list of wrong rows', 'a null row in the list', 'wrong values in rows of the right shape'],
     failed: 'blank: the page shows no text',
   },
   {
@@ -289,6 +330,8 @@ const ONE_AT_A_TIME = [
   'an object in every field',
   'a null row in the list',
   'a null row in every list',
+  'wrong values in a record of the right shape',
+  'wrong values in rows of the right shape',
   'a reply that never comes',
 ]
 
