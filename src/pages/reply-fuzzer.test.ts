@@ -123,6 +123,7 @@ const VARIANTS: Record<string, Variant> = {
   'a text that is no JSON': () => raw('upstream connect error or disconnect/reset before headers'),
   '{}': () => json({}),
   '{"code":1,"data":null}': () => json({ code: 1, data: null }),
+  'a refusal with a message': () => json({ code: 0, msg: '系统繁忙，请稍后再试', data: null }),
   'a number for the data': () => ok(7),
   'a number in every field': () => ok(every(404)),
   'an object in every field': () => ok(every({})),
@@ -144,6 +145,7 @@ const FAILED_LOADS = [
   'a text that is no JSON',
   '{}',
   '{"code":1,"data":null}',
+  'a refusal with a message',
   'a number for the data',
   'a reply that never comes',
   'an abort',
@@ -153,6 +155,7 @@ const FAILED_LOADS = [
  * KNOWN FAILURES: faults seen on pages whose failure states another branch is adding. A listed
  * page and variant is skipped (when all its endpoints answer that variant); every other case must
  * pass. Empty this list once those branches are in: only faults actually seen belong here.
+ * `FUZZ_ALL=1 npx vitest run src/pages/reply-fuzzer.test.ts` runs the listed cases too.
  */
 const KNOWN_FAILURES: ReadonlyArray<{ path: string; variants: readonly string[]; failed: string }> = [
   {
@@ -204,7 +207,7 @@ const KNOWN_FAILURES: ReadonlyArray<{ path: string; variants: readonly string[];
   },
 ]
 
-const isKnown = (path: string, variant: string) => KNOWN_FAILURES.some((k) => k.path === path && k.variants.includes(variant))
+const isKnown = (path: string, variant: string) => !process.env.FUZZ_ALL && KNOWN_FAILURES.some((k) => k.path === path && k.variants.includes(variant))
 
 const collapse = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim()
 
