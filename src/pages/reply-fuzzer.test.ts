@@ -10,8 +10,10 @@
  * Each case opens one page with every request answered by one bad reply, lets the clock run past
  * REQUEST_TIMEOUT, and fails on:
  *  - an error: anything Vue's error handler reported (the app's error report writes
- *    "unhandled error" to the log), a page hook that failed (the router only logs it), a failed
- *    navigation, a Vue warning about an error, or an unhandled rejection;
+ *    "unhandled error" to the log and shows PAGE_ERROR_MSG), a page hook that failed (the router
+ *    only logs it), a failed navigation, or an unhandled rejection;
+ *  - a Vue warning (or anything written to console.error): an invalid key, a prop of the wrong
+ *    type, ... are wrong data reaching the view;
  *  - a loading indicator still up: the platform's loading toast, an element with
  *    aria-busy="true", a visible `.van-loading` or `.van-skeleton`, a visible "加载中" text (the
  *    list end mark and Vant's list say it), or the pull-down spinner still running;
@@ -29,7 +31,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { REQUEST_TIMEOUT } from '@/api/client'
 import { PAGE_ERROR_MSG } from '@/app/context'
 import { hasPageFile } from '@/router/page-map'
-import { RouteTable } from '@/router/routes'
+import { RouteTable, type PagePath } from '@/router/routes'
 import {
   aborted,
   neverComes,
@@ -52,7 +54,7 @@ const SIGNED_IN = { token: 'fuzz-token', isLogin: true, mobile: '13800000000', u
 const SIGNED_OUT = (path: string) => path.startsWith('/pages/login/')
 
 /** Plausible queries per page; a page with several runs once per query. */
-const QUERIES: Record<string, Array<Record<string, string | number>>> = {
+const QUERIES: Partial<Record<PagePath, Array<Record<string, string | number>>>> = {
   '/pages/company/info/company-info': [{ id: 7 }],
   '/pages/company/info/sign-company': [{ id: 3 }],
   '/pages/company/search/type-search': [
@@ -205,6 +207,16 @@ const KNOWN_FAILURES: ReadonlyArray<{ path: string; variants: readonly string[];
     variants: FAILED_LOADS,
     failed: 'blank: the page shows no text',
   },
+  {
+    path: '/pages/index/consignorComment',
+    variants: ['a list of wrong rows', 'a null row in the list', 'wrong values in rows of the right shape'],
+    failed: 'warning: VNode created with invalid key (NaN) (a row without a numeric id keys its li by NaN)',
+  },
+  ...['/pages/users/bill/bill-list', '/pages/users/bill/monthly-statement', '/pages/users/bill/lunar-knot-list'].map((path) => ({
+    path,
+    variants: ['a null row in every list'],
+    failed: 'warning: VNode created with invalid key (NaN) (a bill row without a numeric id keys its li by NaN)',
+  })),
 ]
 
 const isKnown = (path: string, variant: string) => !process.env.FUZZ_ALL && KNOWN_FAILURES.some((k) => k.path === path && k.variants.includes(variant))
@@ -289,7 +301,7 @@ function faultsOf(p: OpenedPage, path: string): string[] {
   const faults: string[] = []
   for (const line of p.app.platform.logs) if (ERROR_LINE.test(line)) faults.push(`error: ${line}`)
   if (p.toasts().includes(PAGE_ERROR_MSG)) faults.push(`error: the toast "${PAGE_ERROR_MSG}"`)
-  for (const warning of vueWarnings) if (/\[Vue warn\].*(error|Error)|Unhandled/.test(warning)) faults.push(`error: ${warning.slice(0, 300)}`)
+  for (const warning of vueWarnings) faults.push(`warning: ${warning.split('\n')[0]!.slice(0, 200)}`)
   for (const reason of rejections) faults.push(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`)
 
   const section = p.app.root.querySelector<HTMLElement>(`[data-page="${path}"]`)
