@@ -4,8 +4,8 @@
  * take every loading indicator down once the client's request time-out has passed.
  *
  * The pages come from the route table and the page files, so a new page is covered as soon as
- * it exists. A page is opened signed in (except the sign-in pages), with a plausible query from
- * QUERIES when it has one there (else with none).
+ * it exists. A page is opened signed in (except the sign-in pages), and one that needs no login
+ * signed out too, with a plausible query from QUERIES when it has one there (else with none).
  *
  * Each case opens one page with every request answered by one bad reply, lets the clock run past
  * REQUEST_TIMEOUT, and fails on:
@@ -283,12 +283,13 @@ afterEach(() => vi.restoreAllMocks())
 type Answering = (key: string, params: Params, req: HttpRequest) => Answer | Promise<Answer>
 
 /** Opens the page with every request answered by `answer`, past the time-out. */
-async function open(path: string, query: Query | undefined, answer: Answering): Promise<OpenedPage> {
+async function open(page: Case, answer: Answering): Promise<OpenedPage> {
+  const { path, query } = page
   const route = RouteTable.find((r) => r.path === path)!
   const p = await openPage(path, {
     below: route.tab ? [] : undefined,
     query,
-    storage: SIGNED_OUT(path) ? {} : SIGNED_IN,
+    storage: page.signedIn ? SIGNED_IN : {},
     otherwise: answer,
   })
   await p.settle(REQUEST_TIMEOUT + 1000)
@@ -326,12 +327,12 @@ const BASELINES: Record<string, () => Answer> = {
 
 /** The endpoints the page calls while every request gets the baseline, learnt once per page. */
 const learnt = new Map<string, Promise<string[]>>()
-function endpointsOf(name: string, path: string, query: Query | undefined, baseline: string): Promise<string[]> {
-  const id = `${name} ${baseline}`
+function endpointsOf(page: Case, baseline: string): Promise<string[]> {
+  const id = `${page.name} ${baseline}`
   if (!learnt.has(id)) {
     learnt.set(
       id,
-      open(path, query, () => BASELINES[baseline]!()).then((p) => [...new Set(p.sent().map(([key]) => String(key)))]),
+      open(page, () => BASELINES[baseline]!()).then((p) => [...new Set(p.sent().map(([key]) => String(key)))]),
     )
   }
   return learnt.get(id)!
@@ -350,12 +351,25 @@ const ONE_AT_A_TIME = [
   'a reply that never comes',
 ]
 
-const cases = PAGES.flatMap((route) =>
-  (QUERIES[route.path] ?? [undefined]).map((query) => ({
-    path: route.path,
-    query,
-    name: query ? `${route.path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` : route.path,
-  })),
+interface Case {
+  name: string
+  path: string
+  query: Query | undefined
+  signedIn: boolean
+}
+
+/**
+ * Every page with each of its queries, signed in (but the sign-in pages); a page that needs no
+ * login runs signed out as well.
+ */
+const cases: Case[] = PAGES.flatMap((route) =>
+  (QUERIES[route.path] ?? [undefined]).flatMap((query) => {
+    const name = query ? `${route.path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` : route.path
+    const signedOut = { name: `${name}, signed out`, path: route.path, query, signedIn: false }
+    if (SIGNED_OUT(route.path)) return [signedOut]
+    const signedIn = { name, path: route.path, query, signedIn: true }
+    return route.mate.auth ? [signedIn] : [signedIn, signedOut]
+  }),
 )
 
 describe('reply fuzzer', () => {
@@ -370,12 +384,13 @@ describe('reply fuzzer', () => {
     }
   })
 
-  describe.each(cases)('$name', ({ name, path, query }) => {
+  describe.each(cases)('$name', (page) => {
+    const { path } = page
     it.for(Object.keys(VARIANTS))('%s', async (variant, { skip }) => {
       if (isKnown(path, variant)) skip()
       const bad = VARIANTS[variant]!
       let answer: Answering = (_key, params, req) => bad(params, req)
-      const p = await open(path, query, (key, params, req) => answer(key, params, req))
+      const p = await open(page, (key, params, req) => answer(key, params, req))
       const faults = faultsOf(p, path)
       // a retry the page offers asks again once the server is back
       const retry = p.section()?.querySelector<HTMLElement>(RETRY)
@@ -394,12 +409,12 @@ describe('reply fuzzer', () => {
       const bad = VARIANTS[variant]!
       const faults: string[] = []
       for (const baseline of Object.keys(BASELINES)) {
-        const keys = await endpointsOf(name, path, query, baseline)
+        const keys = await endpointsOf(page, baseline)
         if (keys.length < 2) continue
         for (const target of keys) {
           rejections.length = 0
           vueWarnings.length = 0
-          const p = await open(path, query, (key, params, req) => (key === target ? bad(params, req) : BASELINES[baseline]!()))
+          const p = await open(page, (key, params, req) => (key === target ? bad(params, req) : BASELINES[baseline]!()))
           for (const fault of faultsOf(p, path)) faults.push(`${target} (others: ${baseline}): ${fault}`)
           p.app.unmount()
         }
