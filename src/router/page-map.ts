@@ -15,3 +15,6 @@ const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
 
 /** The loader of a page of the route table; a page not built yet loads the placeholder. */
 export const loaderOf = (path: string): ModuleLoader => modules[`..${normalisePath(path)}.vue`] ?? pendingPage
+
+/** Whether a page of the route table has a page file of its own (else it loads the placeholder). */
+export const hasPageFile = (path: string): boolean => `..${normalisePath(path)}.vue` in modules

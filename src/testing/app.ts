@@ -38,6 +38,7 @@ export function createTestApp(setup: FakeSetup & { pages?: Record<string, Compon
   const created = installAppContext(app, platform, testSettings, async (path) => pages[path] ?? loadPage(path))
   router = created.router
   app.mount(root)
+  let mounted = true
   return {
     platform,
     ctx: created.ctx,
@@ -50,6 +51,9 @@ export function createTestApp(setup: FakeSetup & { pages?: Record<string, Compon
       }
     },
     unmount() {
+      // a test may close an app early; closing it again at the end does nothing
+      if (!mounted) return
+      mounted = false
       app.unmount()
       root.remove()
     },

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { useApp } from '@/api/context'
 import type { EndpointKey } from '@/api/catalogue'
-import { deferred, ok, openPage, refused, usePages, type OpenOptions } from './page-harness'
+import { aborted, deferred, neverComes, ok, openPage, raw, refused, usePages, type OpenOptions, type Params } from './page-harness'
+import { REQUEST_TIMEOUT } from '@/api/client'
 import type { HttpReply } from '@/platform/types'
 
 const PAGE = '/pages/public/help'
@@ -72,6 +73,41 @@ describe('page harness', () => {
     late.resolve(ok('later'))
     await p.settle()
     expect(lines(p)).toEqual(['1:"later"'])
+  })
+
+  it('answers what the replies leave out through `otherwise`, with its key and parameters; a raw body arrives as it is', async () => {
+    const seen: Array<[string, Params]> = []
+    const p = await open({
+      replies: { 'common.area': () => ok([]) },
+      otherwise: (key, params) => {
+        seen.push([key, params])
+        return raw(key === 'common.help' ? '{"code":1,"data":"raw"}' : '<html>503</html>', 503)
+      },
+    })
+    await p.tap('.area')
+    await p.tap('.help')
+    await p.tap('.geo')
+    expect(seen).toEqual([
+      ['common.help', { page: 1 }],
+      ['geocode.regeo', expect.objectContaining({ address: '深圳市' })],
+    ])
+    expect(lines(p)).toEqual(['1:[]', '1:"raw"', 'lost'])
+  })
+
+  it('a reply that never comes fails the call once the request time-out has passed; an abort fails it at once', async () => {
+    vi.useFakeTimers()
+    try {
+      const p = await open({ replies: { 'common.area': neverComes, 'common.help': aborted } })
+      await p.tap('.area')
+      await p.settle(REQUEST_TIMEOUT - 1)
+      expect(lines(p)).toEqual([])
+      await p.settle(1)
+      expect(lines(p)).toEqual(['lost'])
+      await p.tap('.help')
+      expect(lines(p)).toEqual(['lost', 'lost'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('fills an input by its name, and refuses to tap what is not there', async () => {

@@ -52,6 +52,16 @@ export const ok = (data: unknown, msg = '') => jsonReply({ code: 1, msg, data })
 export const refused = (msg: string, code = 0) => jsonReply({ code, msg, data: null })
 /** Any JSON body as it is (outside services, unusual envelopes). */
 export const json = (body: unknown, status = 200) => jsonReply(body, status)
+/** A body that is sent as it is, JSON or not (an HTML error page, a proxy's text). */
+export const raw = (body: string, status = 200): HttpReply => ({ status, body })
+/**
+ * A reply that never comes: the transport gives up after the request's own time-out and fails
+ * the call, as the web transport does (on fake time, once the test's clock has passed it).
+ */
+export const neverComes = (_params: Params, req: HttpRequest): Promise<Answer> =>
+  new Promise((resolve) => setTimeout(() => resolve(new Error(`request timed out after ${req.timeout} ms: ${req.url}`)), req.timeout))
+/** A call the transport aborts at once (the connection dropped). */
+export const aborted = (): Answer => Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' })
 
 /** A plain page standing in for a page outside the flow under test. */
 export const standIn = (path: string): Component =>
@@ -89,6 +99,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
   /** answers by key; a request with no answer fails as a lost one */
   replies?: Replies
+  /** answers every request that `replies` has no answer for (its key, or its address when unknown) */
+  otherwise?: (key: ReplyKey | string, params: Params, req: HttpRequest) => Answer | Promise<Answer>
   /** the installed version the runtime reports */
   version?: string
   /** paths drawn by a stand-in; default: the home tab, the user tab, the order detail and the settings page */
@@ -228,7 +240,9 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     reply: (req) => {
       const key = keysOf(req.url).find((k) => replies[k])
       const answer = key && replies[key]
-      return answer ? answer((req.data ?? {}) as Params, req) : new Error(`unscripted ${keyOf(req.url)} (${req.url})`)
+      if (answer) return answer((req.data ?? {}) as Params, req)
+      if (options.otherwise) return options.otherwise(keyOf(req.url), (req.data ?? {}) as Params, req)
+      return new Error(`unscripted ${keyOf(req.url)} (${req.url})`)
     },
   })
   opened.add(app)

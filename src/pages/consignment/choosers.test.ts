@@ -203,6 +203,46 @@ describe('online driver list', () => {
   })
 })
 
+describe('choosers: a failed load', () => {
+  const failedThenRows = (key: string, rows: unknown[]) => {
+    let calls = 0
+    return { [key]: () => (++calls === 1 ? ({ status: 500, body: '<html>500</html>' } as HttpReply) : ok(rows)) }
+  }
+
+  it.each([
+    [COMPANIES, 'common.order_company_list', companies(2), '.company-row', '暂无公司'],
+    [DRIVERS, 'common.order_driver_list', [{ user_id: 1, driver_name: '张师傅', driver_status: 1 }], '.driver-row', '暂无司机'],
+    [POSTINGS, 'enter.driveList', [{ id: 1, driver_name: '车主1', driver_status: 1 }], '.posting-row', '暂无司机'],
+  ])('%s says a failed first page failed, not that there is nothing, and "重新加载" asks for page 1 again', async (path, key, rows, row, empty) => {
+    const p = await openPage(path, { replies: failedThenRows(key, rows) as never })
+    expect(p.text('.qx-load-failed')).toContain('加载失败，请检查网络后重试')
+    expect(p.root().querySelector('.qx-empty__tip')?.textContent).not.toBe(empty)
+    await p.tap('重新加载')
+    expect(p.sent(key as never).map((q) => q.page)).toEqual([1, 1])
+    expect(p.root().querySelectorAll(row)).toHaveLength(rows.length)
+    expect(p.root().querySelector('.qx-load-failed')).toBeNull()
+  })
+
+  it('a failed later page keeps the rows and offers "加载失败，点击重试" at the end, which asks for that page again', async () => {
+    let second = 0
+    const p = await openPage(COMPANIES, {
+      replies: {
+        'common.order_company_list': (q) => (q.page === 1 ? ok(companies(10)) : ++second === 1 ? new Error('offline') : ok(companies(3, 11))),
+      },
+    })
+    await p.scrollToBottom()
+    expect(p.root().querySelectorAll('.company-row')).toHaveLength(10)
+    await p.tap('加载失败，点击重试')
+    expect(p.sent('common.order_company_list').map((q) => q.page)).toEqual([1, 2, 2])
+    expect(p.root().querySelectorAll('.company-row')).toHaveLength(13)
+  })
+
+  it('an empty company list says so', async () => {
+    const p = await openPage(COMPANIES, { replies: { 'common.order_company_list': () => ok([]) } })
+    expect(p.text('.qx-empty__tip')).toBe('暂无公司')
+  })
+})
+
 describe('goods page', () => {
   async function openGoods(type: 1 | 2) {
     const got: Array<GoodsAnswer | undefined> = []

@@ -36,6 +36,13 @@ describe('recording an evaluation', () => {
     expect(box(p).value).toBe('专业')
   })
 
+  it('offers only the phrases it can send: rows that are no record or have no id are left out', async () => {
+    const p = await open({ orderId: '9' }, { 'order.comment_content': () => ok([null, { name: '无编号' }, { id: 'x', name: '坏编号' }, 7, { id: 31, name: '准时' }]) })
+    expect(shown(p)).toEqual(['准时'])
+    await p.tap('准时')
+    expect(box(p).value).toBe('准时')
+  })
+
   it('another grade clears the chosen phrases and shows its own, unchosen', async () => {
     const p = await open({ orderId: '9' })
     await p.tap('准时')

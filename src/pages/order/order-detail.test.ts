@@ -175,6 +175,27 @@ describe('order detail: what it shows', () => {
   })
 })
 
+describe('order detail: a failed load', () => {
+  it.each([
+    ['a server error page', (): HttpReply => ({ status: 500, body: '<html>500</html>' })],
+    ['no record in the reply', () => ok(null)],
+    ['a lost request', () => new Error('offline')],
+  ])('after %s says the load failed, and "重新加载" asks again and shows the order', async (_, bad) => {
+    let calls = 0
+    const p = await openPage(PAGE, {
+      query: { id: 21 },
+      storage: SIGNED_IN,
+      replies: { 'order.detail': () => (++calls === 1 ? bad() : ok(record())) },
+    })
+    expect(p.text('.qx-load-failed')).toContain('加载失败，请检查网络后重试')
+    expect(p.root().querySelector('.order-detail__places')).toBeNull()
+    await p.tap('重新加载')
+    expect(p.sent('order.detail')).toEqual([{ id: '21' }, { id: '21' }])
+    expect(p.root().querySelector('.qx-load-failed')).toBeNull()
+    expect(p.text('.order-detail__places')).toContain('世纪大道1号')
+  })
+})
+
 describe('order detail: actions', () => {
   it.each([
     // the record's own kind wins; without one the opener's isOrderType, compared as text
