@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { vantIconSubset } from './scripts/vant-icon-subset.ts'
+import { LATE_FONT, vantIconSubset } from './scripts/vant-icon-subset.ts'
 import { entryPagePreload } from './scripts/entry-page-preload.ts'
 import { tabBarShell } from './scripts/tab-bar-shell.ts'
 
@@ -31,7 +31,13 @@ export default defineConfig({
     // Vant components are imported per component (with their styles) only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Vant's icon font holds only the glyphs of the icons the app shows.
-    vantIconSubset({ srcDir: src, log: (line) => console.log(line) }),
+    // The glyphs the first screen shows are inlined, the others are a font file fetched on use.
+    vantIconSubset({
+      srcDir: src,
+      firstScreen: [`${src}/main.ts`, `${src}/pages/index/index.vue`],
+      cacheDir: fileURLToPath(new URL('./node_modules/.cache/tarvolo-icons', import.meta.url)),
+      log: (line) => console.log(line),
+    }),
     // index.html fetches the home page's chunks with the entry script, not after it has run.
     entryPagePreload(`${src}/pages/index/index.vue`),
     // and draws the tab bar with its first paint, before the scripts have loaded.
@@ -51,7 +57,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    assetsInlineLimit: 2048,
+    // (the later icon glyphs are a file of their own whatever their size: see vantIconSubset)
+    assetsInlineLimit: (file: string) => (file.endsWith(LATE_FONT) ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {
