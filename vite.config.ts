@@ -1,13 +1,34 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { LATE_FONT, vantIconSubset } from './scripts/vant-icon-subset.ts'
-import { entryPagePreload } from './scripts/entry-page-preload.ts'
+import { entryPagePreload, firstScreenModules } from './scripts/entry-page-preload.ts'
 import { tabBarShell } from './scripts/tab-bar-shell.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const entryPage = `${src}/pages/index/index.vue`
+const firstScreen = firstScreenModules(entryPage)
+
+/**
+ * Vant's resolver, importing each component from its own module ("vant/es/pull-refresh") rather
+ * than from the package's index: the same code after tree-shaking, but a module graph that says
+ * which components a module really uses, which the first screen's chunking reads.
+ */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name: string) {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || !name.startsWith('Van') || found.from !== 'vant/es') return found
+      const module = found.name!.replace(/([A-Z])/g, (c, _, at: number) => (at ? '-' : '') + c.toLowerCase())
+      return { ...found, from: `vant/es/${module}` }
+    },
+  }
+}
 
 /**
  * "…/src/pages/users/wallet/wallet.vue" -> "pages-users": one chunk per page group. The home
@@ -29,7 +50,7 @@ export default defineConfig({
     // serve them; templates must not turn those addresses into module imports.
     vue({ template: { transformAssetUrls: false } }),
     // Vant components are imported per component (with their styles) only where a template uses them.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantComponents()], dts: false, dirs: [] }),
     // Vant's icon font holds only the glyphs of the icons the app shows.
     // The glyphs the first screen shows are inlined, the others are a font file fetched on use.
     vantIconSubset({
@@ -39,7 +60,9 @@ export default defineConfig({
       log: (line) => console.log(line),
     }),
     // index.html fetches the home page's chunks with the entry script, not after it has run.
-    entryPagePreload(`${src}/pages/index/index.vue`),
+    entryPagePreload(entryPage),
+    // and knows the modules of the first screen, for the chunks below
+    firstScreen.plugin,
     // and draws the tab bar with its first paint, before the scripts have loaded.
     tabBarShell(),
   ],
@@ -68,6 +91,10 @@ export default defineConfig({
             // Exact money arithmetic is a chunk of its own, loaded only by the pages that price
             // orders; left to the page groups it can end up in a chunk that imports them back.
             { name: 'decimal', test: /[\\/]node_modules[\\/]decimal\.js[\\/]/, priority: 10 },
+            // The first screen is two chunks: the shell (what the entry script imports, Vue
+            // and Pinia among it) and the home page with everything it imports beyond that.
+            { name: 'shell', test: (id: string) => firstScreen.shell(id), priority: 30 },
+            { name: 'pages-index', test: (id: string) => firstScreen.page(id), priority: 20, includeDependenciesRecursively: false },
             { name: (id: string) => pageGroupChunk(id), debugName: 'page groups', includeDependenciesRecursively: false },
           ],
         },
