@@ -67,6 +67,9 @@ export default defineConfig({
     tabBarShell(),
   ],
   resolve: { alias: { '@': src } },
+  // Every component is written with setup (the app's and Vant's), none with Vue's options API
+  // (data, methods, computed, mixins...): the build leaves its support out of Vue.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
