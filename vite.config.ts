@@ -48,7 +48,9 @@ export default defineConfig({
   plugins: [
     // Pictures are addressed as "static/images/..." against the page, the way the native shells
     // serve them; templates must not turn those addresses into module imports.
-    vue({ template: { transformAssetUrls: false } }),
+    // Every component is written with setup (the app's and Vant's), none with Vue's options API
+    // (data, methods, computed, mixins...): the build leaves its support out of Vue.
+    vue({ template: { transformAssetUrls: false }, features: { optionsAPI: false } }),
     // Vant components are imported per component (with their styles) only where a template uses them.
     Components({ resolvers: [vantComponents()], dts: false, dirs: [] }),
     // Vant's icon font holds only the glyphs of the icons the app shows.
@@ -67,9 +69,6 @@ export default defineConfig({
     tabBarShell(),
   ],
   resolve: { alias: { '@': src } },
-  // Every component is written with setup (the app's and Vant's), none with Vue's options API
-  // (data, methods, computed, mixins...): the build leaves its support out of Vue.
-  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
