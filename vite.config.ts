@@ -82,13 +82,16 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    // (the later icon glyphs are a file of their own whatever their size: see vantIconSubset)
-    assetsInlineLimit: (file: string) => (file.endsWith(LATE_FONT) ? false : undefined),
+    // files under 2 KiB are inlined, but for the later icon glyphs: a file of their own whatever
+    // their size (see vantIconSubset)
+    assetsInlineLimit: (file: string, content: Buffer) => !file.endsWith(LATE_FONT) && content.length < 2048,
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // Only the pages themselves are grouped: what they share (Vue, Vant components, widgets)
-          // goes to common chunks, so that opening one group never loads another group's chunk.
+          // Besides the first screen's two chunks, only the pages themselves are grouped: what
+          // they share (Vant components, widgets) goes to common chunks, so that opening one group
+          // never loads another group's chunk. (A later page that shares a module with the first
+          // screen imports it from the first screen's chunks, which are loaded by then.)
           groups: [
             // Exact money arithmetic is a chunk of its own, loaded only by the pages that price
             // orders; left to the page groups it can end up in a chunk that imports them back.
