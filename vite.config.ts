@@ -43,7 +43,7 @@ function pageGroupChunk(id: string): string | null {
   return match ? `pages-${match[1]}` : null
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
     // Pictures are addressed as "static/images/..." against the page, the way the native shells
@@ -52,7 +52,9 @@ export default defineConfig({
     // (data, methods, computed, mixins...): the build leaves its support out of Vue.
     vue({ template: { transformAssetUrls: false }, features: { optionsAPI: false } }),
     // Vant components are imported per component (with their styles) only where a template uses them.
-    Components({ resolvers: [vantComponents()], dts: false, dirs: [] }),
+    // (The dev server keeps the package index: one pre-bundled dependency instead of one per
+    // component, each found on a first visit and reloading the page.)
+    Components({ resolvers: [command === 'build' ? vantComponents() : VantResolver()], dts: false, dirs: [] }),
     // Vant's icon font holds only the glyphs of the icons the app shows.
     // The glyphs the first screen shows are inlined, the others are a font file fetched on use.
     vantIconSubset({
@@ -106,4 +108,4 @@ export default defineConfig({
       },
     },
   },
-})
+}))
