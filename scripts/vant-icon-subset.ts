@@ -9,7 +9,7 @@
 // statically) stay inlined in the stylesheet, so that they draw with the first paint; the others
 // are a font file of their own, which the browser fetches only when one of its glyphs is drawn
 // (and which the app fetches ahead once the first screen is up, see app/warm-up.ts).
-import { readFileSync, readdirSync, statSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
@@ -190,14 +190,19 @@ export function vantIconSubset(options: { srcDir: string; firstScreen: string[];
       const codes = (names: string[]) => names.map((name) => known.get(name)!)
       const subset = (names: string[]) => subsetFont(full, String.fromCodePoint(...codes(names)), { targetFormat: 'woff2' })
       // the first screen's glyphs, inlined, with Vant's own rule (and its fallback source)
-      const earlyFace = face[0]
-        .replace(FONT, `url(data:font/woff2;base64,${(await subset(early)).toString('base64')})`)
-        .replace(/\}$/, `;unicode-range:${unicodeRange(codes(early))}}`)
+      const earlyFace = early.length
+        ? face[0]
+            .replace(FONT, `url(data:font/woff2;base64,${(await subset(early)).toString('base64')})`)
+            .replace(/\}$/, `;unicode-range:${unicodeRange(codes(early))}}`)
+        : ''
       let lateFace = ''
       if (late.length) {
         mkdirSync(options.cacheDir, { recursive: true })
         const file = join(options.cacheDir, LATE_FONT)
-        writeFileSync(file, await subset(late))
+        // written aside and renamed, so that a build running at the same time never reads half a file
+        const aside = `${file}.${process.pid}.tmp`
+        writeFileSync(aside, await subset(late))
+        renameSync(aside, file)
         // the build resolves the address against the icon stylesheet and emits the file as an asset
         const address = relative(dirname(id.split('?')[0]), file).replace(/\\/g, '/')
         lateFace = face[0]
