@@ -1,13 +1,34 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { vantIconSubset } from './scripts/vant-icon-subset.ts'
-import { entryPagePreload } from './scripts/entry-page-preload.ts'
+import { LATE_FONT, vantIconSubset } from './scripts/vant-icon-subset.ts'
+import { entryPagePreload, firstScreenModules } from './scripts/entry-page-preload.ts'
 import { tabBarShell } from './scripts/tab-bar-shell.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const entryPage = `${src}/pages/index/index.vue`
+const firstScreen = firstScreenModules(entryPage)
+
+/**
+ * Vant's resolver, importing each component from its own module ("vant/es/pull-refresh") rather
+ * than from the package's index: the same code after tree-shaking, but a module graph that says
+ * which components a module really uses, which the first screen's chunking reads.
+ */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name: string) {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || !name.startsWith('Van') || found.from !== 'vant/es') return found
+      const module = found.name!.replace(/([A-Z])/g, (c, _, at: number) => (at ? '-' : '') + c.toLowerCase())
+      return { ...found, from: `vant/es/${module}` }
+    },
+  }
+}
 
 /**
  * "…/src/pages/users/wallet/wallet.vue" -> "pages-users": one chunk per page group. The home
@@ -22,18 +43,30 @@ function pageGroupChunk(id: string): string | null {
   return match ? `pages-${match[1]}` : null
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
     // Pictures are addressed as "static/images/..." against the page, the way the native shells
     // serve them; templates must not turn those addresses into module imports.
-    vue({ template: { transformAssetUrls: false } }),
+    // Every component is written with setup (the app's and Vant's), none with Vue's options API
+    // (data, methods, computed, mixins...): the build leaves its support out of Vue.
+    vue({ template: { transformAssetUrls: false }, features: { optionsAPI: false } }),
     // Vant components are imported per component (with their styles) only where a template uses them.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // (The dev server keeps the package index: one pre-bundled dependency instead of one per
+    // component, each found on a first visit and reloading the page.)
+    Components({ resolvers: [command === 'build' ? vantComponents() : VantResolver()], dts: false, dirs: [] }),
     // Vant's icon font holds only the glyphs of the icons the app shows.
-    vantIconSubset({ srcDir: src, log: (line) => console.log(line) }),
+    // The glyphs the first screen shows are inlined, the others are a font file fetched on use.
+    vantIconSubset({
+      srcDir: src,
+      firstScreen: [`${src}/main.ts`, `${src}/pages/index/index.vue`],
+      cacheDir: fileURLToPath(new URL('./node_modules/.cache/tarvolo-icons', import.meta.url)),
+      log: (line) => console.log(line),
+    }),
     // index.html fetches the home page's chunks with the entry script, not after it has run.
-    entryPagePreload(`${src}/pages/index/index.vue`),
+    entryPagePreload(entryPage),
+    // and knows the modules of the first screen, for the chunks below
+    firstScreen.plugin,
     // and draws the tab bar with its first paint, before the scripts have loaded.
     tabBarShell(),
   ],
@@ -51,20 +84,28 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    assetsInlineLimit: 2048,
+    // files under 2 KiB are inlined, but for the later icon glyphs: a file of their own whatever
+    // their size (see vantIconSubset)
+    assetsInlineLimit: (file: string, content: Buffer) => !file.endsWith(LATE_FONT) && content.length < 2048,
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // Only the pages themselves are grouped: what they share (Vue, Vant components, widgets)
-          // goes to common chunks, so that opening one group never loads another group's chunk.
+          // Besides the first screen's two chunks, only the pages themselves are grouped: what
+          // they share (Vant components, widgets) goes to common chunks, so that opening one group
+          // never loads another group's chunk. (A later page that shares a module with the first
+          // screen imports it from the first screen's chunks, which are loaded by then.)
           groups: [
             // Exact money arithmetic is a chunk of its own, loaded only by the pages that price
             // orders; left to the page groups it can end up in a chunk that imports them back.
             { name: 'decimal', test: /[\\/]node_modules[\\/]decimal\.js[\\/]/, priority: 10 },
+            // The first screen is two chunks: the shell (what the entry script imports, Vue
+            // and Pinia among it) and the home page with everything it imports beyond that.
+            { name: 'shell', test: (id: string) => firstScreen.shell(id), priority: 30 },
+            { name: 'pages-index', test: (id: string) => firstScreen.page(id), priority: 20, includeDependenciesRecursively: false },
             { name: (id: string) => pageGroupChunk(id), debugName: 'page groups', includeDependenciesRecursively: false },
           ],
         },
       },
     },
   },
-})
+}))

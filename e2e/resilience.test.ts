@@ -89,6 +89,58 @@ describe('with the server gone', () => {
   })
 })
 
+describe('with the server gone after the first screen', () => {
+  it('still asks with the dialog, and the icon glyphs of later pages are at hand', async () => {
+    const server = await ownServer()
+    const context = await browser().newContext({ viewport: PHONE, isMobile: true, hasTouch: true, userAgent: ANDROID_UA, locale: 'zh-CN' })
+    try {
+      await context.addInitScript(() => {
+        localStorage.setItem('__privacy.consent', '1')
+        localStorage.setItem('cityName', JSON.stringify('深圳市'))
+        localStorage.setItem('startCityName', JSON.stringify('深圳市'))
+      })
+      const page = await context.newPage()
+      await page.goto(server.url)
+      await expect.poll(() => topPage(page).locator('.line-card').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1500) // what loads on first use is fetched ahead in the background
+      await page.waitForLoadState('networkidle')
+      // the first screen's glyphs come inlined, the others in a font file of their own: both loaded
+      const faces = () =>
+        page.evaluate(() => {
+          const out: string[] = []
+          document.fonts.forEach((face) => {
+            if (face.family.replace(/["']/g, '') === 'vant-icon') out.push(face.status)
+          })
+          return out
+        })
+      expect(await faces()).toEqual(['loaded', 'loaded'])
+      await server.stop()
+
+      // the dialog's code was not part of the first screen, yet it asks with the server gone
+      await page.goBack({ timeout: 5000 })
+      await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent(), { timeout: 5000 }).toBe('您确定要退出应用吗？')
+      await dialog(page).locator('.van-dialog__cancel').click()
+      await expect.poll(() => dialog(page).count(), { timeout: 5000 }).toBe(0)
+      // a glyph of the later font draws (the user centre's mail icon stands for them all)
+      const drawn = await page.evaluate(async () => {
+        const probe = document.createElement('i')
+        probe.className = 'van-icon van-icon-envelop-o'
+        document.body.appendChild(probe)
+        await document.fonts.ready
+        const code = getComputedStyle(probe, '::before').content.replace(/["']/g, '')
+        const ok = document.fonts.check('16px vant-icon', code)
+        probe.remove()
+        return ok
+      })
+      expect(drawn).toBe(true)
+    } finally {
+      await context.close()
+      await server.stop()
+    }
+  })
+})
+
 describe('back with something open', () => {
   it('closes the review popup and stays on the company page', async () => {
     const local = await signInByPassword()

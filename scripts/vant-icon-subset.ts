@@ -3,13 +3,22 @@
 // components (`<van-icon name>`, `icon`, `left-icon`, ... and string literals in bound forms of
 // them), and the icons that the Vant components the app uses draw on their own (a popup's cross,
 // a field's clear button, a rate's stars), found in those components' code.
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
-import { join, relative } from 'node:path'
+//
+// The glyphs are split in two fonts of the same family, told apart by their unicode ranges: the
+// glyphs the first screen can show (those of the files the entry script and the entry page import
+// statically) stay inlined in the stylesheet, so that they draw with the first paint; the others
+// are a font file of their own, which the browser fetches only when one of its glyphs is drawn
+// (and which the app fetches ahead once the first screen is up, see app/warm-up.ts).
+import { readFileSync, readdirSync, statSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
+const FACE = /@font-face\{[^}]*\}/
+/** The file of the glyphs that the first screen does not show. */
+export const LATE_FONT = 'vant-icon-later.woff2'
 const FONT = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/
 /** Vant folders that are not components: shared helpers, no icon of their own. */
 const NOT_COMPONENTS = new Set(['utils', 'composables', 'locale', 'style', 'lazyload'])
@@ -95,8 +104,69 @@ export function usedIcons(srcDir: string, vantEs: string, known: Map<string, num
   return { used, unknown }
 }
 
-/** Vite plugin: the icon font of the build holds the glyphs of `usedIcons` only. */
-export function vantIconSubset(options: { srcDir: string; log?: (line: string) => void }): Plugin {
+/** The module specifiers a source imports statically (not `import type`, not `import()`). */
+export function staticImports(source: string): string[] {
+  const out: string[] = []
+  for (const m of source.matchAll(/(?:^|[\n;])\s*(?:import|export)\s+(type\s+)?(?:[^'"();]*?\bfrom\s*)?['"]([^'"]+)['"]/g)) {
+    if (!m[1]) out.push(m[2])
+  }
+  return out
+}
+
+/** `specifier` imported by `from`, as a file of the app, or null for a package or a missing file. */
+function resolveSource(specifier: string, from: string, srcDir: string): string | null {
+  let base: string
+  if (specifier.startsWith('@/')) base = join(srcDir, specifier.slice(2))
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
+  else return null
+  base = base.split('?')[0]
+  for (const candidate of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
+  }
+  return null
+}
+
+/**
+ * The icon names the files reachable from `entries` through static imports can show: what their
+ * templates name, and what the Vant components they use (in templates or by importing
+ * `vant/es/...` statically) draw on their own.
+ */
+export function firstScreenIcons(entries: string[], srcDir: string, vantEs: string, known: Map<string, number>): Set<string> {
+  const components = new Set<string>(['icon'])
+  const names = new Set<string>()
+  const seen = new Set<string>()
+  const queue = [...entries]
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    const source = readFileSync(file, 'utf8')
+    if (file.endsWith('.vue')) {
+      const scan = scanTemplate(source)
+      scan.components.forEach((c) => components.add(c))
+      scan.names.forEach((n) => names.add(n))
+    }
+    for (const specifier of staticImports(source)) {
+      const vant = /^vant\/es\/([a-z-]+)/.exec(specifier)
+      if (vant) components.add(vant[1])
+      const next = resolveSource(specifier, file, srcDir)
+      if (next && /\.(ts|vue)$/.test(next)) queue.push(next)
+    }
+  }
+  const icons = builtInIcons(vantEs, components, known)
+  for (const name of names) if (known.has(name)) icons.add(name)
+  return icons
+}
+
+const unicodeRange = (codes: number[]) => codes.map((c) => `U+${c.toString(16)}`).join(',')
+
+/**
+ * Vite plugin: the icon font of the build holds the glyphs of `usedIcons` only; those that the
+ * first screen (`firstScreen`: the entry script and the entry page) can show stay inlined, the
+ * others are a font file fetched when one of them is drawn. `cacheDir` holds that file for the
+ * build to pick up as an asset.
+ */
+export function vantIconSubset(options: { srcDir: string; firstScreen: string[]; cacheDir: string; log?: (line: string) => void }): Plugin {
   const require = createRequire(import.meta.url)
   const vantEs = join(require.resolve('vant/package.json').replace(/package\.json$/, ''), 'es')
   return {
@@ -110,13 +180,37 @@ export function vantIconSubset(options: { srcDir: string; log?: (line: string) =
       if (!font || known.size === 0) this.error('the Vant icon stylesheet has no inlined font or no icon rules')
       const { used, unknown } = usedIcons(options.srcDir, vantEs, known)
       if (unknown.length) this.error(`no Vant icon of the name(s) ${unknown.join(', ')} (in ${relative(process.cwd(), options.srcDir)})`)
+      const face = FACE.exec(code)
+      if (!face) this.error('the Vant icon stylesheet has no @font-face rule')
       const subsetFont = require('subset-font') as typeof import('subset-font')
-      const glyphs = String.fromCodePoint(...[...used].map((name) => known.get(name)!))
-      const subset = await subsetFont(Buffer.from(font[1], 'base64'), glyphs, { targetFormat: 'woff2' })
-      const css = code
-        .replace(RULE, (rule, name: string) => (used.has(name) ? rule : ''))
-        .replace(FONT, `url(data:font/woff2;base64,${subset.toString('base64')})`)
-      options.log?.(`vant icons: ${used.size} of ${known.size} glyphs kept (${[...used].sort().join(' ')})`)
+      const full = Buffer.from(font[1], 'base64')
+      const shown = firstScreenIcons(options.firstScreen, options.srcDir, vantEs, known)
+      const early = [...used].filter((name) => shown.has(name)).sort()
+      const late = [...used].filter((name) => !shown.has(name)).sort()
+      const codes = (names: string[]) => names.map((name) => known.get(name)!)
+      const subset = (names: string[]) => subsetFont(full, String.fromCodePoint(...codes(names)), { targetFormat: 'woff2' })
+      // the first screen's glyphs, inlined, with Vant's own rule (and its fallback source)
+      const earlyFace = early.length
+        ? face[0]
+            .replace(FONT, `url(data:font/woff2;base64,${(await subset(early)).toString('base64')})`)
+            .replace(/\}$/, `;unicode-range:${unicodeRange(codes(early))}}`)
+        : ''
+      let lateFace = ''
+      if (late.length) {
+        mkdirSync(options.cacheDir, { recursive: true })
+        const file = join(options.cacheDir, LATE_FONT)
+        // written aside and renamed, so that a build running at the same time never reads half a file
+        const aside = `${file}.${process.pid}.tmp`
+        writeFileSync(aside, await subset(late))
+        renameSync(aside, file)
+        // the build resolves the address against the icon stylesheet and emits the file as an asset
+        const address = relative(dirname(id.split('?')[0]), file).replace(/\\/g, '/')
+        lateFace = face[0]
+          .replace(/src:[^}]*/, `src:url(${address}) format("woff2")`)
+          .replace(/\}$/, `;unicode-range:${unicodeRange(codes(late))}}`)
+      }
+      const css = code.replace(RULE, (rule, name: string) => (used.has(name) ? rule : '')).replace(FACE, earlyFace + lateFace)
+      options.log?.(`vant icons: ${used.size} of ${known.size} glyphs kept; first screen: ${early.join(' ')}; later: ${late.join(' ')}`)
       return { code: css, map: null }
     },
   }

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import type { AppContext } from '@/api/context'
-import { update } from './update'
+import { NETWORK_DOWN_MSG } from '@/api/client'
 
 /** How long the home page waits after being shown before it reads the update record. */
 export const UPDATE_READ_DELAY = 1000
@@ -75,6 +75,17 @@ export function useUpdateBox(ctx: UpdateBoxContext): UpdateBox {
         log('update box: dialog failed', err)
       }
     },
-    upgrade: () => update({ local, platform, settings: ctx.settings, log }),
+    // the update's own code is fetched when it is asked for: few starts show the box at all
+    async upgrade() {
+      let run: typeof import('./update').update
+      try {
+        run = (await import('./update')).update
+      } catch (err) {
+        log('update box: the update did not load', err)
+        platform.ui.toast({ title: NETWORK_DOWN_MSG, icon: 'none' })
+        return
+      }
+      await run({ local, platform, settings: ctx.settings, log })
+    },
   }
 }

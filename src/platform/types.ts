@@ -254,4 +254,10 @@ export interface Platform {
   payment: PaymentService
   /** the debug log on the console; never handed a secret (see api/log.ts) */
   log(...parts: unknown[]): void
+  /**
+   * Fetches ahead what the platform would otherwise load on first use (code, fonts), so that it is
+   * at hand later, also when the server is gone by then. Called once the first screen is up; a
+   * platform that loads nothing on demand leaves it out. Never rejects.
+   */
+  warmUp?(): Promise<void>
 }

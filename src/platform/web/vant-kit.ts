@@ -1,10 +1,10 @@
 import type { ActionSheetOptions } from '@/platform/types'
-// What reports a failure is part of the shell: with the server gone, a toast or dialog whose
-// code had still to be fetched from it would never show.
+// What reports a failure is part of the shell: with the server gone, a toast whose code had still
+// to be fetched from it would never show. The dialog (which only asks) is fetched as soon as the
+// first screen is up (the platform's warm-up), so it is there too by the time the server may be
+// gone; and should it still fail to load, the browser's own dialog asks instead (see ui.ts).
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
-import { showConfirmDialog, showDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
 
 type ToastModule = typeof import('vant/es/toast')
 type DialogModule = typeof import('vant/es/dialog')
@@ -19,7 +19,7 @@ export interface VantKit {
 }
 
 /** Caches one loader's promise, and forgets it when loading failed so a later call retries. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined
   return () => {
     pending ??= load().catch((error: unknown) => {
@@ -31,16 +31,19 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * Vant's toast, dialog, image preview and action sheet, each with its style. The toast and the
- * dialog come with the shell; the image preview and the action sheet are loaded with a dynamic
- * import the first time they are needed, so neither is in the first-screen chunk.
+ * Vant's toast, dialog, image preview and action sheet, each with its style. The toast comes with
+ * the shell; the dialog, the image preview and the action sheet are loaded with a dynamic import
+ * the first time they are needed (the dialog also by the warm-up), so none is in the first-screen
+ * chunk.
  */
 export function createVantKit(): VantKit {
   const toast = { showToast, showLoadingToast, closeToast }
-  const dialog = { showDialog, showConfirmDialog }
   return {
     toast: () => Promise.resolve(toast),
-    dialog: () => Promise.resolve(dialog),
+    dialog: once(async () => {
+      const [module] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+      return module
+    }),
     imagePreview: once(async () => {
       const [module] = await Promise.all([
         import('vant/es/image-preview'),
