@@ -28,10 +28,11 @@ export const toArticleTitles = (rows: unknown): ArticleTitle[] =>
     title: text(row.title),
   }))
 
-/** An article as the rich-text page shows it; undefined when the reply holds no record. */
+/** An article as the rich-text page shows it; undefined when the reply holds no record, or one with neither title nor content. */
 export function toArticle(data: unknown): { title: string; content: string } | undefined {
   if (!isRecord(data)) return undefined
-  return { title: text(data.title), content: text(data.content) }
+  const article = { title: text(data.title), content: text(data.content) }
+  return article.title === '' && article.content === '' ? undefined : article
 }
 
 /** A banner of the home page. */

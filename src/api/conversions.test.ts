@@ -21,6 +21,9 @@ describe('missing fields and list rows', () => {
     [0, '0', '0'],
     [12, '12', '12'],
     ['x', 'x', 'x'],
+    [{}, '', '0'],
+    [{ n: 1 }, '', '0'],
+    [[3], '', '0'],
   ])('%j reads as text %j and as count %j', (value, asText, asCount) => {
     expect(text(value)).toBe(asText)
     expect(count(value)).toBe(asCount)
@@ -196,6 +199,8 @@ describe('areas and articles', () => {
     ])
     expect(toArticle({ title: '关于我们' })).toEqual({ title: '关于我们', content: '' })
     expect(toArticle(null)).toBeUndefined()
+    // a record with nothing to show is no article: the page says the load failed
+    expect(toArticle({ title: {}, content: [null, {}] })).toBeUndefined()
   })
 })
 

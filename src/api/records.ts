@@ -8,11 +8,15 @@
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** A field as text: the empty text for a missing or null field. */
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+/**
+ * A field as text: the empty text for a missing or null field, and for a record or a list where
+ * text belongs (never "[object Object]" on a screen).
+ */
+export const text = (value: unknown): string =>
+  value === undefined || value === null || typeof value === 'object' ? '' : String(value)
 
-/** A count as text: "0" for a missing, null or empty field. */
-export const count = (value: unknown): string => (value === undefined || value === null || value === '' ? '0' : String(value))
+/** A count as text: "0" for a missing, null or empty field, or a record or list in its place. */
+export const count = (value: unknown): string => (text(value) === '' ? '0' : String(value))
 
 /** The first of the values that is not blank, as text; the empty text when all are. */
 export function firstFilled(...values: unknown[]): string {

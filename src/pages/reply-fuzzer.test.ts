@@ -127,9 +127,10 @@ const VARIANTS: Record<string, Variant> = {
   '{"code":1,"data":null}': () => json({ code: 1, data: null }),
   'a refusal with a message': () => json({ code: 0, msg: '系统繁忙，请稍后再试', data: null }),
   'a number for the data': () => ok(7),
-  'a number in every field': () => ok(every(404)),
+  // a value of its own in each field, so that a page showing two fields shows two texts
+  'a number in every field': () => ok(flat((i) => 404 + i)),
   'an object in every field': () => ok(every({})),
-  'a text in every field': () => ok(every('x')),
+  'a text in every field': () => ok(flat((i) => `x${i}`)),
   'a list of wrong rows': () => ok([every(404), every('x'), 'x', 7, [], true]),
   'a null row in the list': () => ok([null, {}]),
   'wrong values in a record of the right shape': () => ok(shaped(wrong(0))),
@@ -142,82 +143,12 @@ const VARIANTS: Record<string, Variant> = {
 /** The pages under test: the route table's pages with a page file, in table order. */
 const PAGES = RouteTable.filter((route) => hasPageFile(route.path))
 
-const FAILED_LOADS = [
-  'HTTP 500 with HTML',
-  'a text that is no JSON',
-  '{}',
-  '{"code":1,"data":null}',
-  'a refusal with a message',
-  'a number for the data',
-  'a reply that never comes',
-  'an abort',
-]
-
 /**
- * KNOWN FAILURES: faults seen on pages whose failure states another branch is adding. A listed
- * page and variant is skipped (when all its endpoints answer that variant); every other case must
- * pass. Empty this list once those branches are in: only faults actually seen belong here.
- * `FUZZ_ALL=1 npx vitest run src/pages/reply-fuzzer.test.ts` runs the listed cases too.
+ * KNOWN FAILURES: faults seen and not yet mended, each skipped (when all the page's endpoints
+ * answer that variant) until it is; every other case must pass. Only faults actually seen belong
+ * here. `FUZZ_ALL=1 npx vitest run src/pages/reply-fuzzer.test.ts` runs the listed cases too.
  */
-const KNOWN_FAILURES: ReadonlyArray<{ path: string; variants: readonly string[]; failed: string }> = [
-  {
-    path: '/pages/public/parse',
-    variants: [...FAILED_LOADS, 'a list of wrong rows', 'a null row in the list', 'wrong values in rows of the right shape'],
-    failed: 'blank: the page shows no text (type 1 and type 2)',
-  },
-  {
-    path: '/pages/public/parse',
-    variants: ['a number in every field', 'an object in every field', 'a text in every field', 'a null row in every list'],
-    failed: 'blank: the page shows only its title, which is the wrong-typed title ("404", "[object Object]", "x")',
-  },
-  {
-    path: '/pages/public/help',
-    variants: [
-      ...FAILED_LOADS,
-      'a number in every field',
-      'an object in every field',
-      'a text in every field',
-      'a null row in the list',
-      'a null row in every list',
-      'wrong values in a record of the right shape',
-    ],
-    failed: 'blank: the page shows no text (a failed load, and the empty state, are a picture without a line)',
-  },
-  {
-    path: '/pages/company/info/company-info',
-    variants: [
-      ...FAILED_LOADS,
-      'a number in every field',
-      'a text in every field',
-      'a list of wrong rows',
-      'a null row in the list',
-      'a null row in every list',
-      'wrong values in a record of the right shape',
-      'wrong values in rows of the right shape',
-    ],
-    failed: 'blank: the page shows no text',
-  },
-  {
-    path: '/pages/company/info/sign-company',
-    variants: [...FAILED_LOADS, 'a list of wrong rows', 'a null row in the list', 'wrong values in rows of the right shape'],
-    failed: 'blank: the page shows no text',
-  },
-  {
-    path: '/pages/users/bill/bill-detail',
-    variants: FAILED_LOADS,
-    failed: 'blank: the page shows no text',
-  },
-  {
-    path: '/pages/index/consignorComment',
-    variants: ['a list of wrong rows', 'a null row in the list', 'wrong values in rows of the right shape'],
-    failed: 'warning: VNode created with invalid key (NaN) (a row without a numeric id keys its li by NaN)',
-  },
-  ...['/pages/users/bill/bill-list', '/pages/users/bill/monthly-statement', '/pages/users/bill/lunar-knot-list'].map((path) => ({
-    path,
-    variants: ['a null row in every list'],
-    failed: 'warning: VNode created with invalid key (NaN) (a bill row without a numeric id keys its li by NaN)',
-  })),
-]
+const KNOWN_FAILURES: ReadonlyArray<{ path: string; variants: readonly string[]; failed: string }> = []
 
 const isKnown = (path: string, variant: string) => !process.env.FUZZ_ALL && KNOWN_FAILURES.some((k) => k.path === path && k.variants.includes(variant))
 

@@ -1,6 +1,7 @@
+import { LOAD_FAILURES } from '@/testing/load-failures'
 import { describe, expect, it } from 'vitest'
 import { ok, openPage, usePageClock, type OpenedPage, type Params, type Replies } from '@/testing/page-harness'
-import { sumAmounts } from './bills'
+import { sumAmounts, toBills } from './bills'
 
 usePageClock()
 
@@ -34,6 +35,13 @@ describe('bill totals are added in fen', () => {
     [['', 'abc', '3'], '3.00'],
   ])('%j adds up to %s', (amounts, total) => {
     expect(sumAmounts(amounts)).toBe(total)
+  })
+})
+
+describe('bill rows', () => {
+  it('keep the rows with an order id, as numbers, and skip the ones nothing could select', () => {
+    const rows = [{ id: 3 }, { id: '4' }, null, {}, { id: null }, { id: '' }, { id: 'x' }, { id: {} }, { id: 0 }, { id: 2.5 }]
+    expect(toBills(rows).map((b) => b.id)).toEqual([3, 4])
   })
 })
 
@@ -160,6 +168,17 @@ describe('bill detail and monthly pages', () => {
     expect(p.text('.bill-detail__state')).toBe(state)
     expect(p.text('.bill-detail__route')).toBe('深圳市-广州市')
     expect([...p.root().querySelectorAll('.bill-detail__row dd')].map((d) => d.textContent!.trim())).toEqual(['6月结', '深圳市广州市', '2024-03-05 08:07', 'SN1'])
+  })
+
+  it.each(LOAD_FAILURES)('after %s shows the failure state, whose button loads the bill again', async (_label, failure) => {
+    let replies = 0
+    const p = await open(DETAIL, { 'order.detail': () => (replies++ === 0 ? failure() : ok(order({ paytime: null }))) }, { id: '5' })
+    expect(p.section().querySelector('.qx-load-failed')).not.toBeNull()
+    expect(p.section().querySelector('.bill-detail')).toBeNull()
+    await p.tap('重新加载')
+    expect(p.sent('order.detail')).toEqual([{ id: '5' }, { id: '5' }])
+    expect(p.section().querySelector('.qx-load-failed')).toBeNull()
+    expect(p.text('.bill-detail__state')).toBe('未支付')
   })
 
   it('"订单详情" opens the order with its id only', async () => {

@@ -12,13 +12,14 @@ export interface Bill {
   total_amount: string
 }
 
+/** The bills of a list reply; a row without an order id (which nothing could select or open) is skipped. */
 export function toBills(list: unknown): Bill[] {
   return listOf<BillRow, Bill>(list, (row) => ({
-    id: Number(row.id),
+    id: Number(text(row.id) || NaN),
     places: `${text(row.departure_place)}-${text(row.destination_place)}`,
     createtime: Number(row.createtime) || 0,
     total_amount: text(row.total_amount),
-  }))
+  })).filter((bill) => Number.isInteger(bill.id) && bill.id > 0)
 }
 
 /** An amount as whole fen; anything that is not an amount counts 0. */
