@@ -107,8 +107,11 @@ afterAll(() => {
   if (process.env.A11Y_REPORT) writeFileSync(process.env.A11Y_REPORT, JSON.stringify(report, null, 2))
 })
 
-let session: Record<string, unknown> | undefined
-const signedIn = async () => (session ??= await signInByPassword())
+/**
+ * A login of its own for each state: the suite runs for minutes beside flows that sign the same
+ * demo account in, and the server ends an account's oldest logins beyond its limit.
+ */
+const signedIn = () => signInByPassword()
 
 /** Opens a fresh app on the state's address and waits until its top page is up and settled. */
 async function openState(state: PageState) {
