@@ -398,6 +398,11 @@ const APPEND_ONCE = `(settle) => new Promise((resolve, reject) => {
   body.scrollTop = body.scrollHeight
 })`
 
+/** The home list holds its first page and shows a card of it. */
+const FIRST_PAGE_SHOWN = () =>
+  document.querySelector('.line-card') !== null &&
+  Number(document.querySelector<HTMLElement>('[data-rows]')?.dataset.rows ?? document.querySelectorAll('.line-card').length) >= 10
+
 /**
  * Scrolls the home list to the bottom and resolves, inside the page, when the frame that shows
  * the next page's first row has been drawn: the time since the bottom event, the time the reply
@@ -455,7 +460,7 @@ try {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: linePage(pageAsked(route.request().postData() ?? '')) }) }),
     )
     await page.goto(base)
-    await page.waitForFunction(() => document.querySelectorAll('.line-card').length >= 10, undefined, { timeout: 60000 })
+    await page.waitForFunction(FIRST_PAGE_SHOWN, undefined, { timeout: 60000 })
     for (;;) {
       const step = await appendOnce(page)
       if (step.rows % 50 === 0 || step.rows > APPEND_AT) series.push(step)
@@ -501,7 +506,7 @@ try {
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: linePage(no, no === 2 ? BIG_REPLY : 10) }) })
     })
     await bigPage.goto(base)
-    await bigPage.waitForFunction(() => document.querySelectorAll('.line-card').length >= 10, undefined, { timeout: 60000 })
+    await bigPage.waitForFunction(FIRST_PAGE_SHOWN, undefined, { timeout: 60000 })
     await bigPage.waitForLoadState('networkidle')
     // and the tasks of the second after the first rows drawn, for a list that goes on drawing
     bigReplies.push(await appendOnce(bigPage, 1000))
