@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RowPage } from '@/composables/paged-list'
-import { nextRange, RunHeights, runsMeeting, runsOf, spaceAround, ZONES, type RunRange } from './line-window'
+import { nextRange, runHeights, runsMeeting, runsOf, spaceAround, ZONES, type RunRange } from './line-window'
 
 /** pages of numbered rows, keyed as the paged list keys them (`round:page`) */
 const pagesOf = (round: number, sizes: number[]): RowPage<number>[] => {
@@ -108,7 +108,7 @@ describe('the heights of the runs', () => {
   const runs = runsOf(pagesOf(1, [10]))
 
   it('are the measured ones, and for the rest the measured height of a row on average', () => {
-    const heights = new RunHeights(229)
+    const heights = runHeights(229)
     expect(heights.of(runs.slice(0, 2))).toEqual([458, 458])
     heights.set(runs[0], 400)
     heights.set(runs[1], 500)
@@ -117,7 +117,7 @@ describe('the heights of the runs', () => {
   })
 
   it('forget the runs no longer on the list', () => {
-    const heights = new RunHeights(229)
+    const heights = runHeights(229)
     heights.set(runs[0], 100)
     heights.keep(runsOf(pagesOf(2, [10])))
     expect(heights.of(runs.slice(0, 1))).toEqual([458])

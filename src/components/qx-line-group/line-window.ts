@@ -107,38 +107,39 @@ export function nextRange(
   return { start, end, settled: end >= want.end && start <= want.start }
 }
 
-/**
- * Heights of the runs as last measured, and an estimate for the ones never drawn: the measured
- * height a row has on average, or `rowGuess` before any run was measured.
- */
-export class RunHeights {
-  private readonly measured = new Map<string, { height: number; rows: number }>()
-  constructor(private readonly rowGuess: number) {}
-
+/** Heights of the runs as last measured, and an estimate for the ones never drawn. */
+export interface RunHeights {
   /** records a run's height; false when it is the one already known */
-  set(run: RowRun<unknown>, height: number): boolean {
-    const known = this.measured.get(run.key)
-    if (known && Math.abs(known.height - height) < 0.5) return false
-    this.measured.set(run.key, { height, rows: run.rows.length })
-    return true
-  }
-
+  set(run: RowRun<unknown>, height: number): boolean
   /** forgets the runs no longer on the list */
-  keep(runs: readonly RowRun<unknown>[]): void {
-    if (this.measured.size === 0) return
-    const live = new Set(runs.map((r) => r.key))
-    for (const key of this.measured.keys()) if (!live.has(key)) this.measured.delete(key)
-  }
+  keep(runs: readonly RowRun<unknown>[]): void
+  /** the height of each run: measured, else the measured height of a row on average (`rowGuess` before any) */
+  of(runs: readonly RowRun<unknown>[]): number[]
+}
 
-  /** the height of each run, measured or estimated */
-  of(runs: readonly RowRun<unknown>[]): number[] {
-    let height = 0
-    let rows = 0
-    for (const m of this.measured.values()) {
-      height += m.height
-      rows += m.rows
-    }
-    const perRow = rows > 0 ? height / rows : this.rowGuess
-    return runs.map((run) => this.measured.get(run.key)?.height ?? run.rows.length * perRow)
+export function runHeights(rowGuess: number): RunHeights {
+  const measured = new Map<string, { height: number; rows: number }>()
+  return {
+    set(run, height) {
+      const known = measured.get(run.key)
+      if (known && Math.abs(known.height - height) < 0.5) return false
+      measured.set(run.key, { height, rows: run.rows.length })
+      return true
+    },
+    keep(runs) {
+      if (measured.size === 0) return
+      const live = new Set(runs.map((r) => r.key))
+      for (const key of measured.keys()) if (!live.has(key)) measured.delete(key)
+    },
+    of(runs) {
+      let height = 0
+      let rows = 0
+      for (const m of measured.values()) {
+        height += m.height
+        rows += m.rows
+      }
+      const perRow = rows > 0 ? height / rows : rowGuess
+      return runs.map((run) => measured.get(run.key)?.height ?? run.rows.length * perRow)
+    },
   }
 }
