@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RowPage } from '@/composables/paged-list'
-import { nextRange, runHeights, runsMeeting, runsOf, spaceAround, ZONES, type RunRange } from './line-window'
+import { nextRange, runHeights, runsMeeting, runsOf, RUN_SIZE, spaceAround, ZONES, type RunRange } from './line-window'
 
 /** pages of numbered rows, keyed as the paged list keys them (`round:page`) */
 const pagesOf = (round: number, sizes: number[]): RowPage<number>[] => {
@@ -14,11 +14,13 @@ describe('the runs of a list', () => {
     ['a short last page', [10, 10, 3]],
     ['an empty page', [10, 0]],
     ['a page of 2000 rows', [10, 2000, 10]],
-  ])('hold every row once, in order, in runs of at most two (%s)', (_, sizes) => {
+  ])('hold every row once, in order, in runs of at most RUN_SIZE (%s)', (_, sizes) => {
     const pages = pagesOf(1, sizes)
     const runs = runsOf(pages)
     expect(runs.flatMap((r) => r.rows)).toEqual(pages.flatMap((p) => p.rows))
-    expect(runs.every((r) => r.rows.length >= 1 && r.rows.length <= 2)).toBe(true)
+    expect(runs.every((r) => r.rows.length >= 1 && r.rows.length <= RUN_SIZE)).toBe(true)
+    // each run but a page's last is full
+    expect(runs.filter((r) => r.rows.length < RUN_SIZE).length).toBeLessThanOrEqual(pages.length)
     expect(new Set(runs.map((r) => r.key)).size).toBe(runs.length)
   })
 
@@ -105,7 +107,7 @@ describe('the runs drawn for the screen', () => {
 })
 
 describe('the heights of the runs', () => {
-  const runs = runsOf(pagesOf(1, [10]))
+  const runs = runsOf(pagesOf(1, [10]), 2)
 
   it('are the measured ones, and for the rest the measured height of a row on average', () => {
     const heights = runHeights(229)

@@ -2,7 +2,7 @@ import type { RowPage } from '@/composables/paged-list'
 
 /**
  * The arithmetic of a list that draws only the rows near the screen. The rows are cut into
- * runs of a few rows each, in order; a run is drawn whole or not at all, and the runs not drawn
+ * runs of `RUN_SIZE` rows each, in order; a run is drawn whole or not at all, and the runs not drawn
  * are stood in for by empty space of their height (measured when the run was last drawn, else
  * estimated), so that the drawn ones sit where the whole list would put them.
  */
@@ -13,8 +13,8 @@ export interface RowRun<T> {
   readonly rows: readonly T[]
 }
 
-/** Rows a run holds: few enough that a run coming into view costs one frame little. */
-export const RUN_SIZE = 2
+/** Rows a run holds: one card, so that a card coming into view is all a frame draws of it. */
+export const RUN_SIZE = 1
 
 const runsByPage = new WeakMap<object, readonly RowRun<unknown>[]>()
 
