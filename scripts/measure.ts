@@ -11,7 +11,10 @@
 // Then it grows the home list to 250 rows and times the next page: from the bottom event until
 // the frame with the new rows has been drawn, split at the arrival of the (scripted) reply, whose
 // wait is the driver's and not the page's, with the longest task meanwhile; and it checks that
-// the rows and the scroll position survive a visit to a company page.
+// the rows, the cards on screen and the scroll position survive a visit to a company page.
+// Last, the time to show a reply of 2000 rows: the next page of a fresh list answers 2000 rows at
+// once, timed from the reply's arrival to the frame with its first rows, with the longest task
+// until then and in the second after. Each of these is taken once a run, and the median printed.
 //
 //   npm run measure            three runs, median
 //   npm run measure -- --runs 5 --no-build
@@ -277,11 +280,18 @@ interface Append {
   /** and from the reply's arrival until the drawn frame: the page's own work */
   drawMs: number | null
   longestTask: number
+  /** the longest task in the while after the drawn frame that the caller asked to watch */
+  longestTaskAfter: number
 }
 const results: Run[] = []
 const floorResults: FloorRun[] = []
-const appends: Append[] = []
-let revisit: { rowsBefore: number; rowsAfter: number; scrollBefore: number; scrollAfter: number } | null = null
+/** per run, the appends timed as the list grows */
+const appends: Append[][] = []
+/** per run, the next page answered with 2000 rows at once */
+const bigReplies: Append[] = []
+/** rows of the reply timed by `bigReply` */
+const BIG_REPLY = 2000
+const revisits: { rowsBefore: number; rowsAfter: number; scrollBefore: number; scrollAfter: number; sameCards: boolean }[] = []
 const sizeIn = (dir: string, files: string[]) => files.reduce((sum, f) => sum + (existsSync(join(dir, f)) ? gz(join(dir, f)) : 0), 0)
 
 /** The scripts and styles of this origin the page loaded, split at a performance mark. */
@@ -302,9 +312,9 @@ function loadsOf(page: Page, origin: string, mark: string) {
   )
 }
 
-/** Ten rows of the home list for page `no`, with ids unique across pages. */
-function linePage(no: number) {
-  return Array.from({ length: 10 }, (_, i) => {
+/** `count` rows of the home list for page `no` (ten a page), with ids unique across pages. */
+function linePage(no: number, count = 10) {
+  return Array.from({ length: count }, (_, i) => {
     const id = (no - 1) * 10 + i + 1
     return {
       id,
@@ -321,14 +331,29 @@ function linePage(no: number) {
   })
 }
 
+/** The page number a request of the home list asks for. */
+function pageAsked(sent: string): number {
+  const no = Number(new URLSearchParams(sent).get('page'))
+  if (no) return no
+  try {
+    return Number(JSON.parse(sent).page) || 1
+  } catch {
+    return 1
+  }
+}
+
 /**
  * Scrolls the home list to the bottom and resolves, inside the page, when the frame that shows
  * the next page's rows has been drawn: the time since the bottom event, the time the reply took,
  * and the longest task in between.
  */
-const APPEND_ONCE = `new Promise((resolve, reject) => {
+const APPEND_ONCE = `(settle) => new Promise((resolve, reject) => {
   const body = document.querySelector('[data-page="/pages/index/index"] .page-body')
-  const before = document.querySelectorAll('.line-card').length
+  // the rows the list holds (a list that draws only the rows near the screen says how many it
+  // holds); the next page's first row is the one numbered after them
+  const held = () => Number(document.querySelector('[data-rows]')?.dataset.rows ?? document.querySelectorAll('.line-card').length)
+  const before = held()
+  const firstNew = '测量物流公司' + (before + 1)
   const tasks = []
   const longTasks = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push({ start: e.startTime, end: e.startTime + e.duration })
@@ -336,9 +361,9 @@ const APPEND_ONCE = `new Promise((resolve, reject) => {
   longTasks.observe({ type: 'longtask' })
   const timer = setTimeout(() => reject(new Error('no rows appended to ' + before)), 20000)
   let start = 0
+  const drawn = () => [...document.querySelectorAll('.line-card__company')].some((e) => e.textContent === firstNew)
   const rows = new MutationObserver(() => {
-    const now = document.querySelectorAll('.line-card').length
-    if (now <= before) return
+    if (!drawn()) return
     rows.disconnect()
     // the frame with the new rows: the task after its rendering steps
     requestAnimationFrame(() => {
@@ -346,36 +371,44 @@ const APPEND_ONCE = `new Promise((resolve, reject) => {
       channel.port1.onmessage = () => {
         const end = performance.now()
         const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('sy_dedicated_list') && e.startTime >= start)
-        // long-task entries arrive after their task: give them a moment
+        // long-task entries arrive after their task: give them a moment (and watch a while
+        // longer when asked, for work the list still does after its first rows)
         setTimeout(() => {
           longTasks.disconnect()
           clearTimeout(timer)
           const longest = tasks.filter((t) => t.end > start && t.start < end).reduce((m, t) => Math.max(m, t.end - t.start), 0)
+          const after = tasks.filter((t) => t.start >= end).reduce((m, t) => Math.max(m, t.end - t.start), 0)
           // what the page itself spends: from the reply's arrival to the drawn frame
           const arrived = reply ? reply.responseEnd : null
           resolve({
-            rows: now,
+            rows: held(),
             ms: end - start,
             replyMs: arrived === null ? null : arrived - start,
             drawMs: arrived === null ? null : end - arrived,
             longestTask: longest,
+            longestTaskAfter: after,
           })
-        }, 300)
+        }, settle)
       }
       channel.port2.postMessage(0)
     })
   })
-  rows.observe(document.body, { childList: true, subtree: true })
+  rows.observe(document.body, { childList: true, subtree: true, characterData: true })
   start = performance.now()
   body.scrollTop = body.scrollHeight
 })`
 
+/** The home list holds its first page and shows a card of it. */
+const FIRST_PAGE_SHOWN = () =>
+  document.querySelector('.line-card') !== null &&
+  Number(document.querySelector<HTMLElement>('[data-rows]')?.dataset.rows ?? document.querySelectorAll('.line-card').length) >= 10
+
 /**
  * Scrolls the home list to the bottom and resolves, inside the page, when the frame that shows
- * the next page's rows has been drawn: the time since the bottom event, the time the reply took,
- * and the longest task in between.
+ * the next page's first row has been drawn: the time since the bottom event, the time the reply
+ * took, the longest task in between and the longest in the `settle` ms after.
  */
-const appendOnce = (page: Page) => page.evaluate(APPEND_ONCE) as Promise<Append>
+const appendOnce = (page: Page, settle = 300) => page.evaluate(`(${APPEND_ONCE})(${settle})`) as Promise<Append>
 
 try {
   for (let i = 0; i < runs; i++) {
@@ -417,42 +450,68 @@ try {
     await floorContext.close()
   }
 
-  // the home list as it grows: every page of rows from a scripted reply, so the list never ends
-  const context = await newContext(browser)
-  const page = await throttled(context)
-  await page.route('**/Interfaces/sy_dedicated_list', (route) => {
-    const sent = route.request().postData() ?? ''
-    let no = Number(new URLSearchParams(sent).get('page'))
-    if (!no) {
-      try {
-        no = Number(JSON.parse(sent).page)
-      } catch {}
+  for (let i = 0; i < runs; i++) {
+    const series: Append[] = []
+    appends.push(series)
+    // the home list as it grows: every page of rows from a scripted reply, so the list never ends
+    const context = await newContext(browser)
+    const page = await throttled(context)
+    await page.route('**/Interfaces/sy_dedicated_list', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: linePage(pageAsked(route.request().postData() ?? '')) }) }),
+    )
+    await page.goto(base)
+    await page.waitForFunction(FIRST_PAGE_SHOWN, undefined, { timeout: 60000 })
+    for (;;) {
+      const step = await appendOnce(page)
+      if (step.rows % 50 === 0 || step.rows > APPEND_AT) series.push(step)
+      if (step.rows > APPEND_AT) break
     }
-    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: linePage(no || 1) }) })
-  })
-  await page.goto(base)
-  await page.waitForFunction(() => document.querySelectorAll('.line-card').length >= 10, undefined, { timeout: 60000 })
-  for (;;) {
-    const step = await appendOnce(page)
-    if (step.rows % 50 === 0 || step.rows > APPEND_AT) appends.push(step)
-    if (step.rows > APPEND_AT) break
+    // a company page and back: the rows, the cards on screen and the scroll position stay
+    const state = () =>
+      page.evaluate(() => {
+        const body = document.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!
+        const box = body.getBoundingClientRect()
+        const onScreen = [...document.querySelectorAll<HTMLElement>('.line-card')].filter((card) => {
+          const r = card.getBoundingClientRect()
+          return r.bottom > box.top && r.top < box.bottom
+        })
+        return {
+          rows: Number(document.querySelector<HTMLElement>('[data-rows]')?.dataset.rows ?? document.querySelectorAll('.line-card').length),
+          scroll: body.scrollTop,
+          shown: onScreen.map((card) => `${card.querySelector('.line-card__company')?.textContent}@${Math.round(card.getBoundingClientRect().top)}`).join(' '),
+        }
+      })
+    const before = await state()
+    // a click from inside the page: the driver's own click would first scroll the card into view
+    await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.line-card')].at(-3)!.click())
+    await page.waitForSelector('[data-page="/pages/company/info/company-info"]', { state: 'visible', timeout: 30000 })
+    await page.goBack()
+    await page.waitForSelector('[data-page="/pages/index/index"]', { state: 'visible', timeout: 30000 })
+    await page.waitForTimeout(1500)
+    const after = await state()
+    revisits.push({
+      rowsBefore: before.rows,
+      rowsAfter: after.rows,
+      scrollBefore: before.scroll,
+      scrollAfter: after.scroll,
+      sameCards: before.shown !== '' && before.shown === after.shown,
+    })
+    await context.close()
+
+    // a reply of 2000 rows: the first page as usual, then the next one answers 2000 rows at once
+    const bigContext = await newContext(browser)
+    const bigPage = await throttled(bigContext)
+    await bigPage.route('**/Interfaces/sy_dedicated_list', (route) => {
+      const no = pageAsked(route.request().postData() ?? '')
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: linePage(no, no === 2 ? BIG_REPLY : 10) }) })
+    })
+    await bigPage.goto(base)
+    await bigPage.waitForFunction(FIRST_PAGE_SHOWN, undefined, { timeout: 60000 })
+    await bigPage.waitForLoadState('networkidle')
+    // and the tasks of the second after the first rows drawn, for a list that goes on drawing
+    bigReplies.push(await appendOnce(bigPage, 1000))
+    await bigContext.close()
   }
-  // a company page and back: the rows and the scroll position stay
-  const state = () =>
-    page.evaluate(() => ({
-      rows: document.querySelectorAll('.line-card').length,
-      scroll: document.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!.scrollTop,
-    }))
-  const before = await state()
-  // a click from inside the page: the driver's own click would first scroll the card into view
-  await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.line-card')].at(-3)!.click())
-  await page.waitForSelector('[data-page="/pages/company/info/company-info"]', { state: 'visible', timeout: 30000 })
-  await page.goBack()
-  await page.waitForSelector('[data-page="/pages/index/index"]', { state: 'visible', timeout: 30000 })
-  await page.waitForTimeout(1500)
-  const after = await state()
-  revisit = { rowsBefore: before.rows, rowsAfter: after.rows, scrollBefore: before.scroll, scrollAfter: after.scroll }
-  await context.close()
 } finally {
   await browser.close()
   server.kill('SIGTERM')
@@ -487,27 +546,42 @@ console.log(`  time until the tab bar paints: ${floorPaint.toFixed(0)} ms`)
 console.log('\nFirst screen against the floor:')
 console.log(`  bytes: ${(appBytes / floorBytes).toFixed(2)}x   (${kib(appBytes)} / ${kib(floorBytes)} KiB gz)`)
 console.log(`  tab bar paint: ${(appPaint / floorPaint).toFixed(2)}x   (${appPaint.toFixed(0)} / ${floorPaint.toFixed(0)} ms; per run: ${results.map((r, i) => `${r.tabBarMs.toFixed(0)}/${floorResults[i].tabBarMs.toFixed(0)}`).join(', ')})`)
-console.log('\nHome list, appending one page (4x CPU slowdown):')
-for (const a of appends) {
+console.log(`\nHome list, appending one page (4x CPU slowdown, ${runs} runs, median):`)
+const drawOf = (a: Append) => a.drawMs ?? a.ms
+for (const [at, a] of appends[0].entries()) {
+  const same = appends.map((series) => series[at]).filter((x): x is Append => x !== undefined)
+  const pick = (f: (x: Append) => number | null) => median(same.map(f)) ?? 0
   console.log(
-    `  at ${a.rows - 10} rows: ${a.ms.toFixed(0)} ms from the bottom to the drawn rows` +
-      `${a.replyMs === null || a.drawMs === null ? '' : ` (reply after ${a.replyMs.toFixed(0)} ms, then ${a.drawMs.toFixed(0)} ms to the drawn rows)`}` +
-      `, longest task ${a.longestTask.toFixed(0)} ms`,
+    `  at ${a.rows - 10} rows: ${pick((x) => x.ms).toFixed(0)} ms from the bottom to the drawn rows` +
+      ` (reply after ${pick((x) => x.replyMs).toFixed(0)} ms, then ${pick((x) => x.drawMs).toFixed(0)} ms to the drawn rows)` +
+      `, longest task ${pick((x) => x.longestTask).toFixed(0)} ms`,
   )
 }
-const target = appends.find((a) => a.rows - 10 === APPEND_AT)
-if (target) {
-  const draw = target.drawMs ?? target.ms
-  const met = draw <= 50 && target.longestTask <= 50
+const targets = appends.map((series) => series.find((a) => a.rows - 10 === APPEND_AT)).filter((x): x is Append => x !== undefined)
+if (targets.length) {
+  const draw = median(targets.map(drawOf))!
+  const longest = median(targets.map((t) => t.longestTask))!
+  const met = draw <= 50 && longest <= 50
   console.log(
     `  target at ${APPEND_AT} rows (at most 50 ms from the reply to the drawn rows, no task over 50 ms): ` +
-      `${met ? 'met' : 'NOT met'} (${draw.toFixed(0)} ms, longest task ${target.longestTask.toFixed(0)} ms)`,
+      `${met ? 'met' : 'NOT met'} (${draw.toFixed(0)} ms, longest task ${longest.toFixed(0)} ms; per run: ` +
+      `${targets.map((t) => `${drawOf(t).toFixed(0)}/${t.longestTask.toFixed(0)}`).join(', ')})`,
   )
 }
-if (revisit) {
+for (const revisit of revisits) {
   console.log(
     `  after a company page and back: ${revisit.rowsAfter} of ${revisit.rowsBefore} rows, ` +
-      `scroll ${revisit.scrollAfter.toFixed(0)} (was ${revisit.scrollBefore.toFixed(0)})`,
+      `scroll ${revisit.scrollAfter.toFixed(0)} (was ${revisit.scrollBefore.toFixed(0)}), ` +
+      `${revisit.sameCards ? 'the same cards in the same places' : 'OTHER cards on screen'}`,
+  )
+}
+if (bigReplies.length) {
+  const pick = (f: (x: Append) => number | null) => (median(bigReplies.map(f)) ?? 0).toFixed(0)
+  console.log(`\nHome list, a reply of ${BIG_REPLY} rows as the next page (4x CPU slowdown, ${runs} runs, median):`)
+  console.log(
+    `  time to show a ${BIG_REPLY}-row reply: ${pick(drawOf)} ms from the reply to the first rows drawn, ` +
+      `longest task ${pick((x) => x.longestTask)} ms, longest task in the second after ${pick((x) => x.longestTaskAfter)} ms` +
+      ` (per run: ${bigReplies.map((b) => `${drawOf(b).toFixed(0)}/${b.longestTask.toFixed(0)}/${b.longestTaskAfter.toFixed(0)}`).join(', ')}; ${bigReplies[0].rows} rows held)`,
   )
 }
 console.log('\nAll chunks (gzip):')

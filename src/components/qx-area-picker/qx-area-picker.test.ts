@@ -125,3 +125,59 @@ describe('area picker on its own', () => {
     expect((wrapper.find('.qx-area-picker__search input').element as HTMLInputElement).value).toBe('')
   })
 })
+
+describe('area picker with a column of 2000 entries', () => {
+  /** 2000 provinces, each with one city of one district */
+  const source = async (pid?: AreaId): Promise<AreaEntry[]> =>
+    pid === undefined
+      ? Array.from({ length: 2000 }, (_, i) => ({ label: `省${i}`, value: i + 1 }))
+      : [{ label: `${Number(pid) > 100000 ? '区' : '市'}${pid}`, value: Number(pid) * 1000 + 1 }]
+
+  async function openLong() {
+    const tree = useAreaTree(source)
+    const ctx = { api: {} } as unknown as AppContext
+    const wrapper = mount(QxAreaPicker, { props: { show: true, tree }, global: { provide: { [APP_CONTEXT as symbol]: ctx } } })
+    await flushPromises()
+    const wheel = () => wrapper.findAll('.van-picker-column')[0]!
+    const selected = () => wheel().find('[aria-selected="true"]')
+    const key = async (name: string) => {
+      await selected().trigger('keydown', { key: name })
+      await flushPromises()
+    }
+    return { wrapper, tree, wheel, selected, key }
+  }
+
+  it('draws the rows around the selected one, and says where in the whole column they are', async () => {
+    const t = await openLong()
+    const rows = t.wheel().findAll('.van-picker-column__item')
+    expect(rows.length).toBeLessThanOrEqual(61)
+    expect(rows[0]!.text()).toBe('省0')
+    expect(t.selected().text()).toBe('省0')
+    expect(t.selected().attributes()).toMatchObject({ 'aria-posinset': '1', 'aria-setsize': '2000', tabindex: '0' })
+    await t.key('End')
+    expect(t.tree.indexes.value[0]).toBe(1999)
+    expect(t.selected().text()).toBe('省1999')
+    expect(t.selected().attributes()).toMatchObject({ 'aria-posinset': '2000', 'aria-setsize': '2000' })
+    expect(t.wheel().findAll('.van-picker-column__item').length).toBeLessThanOrEqual(61)
+  })
+
+  it('selects the entry of the row used, however far the wheel has moved along', async () => {
+    const t = await openLong()
+    for (let i = 0; i < 70; i++) await t.key('ArrowDown')
+    expect(t.tree.indexes.value[0]).toBe(70)
+    expect(t.selected().text()).toBe('省70')
+    // the wheel holds rows further down now, not from the first
+    expect(t.wheel().find('.van-picker-column__item').text()).not.toBe('省0')
+    await t.key('ArrowUp')
+    expect(t.selected().text()).toBe('省69')
+    // a tap on a row drawn two below
+    const rows = t.wheel().findAll('.van-picker-column__item')
+    const below = rows[rows.findIndex((r) => r.text() === '省69') + 2]!
+    await below.trigger('click')
+    await flushPromises()
+    expect(t.tree.indexes.value[0]).toBe(71)
+    await t.wrapper.find('.qx-area-picker__confirm').trigger('click')
+    const region = t.wrapper.emitted('confirm')![0]![0] as Region
+    expect([region.province.label, region.city.label]).toEqual(['省71', '市72'])
+  })
+})

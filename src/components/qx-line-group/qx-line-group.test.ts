@@ -144,3 +144,22 @@ describe('line cards', () => {
     expect(mountGroup({ detail: null }).cards()).toHaveLength(0)
   })
 })
+
+describe('the icons of a card', () => {
+  it('are glyphs that the icon font of the build keeps', async () => {
+    // a card draws Vant's glyphs with plain elements (van-icon-star, van-icon-phone), which the
+    // build's scan of the templates does not see: they must be kept for other reasons
+    const { readFileSync } = await import('node:fs')
+    const { createRequire } = await import('node:module')
+    const { join } = await import('node:path')
+    const { iconMap, usedIcons } = await import('../../../scripts/vant-icon-subset')
+    const root = process.cwd()
+    const vantEs = createRequire(join(root, 'package.json')).resolve('vant/package.json').replace(/package\.json$/, 'es')
+    const known = iconMap(readFileSync(`${vantEs}/icon/index.css`, 'utf8'))
+    const { used } = usedIcons(join(root, 'src'), vantEs, known)
+    const { cards } = mountGroup({ detail: [fullRow] })
+    const drawn = [...cards()[0].element.querySelectorAll('.van-icon')].map((el) => [...el.classList].find((c) => c.startsWith('van-icon-'))!.slice(9))
+    expect(drawn).toEqual(['star', 'phone'])
+    for (const name of drawn) expect(used.has(name)).toBe(true)
+  })
+})

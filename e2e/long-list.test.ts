@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { ANDROID_UA, PHONE, baseURL, topPage, useBrowser } from './harness'
+
+const browser = useBrowser()
+
+/** the home list answers `ROWS` rows on its first page and nothing after: one long list */
+const ROWS = 150
+
+async function openLongHome(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser().newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA, locale: 'zh-CN' })
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('__e2e.seeded')) return
+    sessionStorage.setItem('__e2e.seeded', '1')
+    localStorage.setItem('__privacy.consent', '1')
+    localStorage.setItem('cityName', JSON.stringify('深圳市'))
+    localStorage.setItem('startCityName', JSON.stringify('深圳市'))
+  })
+  await context.route('**/Interfaces/sy_dedicated_list', (route) => {
+    const first = /(^|&)page=1(&|$)|"page":1[,}]/.test(route.request().postData() ?? '')
+    const data = first
+      ? Array.from({ length: ROWS }, (_, i) => ({
+          id: i + 1,
+          // cards of three heights: with and without a title, with a long address
+          dedicated_title: i % 3 === 2 ? '' : `深圳-目的地${i + 1}`,
+          company_name: `长列表公司${i + 1}`,
+          comment_address: i % 4 === 0 ? '广东省深圳市福田区一条很长很长很长很长很长很长很长很长很长的路上的仓库' : '广东省深圳市',
+          mobile: '13800000000',
+        }))
+      : []
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data }) })
+  })
+  const page = await context.newPage()
+  await page.goto(baseURL())
+  await topPage(page).locator('.line-card').first().waitFor()
+  return { context, page }
+}
+
+/** After two frames: the cards on screen, by number, with their tops, and the list's place. */
+function onScreen(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ cards: { no: number; top: number; bottom: number }[]; scroll: number; top: number; bottom: number; listBottom: number }>((resolve) => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const body = document.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!
+            const box = body.getBoundingClientRect()
+            const cards = [...document.querySelectorAll<HTMLElement>('[data-page="/pages/index/index"] .line-card')]
+              .map((card) => ({ card, r: card.getBoundingClientRect() }))
+              .filter(({ r }) => r.bottom > box.top && r.top < box.bottom)
+              .map(({ card, r }) => ({
+                no: Number(card.querySelector('.line-card__company')!.textContent!.replace('长列表公司', '')),
+                top: Math.round(r.top),
+                bottom: Math.round(r.bottom),
+              }))
+            const list = document.querySelector<HTMLElement>('[data-page="/pages/index/index"] [data-rows]')!.getBoundingClientRect()
+            resolve({ cards, scroll: body.scrollTop, top: box.top, bottom: box.bottom, listBottom: list.bottom })
+          }),
+        )
+      }),
+  )
+}
+
+const scrollTo = (page: Page, top: number) =>
+  page.evaluate((y) => {
+    document.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!.scrollTop = y
+  }, top)
+
+describe('the home list of many rows', () => {
+  it('shows every row once, in order and with no gap, as the screen goes down the list', async () => {
+    const { context, page } = await openLongHome()
+    try {
+      const seen: number[] = []
+      for (let y = 0; !seen.includes(ROWS); y += 600) {
+        await scrollTo(page, y)
+        const screen = await onScreen(page)
+        const numbers = screen.cards.map((c) => c.no)
+        // one stretch of the list, each card 12 px below the one before
+        numbers.forEach((no, i) => i > 0 && expect(no).toBe(numbers[i - 1] + 1))
+        screen.cards.forEach((c, i) => i > 0 && expect(c.top - screen.cards[i - 1].bottom).toBe(12))
+        // below the header and above the list's end the screen is filled with cards
+        if (screen.cards.length && screen.listBottom > screen.bottom && numbers[0] > 1) {
+          expect(screen.cards[0].top).toBeLessThanOrEqual(screen.top + 12)
+          expect(screen.cards.at(-1)!.bottom).toBeGreaterThanOrEqual(screen.bottom - 12)
+        }
+        for (const no of numbers) if (!seen.includes(no)) seen.push(no)
+        expect(y).toBeLessThan(ROWS * 300)
+      }
+      expect(seen).toEqual(Array.from({ length: ROWS }, (_, i) => i + 1))
+      // the list holds every row while it draws a few
+      expect(await topPage(page).locator('[data-rows]').getAttribute('data-rows')).toBe(String(ROWS))
+      expect(await topPage(page).locator('.line-card').count()).toBeLessThan(60)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('has the same cards in the same places after a company page and back', async () => {
+    const { context, page } = await openLongHome()
+    try {
+      await scrollTo(page, 9000)
+      await page.waitForTimeout(500)
+      const before = await onScreen(page)
+      expect(before.cards.length).toBeGreaterThan(1)
+      await topPage(page).locator('.line-card', { hasText: `长列表公司${before.cards[1].no}` }).locator('.line-card__company').click()
+      await page.locator('[data-page="/pages/company/info/company-info"]').waitFor({ state: 'visible' })
+      await page.goBack()
+      await page.locator('[data-page="/pages/index/index"]').waitFor({ state: 'visible' })
+      await page.waitForTimeout(500)
+      const after = await onScreen(page)
+      expect(after.scroll).toBe(before.scroll)
+      expect(after.cards).toEqual(before.cards)
+    } finally {
+      await context.close()
+    }
+  })
+})
