@@ -33,8 +33,8 @@ export function iconMap(css: string): Map<string, number> {
 const literals = (expression: string) => [...expression.matchAll(/'([^']*)'|"([^"]*)"|`([^`$]*)`/g)].map((m) => m[1] ?? m[2] ?? m[3])
 
 /**
- * What one SFC asks of Vant: the components its template uses and the icon names it passes them.
- * A bound value (`:name="on ? 'eye-o' : 'closed-eye'"`) gives every string literal in it.
+ * What one SFC asks of Vant: the components its template uses and the icon names it passes them
+ * or draws with Vant's icon classes. A bound value (`:name="on ? 'eye-o' : 'closed-eye'"`) gives every string literal in it.
  */
 export function scanTemplate(source: string): { components: Set<string>; names: Set<string> } {
   const components = new Set<string>()
@@ -47,6 +47,10 @@ export function scanTemplate(source: string): { components: Set<string>; names: 
       if (key === 'name' && component !== 'icon') continue
       for (const name of bound ? literals(value) : [value]) names.add(name)
     }
+  }
+  // a glyph drawn by a plain element with Vant's classes (`<i class="van-icon van-icon-star">`)
+  for (const attr of source.matchAll(/\sclass="([^"]*)"/g)) {
+    for (const m of attr[1].matchAll(/(?:^|\s)van-icon-([a-z0-9-]+)(?=\s|$)/g)) names.add(m[1])
   }
   return { components, names }
 }

@@ -161,5 +161,9 @@ describe('the icons of a card', () => {
     const drawn = [...cards()[0].element.querySelectorAll('.van-icon')].map((el) => [...el.classList].find((c) => c.startsWith('van-icon-'))!.slice(9))
     expect(drawn).toEqual(['star', 'phone'])
     for (const name of drawn) expect(used.has(name)).toBe(true)
+    // and the home page shows the cards: their glyphs belong to the font face of the first screen
+    const { firstScreenIcons } = await import('../../../scripts/vant-icon-subset')
+    const early = firstScreenIcons([join(root, 'src/main.ts'), join(root, 'src/pages/index/index.vue')], join(root, 'src'), vantEs, known)
+    for (const name of drawn) expect(early.has(name)).toBe(true)
   })
 })
