@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList } from './paged-list'
+import { fetched, usePagedList } from './paged-list'
 
 const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
 
@@ -144,5 +144,17 @@ describe('paged list', () => {
     await c.answer(null)
     list.clear()
     expect(list.failed.value).toBe(false)
+  })
+
+  it.each([
+    ['a full reply with a row the conversion skipped goes on', 10, 9, true],
+    ['a short reply ends the list', 9, 9, false],
+    ['a full reply of which nothing was kept goes on', 10, 0, true],
+  ])('%s', async (_label, received, kept, more) => {
+    const list = usePagedList(async (page) => fetched(rowsOf(kept, page * 100), rowsOf(received)))
+    await list.reset()
+    expect([list.rows.value.length, list.hasMore.value]).toEqual([kept, more])
+    await list.loadMore()
+    expect(list.page.value).toBe(more ? 3 : 1)
   })
 })

@@ -4,6 +4,19 @@ import { useLatest } from './latest'
 /** A page of fewer rows than this is the last one. */
 export const PAGE_SIZE = 10
 
+/**
+ * What a fetch may resolve besides the rows themselves: the rows a page shows and how many rows
+ * the reply held. A conversion that skips rows which are no record leaves fewer rows than came,
+ * and only the count that came says whether this was the last page.
+ */
+export interface FetchedPage<T> {
+  rows: T[]
+  received: number
+}
+
+/** The rows of a page converted from `reply`, with the count of rows the reply held. */
+export const fetched = <T>(rows: T[], reply: readonly unknown[]): FetchedPage<T> => ({ rows, received: reply.length })
+
 /** One page of rows as it arrived. */
 export interface RowPage<T> {
   /** the same for as long as the page is on the list; the pages of a list after a reset have new keys */
@@ -45,12 +58,13 @@ export interface PagedList<T> {
  * The paging rule every list shares: pages from 1, a page of fewer than 10 rows ends the list,
  * the bottom loads the next page, and a reset starts again at page 1.
  *
- * `fetchPage` resolves the rows of one page, or null when the request failed (the list then
+ * `fetchPage` resolves the rows of one page (or them with the count of rows the reply held, see
+ * `fetched`), or null when the request failed (the list then
  * keeps what it shows). One page loads at a time; a bottom event while a page is loading is
  * ignored, and a reset supersedes every request made before it. An arriving page is added to
  * the list as it is: the rows already there are neither copied nor touched.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null | undefined>): PagedList<T> {
+export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | FetchedPage<T> | null | undefined>): PagedList<T> {
   const pages = shallowRef<readonly RowPage<T>[]>([])
   const rows = computed(() => pages.value.flatMap((p) => p.rows as T[]))
   const page = ref(1)
@@ -69,7 +83,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     const asked = page.value
     loading.value = true
     failed.value = false
-    let result: T[] | null | undefined
+    let result: T[] | FetchedPage<T> | null | undefined
     try {
       result = await fetchPage(asked)
     } catch {
@@ -77,13 +91,14 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | null 
     }
     if (!isCurrent()) return
     loading.value = false
-    if (!Array.isArray(result)) {
+    const got = Array.isArray(result) ? { rows: result, received: result.length } : result
+    if (!got || !Array.isArray(got.rows)) {
       failed.value = true
       return
     }
     loaded.value = true
-    pages.value = [...pages.value, { key: `${mine}:${asked}`, rows: result }]
-    if (result.length < PAGE_SIZE) {
+    pages.value = [...pages.value, { key: `${mine}:${asked}`, rows: got.rows }]
+    if (got.received < PAGE_SIZE) {
       hasMore.value = false
     } else {
       page.value += 1

@@ -181,6 +181,16 @@ describe('brand lines of the chosen city', () => {
     expect(text(t.home().querySelector('.line-card .line-card__company'))).toBe('物流公司1')
   })
 
+  it('a full first page with a row that is no record still leads to the next page', async () => {
+    const t = await openHome(city, {
+      'index.sy_dedicated_list': (d) => ok(d.page === 1 ? [null, ...lineRows(9, 1)] : lineRows(3, 20)),
+    })
+    expect(cards(t.home())).toBe(9)
+    await t.h.scrollToBottom()
+    expect(t.server.sent('index.sy_dedicated_list').map((d) => d.page)).toEqual([1, 2])
+    expect(cards(t.home())).toBe(12)
+  })
+
   it.each([
     ['a status other than "1"', json({ status: '0', info: 'INVALID_KEY' })],
     ['status "1" without a location', json({ status: '1', geocodes: [] })],
