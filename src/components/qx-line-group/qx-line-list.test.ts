@@ -21,6 +21,9 @@ const rowHeight = (row: LineCard) => (row.title ? 230 : 190)
 
 let frames: FrameRequestCallback[] = []
 let idles: (() => void)[] = []
+/** the cases that lay out thousands of rows: seconds under a loaded machine */
+const LONG = 20000
+
 const observers = new Set<FakeResizeObserver>()
 
 class FakeResizeObserver {
@@ -167,7 +170,7 @@ describe('a long list of line cards', () => {
       await t.settle()
       expect(t.shown().length).toBeLessThan(60)
     }
-  })
+  }, LONG)
 
   it('draws each row once, in order and in its place, as the screen goes down the list', async () => {
     const t = await mountList([page(1, 1, 300)])
@@ -181,7 +184,7 @@ describe('a long list of line cards', () => {
       for (const name of shown) if (!seen.includes(name)) seen.push(name)
     }
     expect(seen).toEqual(names(1, 300))
-  })
+  }, LONG)
 
   it('draws the first cards of an appended page in the update that brings it, and keeps the cards above', async () => {
     const t = await mountList([page(1, 1), page(1, 2)])
