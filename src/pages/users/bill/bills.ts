@@ -2,6 +2,8 @@ import Decimal from 'decimal.js'
 import { computed, ref, type Ref } from 'vue'
 import { listOf, text } from '@/api/records'
 import type { BillRow } from '@/api/orders'
+import type { AppContext } from '@/api/context'
+import type { QueryInput } from '@/router/types'
 
 /** A bill as the lists show it. */
 export interface Bill {
@@ -79,4 +81,23 @@ export function useBillChoice(bills: Readonly<Ref<Bill[]>>) {
   }
   const ids = computed(() => chosenBills.value.map((b) => b.id).join(','))
   return { chosen, chosenBills, total, allChosen, toggle, setAll, clear, ids }
+}
+
+/**
+ * What a bill list does with its bills: a bill opens its detail; "结算" takes the chosen bills to
+ * the payment page as one batch, with the list's own payment fields (`extra`), and with none
+ * chosen says so and opens nothing.
+ */
+export function useBillActions(app: AppContext, choice: ReturnType<typeof useBillChoice>, extra: () => QueryInput) {
+  function open(bill: Bill): void {
+    void app.router.jump('/pages/users/bill/bill-detail', { id: bill.id })
+  }
+  function settle(): void {
+    if (choice.total.value === '0.00') {
+      app.kit.toast('请先选择需要支付的订单')
+      return
+    }
+    void app.router.jump('/pages/order/pay', { type: 1, order_ids: choice.ids.value, total_amount: choice.total.value, ...extra() })
+  }
+  return { open, settle }
 }
