@@ -99,6 +99,26 @@ describe('the runs drawn for the screen', () => {
     expect(jump).toMatchObject({ start: 349, end: 359 })
   })
 
+  it('let go of far runs only when idle, not in the frame that draws new ones', () => {
+    const heights = even(400)
+    const screen = 800
+    // drawn and settled around the top of the list
+    let range = nextRange(heights, null, 0, screen, false)
+    while (!range.settled) range = nextRange(heights, range, 0, screen, true)
+    // the screen moves 300 px a frame down to 5100 with no idle time between: each frame adds
+    // what the new screen needs and lets go of nothing
+    let frame: RunRange & { settled: boolean } = range
+    for (let top = 300; top <= 5100; top += 300) {
+      frame = nextRange(heights, frame, top, top + screen, false)
+      expect(covers(frame, onScreen(heights, top, top + screen))).toBe(true)
+    }
+    expect(frame).toMatchObject({ start: 0, settled: false })
+    // the next idle step lets go of the runs more than four screens above
+    const idle = nextRange(heights, frame, 5100, 5100 + screen, true)
+    expect(idle.start).toBe((5100 - ZONES.keep * screen) / 100)
+    expect(covers(idle, onScreen(heights, 5100, 5100 + screen))).toBe(true)
+  })
+
   it('leave the space of the runs not drawn above and below them', () => {
     const heights = [100, 200, 300, 400, 500]
     expect(spaceAround(heights, { start: 1, end: 3 })).toEqual({ before: 100, after: 900 })

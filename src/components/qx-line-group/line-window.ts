@@ -78,8 +78,9 @@ export const ZONES = { need: 100, behind: 1, ahead: 3, keep: 4 }
 /**
  * The runs to draw next, from the ones drawn now (`current`, null when none are) and the part of
  * the list on screen. The runs the screen needs are always in; runs already drawn stay while
- * they are within the kept zone; and with `grow` the range takes one more run toward the zone
- * drawn ahead (below first). `settled` says whether that zone is covered.
+ * they touch what is needed; with `grow` (when the page is idle) those beyond the kept zone are
+ * let go and the range takes one more run toward the zone drawn ahead (below first). `settled`
+ * says whether that zone is covered and nothing beyond the kept zone is drawn.
  */
 export function nextRange(
   heights: readonly number[],
@@ -94,17 +95,19 @@ export function nextRange(
   const want = runsMeeting(heights, from - zones.behind * screen, to + zones.ahead * screen)
   const keep = runsMeeting(heights, from - zones.keep * screen, to + zones.keep * screen)
   let { start, end } = need
-  // runs drawn now that touch what is needed stay, within the kept zone: a run is not let go and
-  // drawn again as the screen moves to and fro
+  // runs drawn now that touch what is needed stay, so that a run is not let go and drawn again as
+  // the screen moves to and fro; those beyond the kept zone are let go when the page is idle, not
+  // in the frame that brings new runs into view
   if (current && current.start < need.end && current.end > need.start) {
-    start = Math.min(need.start, Math.max(current.start, keep.start))
-    end = Math.max(need.end, Math.min(current.end, keep.end))
+    start = Math.min(need.start, grow ? Math.max(current.start, keep.start) : current.start)
+    end = Math.max(need.end, grow ? Math.min(current.end, keep.end) : current.end)
   }
   if (grow) {
     if (end < want.end) end += 1
     else if (start > want.start) start -= 1
   }
-  return { start, end, settled: end >= want.end && start <= want.start }
+  const kept = start >= Math.min(need.start, keep.start) && end <= Math.max(need.end, keep.end)
+  return { start, end, settled: kept && end >= want.end && start <= want.start }
 }
 
 /** Heights of the runs as last measured, and an estimate for the ones never drawn. */

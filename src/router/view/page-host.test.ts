@@ -29,10 +29,12 @@ async function openCounting() {
   for (const key of Object.keys(geometry) as (keyof typeof geometry)[]) {
     Object.defineProperty(body, key, { configurable: true, get: () => geometry[key] })
   }
-  const scrollTo = (top: number, height = geometry.scrollHeight) => {
+  // the bottom is reported in a task after the scroll event's
+  const scrollTo = async (top: number, height = geometry.scrollHeight) => {
     geometry.scrollTop = top
     geometry.scrollHeight = height
     body.dispatchEvent(new Event('scroll'))
+    await new Promise((resolve) => setTimeout(resolve, 0))
   }
   return { scrollTo, count: () => count }
 }
@@ -40,30 +42,30 @@ async function openCounting() {
 describe('reaching the bottom of a page', () => {
   it('is reported once per arrival, and again after scrolling away', async () => {
     const page = await openCounting()
-    page.scrollTo(500)
+    await page.scrollTo(500)
     expect(page.count()).toBe(0)
-    page.scrollTo(1200)
-    page.scrollTo(1190)
+    await page.scrollTo(1200)
+    await page.scrollTo(1190)
     expect(page.count()).toBe(1)
-    page.scrollTo(400)
-    page.scrollTo(1200)
+    await page.scrollTo(400)
+    await page.scrollTo(1200)
     expect(page.count()).toBe(2)
   })
 
   it('is reported again at the bottom of rows appended meanwhile, without leaving the bottom first', async () => {
     const page = await openCounting()
-    page.scrollTo(1200)
+    await page.scrollTo(1200)
     expect(page.count()).toBe(1)
     // the next rows arrive, and one jump takes the page straight to the new bottom
-    page.scrollTo(2200, 3000)
+    await page.scrollTo(2200, 3000)
     expect(page.count()).toBe(2)
-    page.scrollTo(2190, 3000)
+    await page.scrollTo(2190, 3000)
     expect(page.count()).toBe(2)
   })
 
   it('is not reported for content shorter than the screen', async () => {
     const page = await openCounting()
-    page.scrollTo(0, 700)
+    await page.scrollTo(0, 700)
     expect(page.count()).toBe(0)
   })
 })
