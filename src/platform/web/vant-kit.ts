@@ -3,14 +3,13 @@ import type { ActionSheetOptions } from '@/platform/types'
 // to be fetched from it would never show. The dialog (which only asks) is fetched as soon as the
 // first screen is up (the platform's warm-up), so it is there too by the time the server may be
 // gone; and should it still fail to load, the browser's own dialog asks instead (see ui.ts).
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+import { closeToast, showLoadingToast, showToast } from './toast'
 
-type ToastModule = typeof import('vant/es/toast')
+type ToastModule = typeof import('./toast')
 type DialogModule = typeof import('vant/es/dialog')
 type PreviewModule = typeof import('vant/es/image-preview')
 
-/** The parts of Vant the web platform uses, each loaded on first use. */
+/** The parts of Vant the web platform uses, each but the toast loaded on first use. */
 export interface VantKit {
   toast(): Promise<Pick<ToastModule, 'showToast' | 'showLoadingToast' | 'closeToast'>>
   dialog(): Promise<Pick<DialogModule, 'showDialog' | 'showConfirmDialog'>>
@@ -31,10 +30,10 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * Vant's toast, dialog, image preview and action sheet, each with its style. The toast comes with
- * the shell; the dialog, the image preview and the action sheet are loaded with a dynamic import
- * the first time they are needed (the dialog also by the warm-up), so none is in the first-screen
- * chunk.
+ * The toast (Vant's look, drawn by `./toast`), and Vant's dialog, image preview and action sheet,
+ * each with its style. The toast comes with the shell; the dialog, the image preview and the
+ * action sheet are loaded with a dynamic import the first time they are needed (the dialog also
+ * by the warm-up), so none is in the first-screen chunk.
  */
 export function createVantKit(): VantKit {
   const toast = { showToast, showLoadingToast, closeToast }
