@@ -6,6 +6,10 @@ import PageStack from '@/router/view/PageStack.vue'
 import type { PageRouter } from '@/router/router'
 import { loadPage } from '@/router/pages'
 import { createFakePlatform, type FakePlatform, type FakeSetup } from '@/platform/fake'
+// Under test, the Vant components named in templates are imported from Vant's index, whose first
+// import takes seconds: it is taken here, with the harness, and not within a test's time limit by
+// the first page that draws a Vant component
+import 'vant/es'
 
 export const testSettings: Settings = {
   ...readSettings({ VITE_GEOCODE_KEY: '0123456789abcdef0123456789abcdef', VITE_TX_KEY: 'TXKEY', VITE_MINIPROGRAM_ID: 'gh_test' }, 'http://app.test'),
