@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, openPage, usePages } from '@/testing/page-harness'
 import { homeHeader, homeReplies } from '@/components/qx-area-picker/area-fixture'
 import { MAX_BANNER_SLIDES } from './home-banner.vue'
@@ -16,12 +16,83 @@ describe('the home banner', () => {
     ['a short reply', 3, 3],
   ])('shows at most a fixed number of slides (%s)', async (_name, sent, shown) => {
     const h = await openPage(HOME, { below: [], replies: homeReplies({ 'index.sy_index': () => ok({ ...homeHeader, image: banners(sent) }) }) })
-    const slides = [...h.section().querySelectorAll<HTMLImageElement>('.home-banner .van-swipe-item img')]
+    // the pictures of the reply (the track also holds a copy of the last and of the first at its ends)
+    const slides = [...h.section().querySelectorAll<HTMLImageElement>('.home-banner .van-swipe-item:not([aria-hidden]) img')]
     expect(slides).toHaveLength(shown)
     // the first pictures of the reply, in its order
     expect(slides.map((img) => img.getAttribute('src')!.replace(/^.*\/uploads\//, ''))).toEqual(
       banners(shown).map((b) => b.image.replace('/uploads/', '')),
     )
     expect(h.section().querySelectorAll('.home-banner__dot')).toHaveLength(shown)
+  })
+})
+
+describe('the home banner turning', () => {
+  afterEach(() => vi.useRealTimers())
+
+  async function openBanner(count: number) {
+    vi.useFakeTimers()
+    const h = await openPage(HOME, { below: [], replies: homeReplies({ 'index.sy_index': () => ok({ ...homeHeader, image: banners(count) }) }) })
+    const swipe = h.section().querySelector<HTMLElement>('.home-banner__swipe')!
+    const current = () =>
+      [...h.section().querySelectorAll('.home-banner__dot')].findIndex((dot) => dot.getAttribute('aria-current') === 'true')
+    /** the picture in view, by its place in the reply, from where the track stands */
+    const inView = () => {
+      const track = swipe.querySelector<HTMLElement>('.van-swipe__track')!
+      const slots = track.children.length
+      const place = Math.round((-Number(/translateX\(calc\((-?[\d.]+)%/.exec(track.style.transform)![1]) * slots) / 100)
+      const img = track.children[place].querySelector('img')!.getAttribute('src')!
+      return Number(/banner(\d+)/.exec(img)![1]) - 1
+    }
+    const touch = (type: string, x: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: 100 }] })
+      swipe.dispatchEvent(event)
+    }
+    return { h, current, inView, touch }
+  }
+
+  it('turns every 3 s, round from the last picture to the first and on', async () => {
+    const b = await openBanner(3)
+    const seen = [[b.current(), b.inView()]]
+    for (let i = 0; i < 4; i++) {
+      await b.h.settle(3000)
+      seen.push([b.current(), b.inView()])
+    }
+    expect(seen).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [0, 0],
+      [1, 1],
+    ])
+  })
+
+  it('shows the picture of a tapped dot, and turns on from there', async () => {
+    const b = await openBanner(4)
+    await b.h.tap('.home-banner__dot:nth-child(3)')
+    expect([b.current(), b.inView()]).toEqual([2, 2])
+    await b.h.settle(3000)
+    expect([b.current(), b.inView()]).toEqual([3, 3])
+  })
+
+  it.each([
+    ['to the left: the next picture', [100, 80, 40], 1],
+    ['to the right from the first: the last picture', [100, 120, 160], 2],
+    ['by a little: stays', [100, 90, 80], 0],
+  ])('follows a finger dragged %s', async (_name, xs, shown) => {
+    const b = await openBanner(3)
+    b.touch('touchstart', xs[0])
+    for (const x of xs.slice(1)) b.touch('touchmove', x)
+    b.touch('touchend', 0)
+    await b.h.settle()
+    expect([b.current(), b.inView()]).toEqual([shown, shown])
+  })
+
+  it('stands still with a single picture, with no dots', async () => {
+    const b = await openBanner(1)
+    await b.h.settle(9000)
+    expect(b.h.section().querySelectorAll('.home-banner__dot')).toHaveLength(0)
+    expect(b.h.section().querySelectorAll('.home-banner .van-swipe-item')).toHaveLength(1)
   })
 })
