@@ -38,6 +38,8 @@ const runs = Number(argv[argv.indexOf('--runs') + 1]) || 3
 const build = !argv.includes('--no-build')
 /** rows the home list holds when the next page is timed */
 const APPEND_AT = 250
+/** the home page's own chunks, which index.html fetches beside the entry script */
+const HOME_CHUNK = /\/assets\/pages-index-[^/]+\.(js|css)$/
 
 if (build) {
   const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
@@ -264,6 +266,13 @@ interface Run {
   preloadFiles: string[]
   preloadBytes: number
 }
+interface TabBarRun {
+  /** the scripts and styles loaded when the app's own tab bar was drawn, the home chunk held back */
+  files: string[]
+  bytes: number
+  /** whether the app drew its tab bar while the home page's chunk had still not come */
+  withoutHome: boolean
+}
 interface FloorRun {
   tabBarMs: number
   files: string[]
@@ -284,6 +293,8 @@ interface Append {
   longestTaskAfter: number
 }
 const results: Run[] = []
+/** per run, what the app's own tab bar needs */
+const tabBarRuns: TabBarRun[] = []
 const floorResults: FloorRun[] = []
 /** per run, the appends timed as the list grows */
 const appends: Append[][] = []
@@ -433,6 +444,34 @@ try {
     })
     await context.close()
 
+    // the app's own tab bar (drawn by the scripts, where index.html's is a picture of it) with the
+    // home page's chunk held back: what it needs, and that it does not wait for the home page
+    const heldContext = await newContext(browser)
+    const heldPage = await throttled(heldContext)
+    const held: Array<() => Promise<void>> = []
+    await heldPage.route(HOME_CHUNK, (route) => {
+      held.push(() => route.continue())
+    })
+    await heldPage.goto(base)
+    let withoutHome = true
+    try {
+      await heldPage.waitForSelector('nav.tab-bar', { state: 'attached', timeout: 30000 })
+    } catch {
+      withoutHome = false
+    }
+    const heldLoads = await heldPage.evaluate((origin) => {
+      const files: string[] = []
+      for (const e of performance.getEntriesByType('resource')) {
+        const url = new URL(e.name)
+        if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) files.push(url.pathname.split('/').pop() ?? '')
+      }
+      return [...new Set(files)]
+    }, new URL(base).origin)
+    const heldFiles = heldLoads.filter((f) => !HOME_CHUNK.test(`/assets/${f}`))
+    tabBarRuns.push({ files: heldFiles, bytes: sizeIn(assetsDir, heldFiles), withoutHome: withoutHome && held.length > 0 })
+    for (const release of held) await release().catch(() => undefined)
+    await heldContext.close()
+
     // the floor, in the same browser
     const floorContext = await newContext(browser)
     const floorPage = await throttled(floorContext)
@@ -543,8 +582,14 @@ console.log('\nFloor (bare Vue 3 + Pinia + Vant tab-bar page, same build setting
 console.log(`  scripts and styles loaded: ${floorResults[0].files.length} files, ${kib(floorBytes)} KiB gz`)
 for (const f of floorResults[0].files.sort()) console.log(`    ${f}  ${kib(floorResults[0].sizes[f])} KiB gz`)
 console.log(`  time until the tab bar paints: ${floorPaint.toFixed(0)} ms`)
+const tabBarBytes = median(tabBarRuns.map((r) => r.bytes)) ?? 0
+console.log('\nThe app\'s own tab bar, with the home page\'s chunks held back (same runs):')
+console.log(`  drawn while the home page's chunks had not come: ${tabBarRuns.every((r) => r.withoutHome) ? 'yes' : 'NO'} (per run: ${tabBarRuns.map((r) => (r.withoutHome ? 'yes' : 'no')).join(', ')})`)
+console.log(`  scripts and styles loaded by then: ${tabBarRuns[0].files.length} files, ${kib(tabBarBytes)} KiB gz`)
+for (const f of [...tabBarRuns[0].files].sort()) console.log(`    ${f}  ${kib(gz(join(assetsDir, f)))} KiB gz`)
 console.log('\nFirst screen against the floor:')
-console.log(`  bytes: ${(appBytes / floorBytes).toFixed(2)}x   (${kib(appBytes)} / ${kib(floorBytes)} KiB gz)`)
+console.log(`  bytes before the tab bar shows (the app's own): ${(tabBarBytes / floorBytes).toFixed(2)}x   (${kib(tabBarBytes)} / ${kib(floorBytes)} KiB gz)`)
+console.log(`  bytes of the whole first screen (with the home page): ${(appBytes / floorBytes).toFixed(2)}x   (${kib(appBytes)} / ${kib(floorBytes)} KiB gz)`)
 console.log(`  tab bar paint: ${(appPaint / floorPaint).toFixed(2)}x   (${appPaint.toFixed(0)} / ${floorPaint.toFixed(0)} ms; per run: ${results.map((r, i) => `${r.tabBarMs.toFixed(0)}/${floorResults[i].tabBarMs.toFixed(0)}`).join(', ')})`)
 console.log(`\nHome list, appending one page (4x CPU slowdown, ${runs} runs, median):`)
 const drawOf = (a: Append) => a.drawMs ?? a.ms
