@@ -452,7 +452,8 @@ try {
     await heldPage.route(HOME_CHUNK, (route) => {
       held.push(() => route.continue())
     })
-    await heldPage.goto(base)
+    // not waiting for the load event, which waits for the held chunks
+    await heldPage.goto(base, { waitUntil: 'commit' })
     let withoutHome = true
     try {
       await heldPage.waitForSelector('nav.tab-bar', { state: 'attached', timeout: 30000 })
