@@ -13,7 +13,7 @@ import { useDrafts } from '@/store/modules/drafts'
 import { createRouter, type PageLoader, type PageRouter } from '@/router/router'
 import { PAGE_ROUTER } from '@/router/page'
 import { createTools } from '@/utils/tools'
-import { closeTopLayer } from '@/utils/focus-layer'
+import { closeTopLayer } from '@/utils/layer-stack'
 import { createKit } from './kit'
 
 /** what a page says when it failed to draw (or an event of it failed) */

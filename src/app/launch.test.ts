@@ -30,9 +30,11 @@ function setup() {
 }
 
 describe('launch', () => {
-  it('locks portrait, reads the installed version, then asks for the current one', () => {
+  it('locks portrait, reads the installed version, then asks for the current one', async () => {
     const { ctx, platform, order, call } = setup()
     launch(ctx)
+    // the check's code is loaded before it asks
+    await vi.waitFor(() => expect(call).toHaveBeenCalled())
     expect(order).toEqual(['lockPortrait', 'version', 'call'])
     expect(platform.runtime.portraitLocked).toBe(true)
     expect(call).toHaveBeenCalledWith('common.app_set')
@@ -51,13 +53,13 @@ describe('launch', () => {
     expect(local.get('isWgt')).toBe(2)
   })
 
-  it('still checks the version when the portrait lock fails, and logs the failure', () => {
+  it('still checks the version when the portrait lock fails, and logs the failure', async () => {
     const { ctx, platform, call, log } = setup()
     platform.runtime.lockPortrait = () => {
       throw new Error('no orientation lock')
     }
     launch(ctx)
     expect(log).toHaveBeenCalledWith('lockPortrait failed', expect.any(Error))
-    expect(call).toHaveBeenCalled()
+    await vi.waitFor(() => expect(call).toHaveBeenCalled())
   })
 })

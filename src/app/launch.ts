@@ -1,5 +1,4 @@
 import type { AppContext } from '@/api/context'
-import { runVersionCheck } from './version'
 
 export interface Launched {
   /** the version check, running; it never rejects, and nothing needs to wait for it */
@@ -24,11 +23,12 @@ export function launch(ctx: Pick<AppContext, 'api' | 'local' | 'platform' | 'log
   } catch (err) {
     ctx.log('installed version unknown', err)
   }
+  // the check's code is fetched with it, not with the first screen
   const versionCheck =
     installed === undefined
       ? Promise.resolve()
-      : runVersionCheck({ api: ctx.api, local: ctx.local, runtime, log: ctx.log, installed }).catch((err) =>
-          ctx.log('version check failed', err),
-        )
+      : import('./version')
+          .then(({ runVersionCheck }) => runVersionCheck({ api: ctx.api, local: ctx.local, runtime, log: ctx.log, installed }))
+          .catch((err) => ctx.log('version check failed', err))
   return { versionCheck }
 }

@@ -1,7 +1,6 @@
 import type { ModalOptions, ToastOptions, UiService } from '@/platform/types'
 import type { Log } from './log'
 import type { VantKit } from './vant-kit'
-import { holdFocus } from '@/utils/focus-layer'
 
 let dialogIds = 0
 
@@ -25,7 +24,10 @@ async function holdDialog(showCancel: boolean): Promise<() => void> {
   if (header || message) dialog.setAttribute('aria-labelledby', header ? header.id : message!.id)
   if (header && message) dialog.setAttribute('aria-describedby', message.id)
   const cancel = () => dialog.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
-  return holdFocus(dialog, { initial: dialog, onEscape: showCancel ? cancel : undefined })
+  // loaded with the dialog's code (see vant-kit), not with the shell; should it not load, the
+  // dialog still asks, without holding focus
+  const layer = await import('@/utils/focus-layer').catch(() => undefined)
+  return layer ? layer.holdFocus(dialog, { initial: dialog, onEscape: showCancel ? cancel : undefined }) : () => undefined
 }
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const

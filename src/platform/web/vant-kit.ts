@@ -39,8 +39,9 @@ export function createVantKit(): VantKit {
   const toast = { showToast, showLoadingToast, closeToast }
   return {
     toast: () => Promise.resolve(toast),
+    // with the focus handling that makes the dialog a modal layer
     dialog: once(async () => {
-      const [module] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+      const [module] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('@/utils/focus-layer')])
       return module
     }),
     imagePreview: once(async () => {
