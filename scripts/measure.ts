@@ -112,7 +112,7 @@ await viteBuild({
   root: floorDir,
   base: './',
   logLevel: 'warn',
-  plugins: [vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue({ template: { transformAssetUrls: false }, features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   build: { target: 'es2020', outDir: join(floorDir, 'dist'), assetsInlineLimit: 2048 },
 })
 const floorAssets = join(floorDir, 'dist/assets')
