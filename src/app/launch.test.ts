@@ -62,14 +62,4 @@ describe('launch', () => {
     expect(log).toHaveBeenCalledWith('lockPortrait failed', expect.any(Error))
     await vi.waitFor(() => expect(call).toHaveBeenCalled())
   })
-
-  it('with a moment to wait for, asks for the version only once it has come', async () => {
-    const { ctx, call } = setup()
-    const firstPage = deferred<void>()
-    launch(ctx, firstPage.promise)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(call).not.toHaveBeenCalled()
-    firstPage.resolve()
-    await vi.waitFor(() => expect(call).toHaveBeenCalledWith('common.app_set'))
-  })
 })

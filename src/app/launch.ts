@@ -8,10 +8,9 @@ export interface Launched {
 /**
  * The app's launch hook: locks the screen to portrait, reads the installed version and starts
  * the version check, which records its outcome in the local store. The first screen opens
- * without waiting for it; given `checkAfter`, the check (its code and its request) waits for
- * that, so as not to compete with the first screen's own.
+ * without waiting for it.
  */
-export function launch(ctx: Pick<AppContext, 'api' | 'local' | 'platform' | 'log'>, checkAfter?: Promise<unknown>): Launched {
+export function launch(ctx: Pick<AppContext, 'api' | 'local' | 'platform' | 'log'>): Launched {
   const { runtime } = ctx.platform
   try {
     runtime.lockPortrait()
@@ -28,8 +27,7 @@ export function launch(ctx: Pick<AppContext, 'api' | 'local' | 'platform' | 'log
   const versionCheck =
     installed === undefined
       ? Promise.resolve()
-      : Promise.resolve(checkAfter)
-          .then(() => import('./version'))
+      : import('./version')
           .then(({ runVersionCheck }) => runVersionCheck({ api: ctx.api, local: ctx.local, runtime, log: ctx.log, installed }))
           .catch((err) => ctx.log('version check failed', err))
   return { versionCheck }
