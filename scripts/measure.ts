@@ -38,6 +38,8 @@ const runs = Number(argv[argv.indexOf('--runs') + 1]) || 3
 const build = !argv.includes('--no-build')
 /** rows the home list holds when the next page is timed */
 const APPEND_AT = 250
+/** the performance mark the app sets when its own tab bar is first in the page */
+const TAB_BAR_MARK = 'tarvolo:tab-bar'
 /** the home page's own chunks, which index.html fetches beside the entry script */
 const HOME_CHUNK = /\/assets\/pages-index-[^/]+\.(js|css)$/
 
@@ -267,7 +269,7 @@ interface Run {
   preloadBytes: number
 }
 interface TabBarRun {
-  /** the scripts and styles loaded when the app's own tab bar was drawn, the home chunk held back */
+  /** the scripts and styles asked for before the app's own tab bar was in the page, the home chunk held back */
   files: string[]
   bytes: number
   /** whether the app drew its tab bar while the home page's chunk had still not come */
@@ -456,18 +458,13 @@ try {
     await heldPage.goto(base, { waitUntil: 'commit' })
     let withoutHome = true
     try {
-      await heldPage.waitForSelector('nav.tab-bar', { state: 'attached', timeout: 30000 })
+      await heldPage.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, TAB_BAR_MARK, { timeout: 30000, polling: 50 })
     } catch {
       withoutHome = false
     }
-    const heldLoads = await heldPage.evaluate((origin) => {
-      const files: string[] = []
-      for (const e of performance.getEntriesByType('resource')) {
-        const url = new URL(e.name)
-        if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) files.push(url.pathname.split('/').pop() ?? '')
-      }
-      return [...new Set(files)]
-    }, new URL(base).origin)
+    // what was asked for before the tab bar was in the page (the app marks that moment); what the
+    // app asks for once it is up (the version check's code, say) is not the tab bar's
+    const heldLoads = withoutHome ? (await loadsOf(heldPage, new URL(base).origin, TAB_BAR_MARK)).own : []
     const heldFiles = heldLoads.filter((f) => !HOME_CHUNK.test(`/assets/${f}`))
     tabBarRuns.push({ files: heldFiles, bytes: sizeIn(assetsDir, heldFiles), withoutHome: withoutHome && held.length > 0 })
     for (const release of held) await release().catch(() => undefined)
@@ -586,7 +583,7 @@ console.log(`  time until the tab bar paints: ${floorPaint.toFixed(0)} ms`)
 const tabBarBytes = median(tabBarRuns.map((r) => r.bytes)) ?? 0
 console.log('\nThe app\'s own tab bar, with the home page\'s chunks held back (same runs):')
 console.log(`  drawn while the home page's chunks had not come: ${tabBarRuns.every((r) => r.withoutHome) ? 'yes' : 'NO'} (per run: ${tabBarRuns.map((r) => (r.withoutHome ? 'yes' : 'no')).join(', ')})`)
-console.log(`  scripts and styles loaded by then: ${tabBarRuns[0].files.length} files, ${kib(tabBarBytes)} KiB gz`)
+console.log(`  scripts and styles asked for before it was in the page: ${tabBarRuns[0].files.length} files, ${kib(tabBarBytes)} KiB gz`)
 for (const f of [...tabBarRuns[0].files].sort()) console.log(`    ${f}  ${kib(gz(join(assetsDir, f)))} KiB gz`)
 console.log('\nFirst screen against the floor:')
 console.log(`  bytes before the tab bar shows (the app's own): ${(tabBarBytes / floorBytes).toFixed(2)}x   (${kib(tabBarBytes)} / ${kib(floorBytes)} KiB gz)`)

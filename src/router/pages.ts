@@ -19,6 +19,8 @@ export async function loadPage(path: string): Promise<Component> {
 
 /** Performance mark set when the background preload of the page groups starts. */
 export const PRELOAD_MARK = 'tarvolo:preload-groups'
+/** The performance mark set when the app's own tab bar is first in the page. */
+export const TAB_BAR_MARK = 'tarvolo:tab-bar'
 
 /** Loads the named page groups ahead, so that their first opening is quick. */
 export function preloadGroups(groups: readonly string[] = PreloadGroups): Promise<unknown> {
