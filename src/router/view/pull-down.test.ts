@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue'
+import { touch as touchOn } from '@/testing/touch'
 import PullDown from './PullDown.vue'
 
 let app: App | undefined
@@ -29,12 +30,7 @@ function mount(scrolled = 0) {
   app.mount(host)
   host.scrollTop = scrolled
   const track = host.querySelector<HTMLElement>('.van-pull-refresh__track')!
-  const touch = (type: string, x: number, y: number) => {
-    const event = new Event(type, { bubbles: true, cancelable: true })
-    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
-    track.dispatchEvent(event)
-    return event
-  }
+  const touch = (type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number) => touchOn(track, type, x, y)
   /** a finger put down at the top, moved down by each of `steps` in turn, then lifted */
   const pull = async (steps: number[], lift = true) => {
     touch('touchstart', 100, 100)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, openPage, usePages } from '@/testing/page-harness'
 import { homeHeader, homeReplies } from '@/components/qx-area-picker/area-fixture'
+import { touch as touchOn } from '@/testing/touch'
 import { MAX_BANNER_SLIDES } from './home-banner.vue'
 
 const HOME = '/pages/index/index'
@@ -44,11 +45,7 @@ describe('the home banner turning', () => {
       const img = track.children[place].querySelector('img')!.getAttribute('src')!
       return Number(/banner(\d+)/.exec(img)![1]) - 1
     }
-    const touch = (type: string, x: number) => {
-      const event = new Event(type, { bubbles: true, cancelable: true })
-      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: 100 }] })
-      swipe.dispatchEvent(event)
-    }
+    const touch = (type: 'touchstart' | 'touchmove' | 'touchend', x: number) => touchOn(swipe, type, x, 100)
     return { h, current, inView, touch }
   }
 
