@@ -7,7 +7,8 @@ const browser = useBrowser()
 /** the home list answers `ROWS` rows on its first page and nothing after: one long list */
 const ROWS = 150
 
-async function openLongHome(): Promise<{ context: BrowserContext; page: Page }> {
+/** The home page, its list answered by `answer` (whether the first page is asked) */
+async function openHome(answer: (first: boolean) => unknown[] | Promise<unknown[]>): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser().newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA, locale: 'zh-CN' })
   await context.addInitScript(() => {
     if (sessionStorage.getItem('__e2e.seeded')) return
@@ -16,18 +17,9 @@ async function openLongHome(): Promise<{ context: BrowserContext; page: Page }> 
     localStorage.setItem('cityName', JSON.stringify('深圳市'))
     localStorage.setItem('startCityName', JSON.stringify('深圳市'))
   })
-  await context.route('**/Interfaces/sy_dedicated_list', (route) => {
+  await context.route('**/Interfaces/sy_dedicated_list', async (route) => {
     const first = /(^|&)page=1(&|$)|"page":1[,}]/.test(route.request().postData() ?? '')
-    const data = first
-      ? Array.from({ length: ROWS }, (_, i) => ({
-          id: i + 1,
-          // cards of three heights: with and without a title, with a long address
-          dedicated_title: i % 3 === 2 ? '' : `深圳-目的地${i + 1}`,
-          company_name: `长列表公司${i + 1}`,
-          comment_address: i % 4 === 0 ? '广东省深圳市福田区一条很长很长很长很长很长很长很长很长很长的路上的仓库' : '广东省深圳市',
-          mobile: '13800000000',
-        }))
-      : []
+    const data = await answer(first)
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data }) })
   })
   const page = await context.newPage()
@@ -35,6 +27,19 @@ async function openLongHome(): Promise<{ context: BrowserContext; page: Page }> 
   await topPage(page).locator('.line-card').first().waitFor()
   return { context, page }
 }
+
+/** `count` rows from number `from` on: cards of three heights, with and without a title, with a long address */
+const rows = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    dedicated_title: i % 3 === 2 ? '' : `深圳-目的地${from + i}`,
+    company_name: `长列表公司${from + i}`,
+    comment_address: i % 4 === 0 ? '广东省深圳市福田区一条很长很长很长很长很长很长很长很长很长的路上的仓库' : '广东省深圳市',
+    mobile: '13800000000',
+  }))
+
+/** One page of `ROWS` rows and nothing after. */
+const openLongHome = () => openHome((first) => (first ? rows(ROWS) : []))
 
 /** After two frames: the cards on screen, by number, with their tops, and the list's place. */
 function onScreen(page: Page) {
@@ -67,6 +72,30 @@ const scrollTo = (page: Page, top: number) =>
   }, top)
 
 describe('the home list of many rows', () => {
+  it('is as long while the next page loads as before: the end line keeps its height', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { context, page } = await openHome(async (first) => {
+      if (first) return rows(10)
+      await held
+      return rows(10, 11)
+    })
+    try {
+      const end = topPage(page).locator('.home-more')
+      const height = () => end.evaluate((el) => el.getBoundingClientRect().height)
+      const idle = await height()
+      await scrollTo(page, 100000)
+      await expect.poll(() => end.textContent()).toBe('加载中...')
+      expect(await height()).toBe(idle)
+      release()
+      await expect.poll(() => topPage(page).locator('[data-rows]').getAttribute('data-rows')).toBe('20')
+      expect(await height()).toBe(idle)
+    } finally {
+      release()
+      await context.close()
+    }
+  })
+
   it('shows every row once, in order and with no gap, as the screen goes down the list', async () => {
     const { context, page } = await openLongHome()
     try {
