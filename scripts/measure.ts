@@ -374,9 +374,14 @@ const APPEND_ONCE = `(settle) => new Promise((resolve, reject) => {
   longTasks.observe({ type: 'longtask' })
   const timer = setTimeout(() => reject(new Error('no rows appended to ' + before)), 20000)
   let start = 0
-  const drawn = () => [...document.querySelectorAll('.line-card__company')].some((e) => e.textContent === firstNew)
-  const rows = new MutationObserver(() => {
-    if (!drawn()) return
+  // looked for in what the mutations brought, not in the whole list: the observer runs on every
+  // change of the page, and its own work is not the page's
+  const isNew = (el) => !!el && el.nodeType === 1 && el.classList.contains('line-card__company') && el.textContent === firstNew
+  const brought = (node) =>
+    node.nodeType === 3 ? isNew(node.parentElement) : node.nodeType === 1 && (isNew(node) || [...node.querySelectorAll('.line-card__company')].some(isNew))
+  const drawn = (records) => records.some((r) => (r.type === 'characterData' ? isNew(r.target.parentElement) : [...r.addedNodes].some(brought)))
+  const rows = new MutationObserver((records) => {
+    if (!drawn(records)) return
     rows.disconnect()
     // the frame with the new rows: the task after its rendering steps
     requestAnimationFrame(() => {
