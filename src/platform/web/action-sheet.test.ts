@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { openActionSheet } from './action-sheet'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -29,8 +30,8 @@ describe('action sheet', () => {
     page.id = 'app'
     document.body.appendChild(page)
     const answer = openActionSheet({ itemList: ['男', '女'] })
-    await flush()
-    await flush()
+    // modal from the frame that first shows it: no timer in between
+    await nextTick()
     expect(page.hasAttribute('inert')).toBe(true)
     expect(document.activeElement?.closest('.van-action-sheet')).not.toBeNull()
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))

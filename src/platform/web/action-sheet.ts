@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions } from '@/platform/types'
@@ -49,9 +49,10 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
         }),
     })
     app.mount(host)
-    setTimeout(() => {
+    // held before the first frame that shows the sheet
+    void nextTick(() => {
       const sheet = Array.from(document.querySelectorAll<HTMLElement>('.qx-action-sheet')).pop()
       if (sheet && !settled) release = holdFocus(sheet, { onEscape: () => finish(-1) })
-    }, 0)
+    })
   })
 }

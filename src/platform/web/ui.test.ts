@@ -136,3 +136,30 @@ describe('web ui modal and action sheet', () => {
     expect(logs).toHaveLength(1)
   })
 })
+
+describe("web ui modal with Vant's dialog", () => {
+  it('is a modal layer as soon as it is drawn, before any timer has run', async () => {
+    const { createVantKit } = await import('./vant-kit')
+    const kit = createVantKit()
+    await kit.dialog()
+    await import('@/utils/focus-layer')
+    document.body.innerHTML = '<main id="behind"><button id="opener">打开</button></main>'
+    document.getElementById('opener')!.focus()
+    // timers held: what the dialog needs to become modal must not wait for one
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    try {
+      const answer = createWebUi(kit, noLog).modal({ title: '提示', content: '确定退出登录吗?' })
+      for (let i = 0; i < 20; i++) await Promise.resolve()
+      const dialog = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((el) => el.style.display !== 'none')
+      expect(dialog).toBeDefined()
+      expect(dialog!.getAttribute('aria-modal')).toBe('true')
+      expect(document.getElementById('behind')!.hasAttribute('inert')).toBe(true)
+      expect(dialog!.contains(document.activeElement)).toBe(true)
+      dialog!.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+      expect(await answer).toBe(false)
+    } finally {
+      vi.useRealTimers()
+      document.body.innerHTML = ''
+    }
+  })
+})

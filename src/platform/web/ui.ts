@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import type { ModalOptions, ToastOptions, UiService } from '@/platform/types'
 import type { Log } from './log'
 import type { VantKit } from './vant-kit'
@@ -11,9 +12,15 @@ let dialogIds = 0
  */
 async function holdDialog(showCancel: boolean): Promise<() => void> {
   if (typeof document === 'undefined') return () => undefined
-  // the dialog is drawn on Vue's next tick after it was asked for
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  const dialog = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((el) => el.style.display !== 'none')
+  const drawn = () => Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((el) => el.style.display !== 'none')
+  // the dialog is drawn on Vue's next tick after it was asked for: held from there, it is modal
+  // in the first frame that shows it (a key pressed as it appears cannot reach the page behind)
+  await nextTick()
+  let dialog = drawn()
+  if (!dialog) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    dialog = drawn()
+  }
   if (!dialog) return () => undefined
   const id = `qx-dialog-${++dialogIds}`
   const header = dialog.querySelector<HTMLElement>('.van-dialog__header')
