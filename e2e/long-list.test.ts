@@ -66,6 +66,21 @@ function onScreen(page: Page) {
   )
 }
 
+/**
+ * The screen once the list has settled: after a jump the list goes on drawing the runs around the
+ * screen when the page is idle, which takes longer on a busy machine; read until two reads agree.
+ */
+async function steadyScreen(page: Page) {
+  let last = await onScreen(page)
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(250)
+    const now = await onScreen(page)
+    if (JSON.stringify(now) === JSON.stringify(last)) return now
+    last = now
+  }
+  throw new Error('the list did not settle')
+}
+
 const scrollTo = (page: Page, top: number) =>
   page.evaluate((y) => {
     document.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!.scrollTop = y
@@ -128,15 +143,13 @@ describe('the home list of many rows', () => {
     const { context, page } = await openLongHome()
     try {
       await scrollTo(page, 9000)
-      await page.waitForTimeout(500)
-      const before = await onScreen(page)
+      const before = await steadyScreen(page)
       expect(before.cards.length).toBeGreaterThan(1)
       await topPage(page).locator('.line-card', { hasText: `长列表公司${before.cards[1].no}` }).locator('.line-card__company').click()
       await page.locator('[data-page="/pages/company/info/company-info"]').waitFor({ state: 'visible' })
       await page.goBack()
       await page.locator('[data-page="/pages/index/index"]').waitFor({ state: 'visible' })
-      await page.waitForTimeout(500)
-      const after = await onScreen(page)
+      const after = await steadyScreen(page)
       expect(after.scroll).toBe(before.scroll)
       expect(after.cards).toEqual(before.cards)
     } finally {
