@@ -591,8 +591,8 @@ console.log(`  drawn while the home page's chunks had not come: ${tabBarRuns.eve
 console.log(`  scripts and styles asked for before it was in the page: ${tabBarRuns[0].files.length} files, ${kib(tabBarBytes)} KiB gz`)
 for (const f of [...tabBarRuns[0].files].sort()) console.log(`    ${f}  ${kib(gz(join(assetsDir, f)))} KiB gz`)
 console.log('\nFirst screen against the floor:')
-console.log(`  bytes before the tab bar shows (the app's own): ${(tabBarBytes / floorBytes).toFixed(2)}x   (${kib(tabBarBytes)} / ${kib(floorBytes)} KiB gz)`)
-console.log(`  bytes of the whole first screen (with the home page): ${(appBytes / floorBytes).toFixed(2)}x   (${kib(appBytes)} / ${kib(floorBytes)} KiB gz)`)
+console.log(`  bytes before the tab bar shows (the app's own): ${(tabBarBytes / floorBytes).toFixed(3)}x   (${kib(tabBarBytes)} / ${kib(floorBytes)} KiB gz)`)
+console.log(`  bytes of the whole first screen (with the home page): ${(appBytes / floorBytes).toFixed(3)}x   (${kib(appBytes)} / ${kib(floorBytes)} KiB gz)`)
 console.log(`  tab bar paint: ${(appPaint / floorPaint).toFixed(2)}x   (${appPaint.toFixed(0)} / ${floorPaint.toFixed(0)} ms; per run: ${results.map((r, i) => `${r.tabBarMs.toFixed(0)}/${floorResults[i].tabBarMs.toFixed(0)}`).join(', ')})`)
 console.log(`\nHome list, appending one page (4x CPU slowdown, ${runs} runs, median):`)
 const drawOf = (a: Append) => a.drawMs ?? a.ms
