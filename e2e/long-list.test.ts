@@ -139,6 +139,57 @@ describe('the home list of many rows', () => {
     }
   })
 
+  it('keeps the cards on screen still after a jump, and moves them by the scroll alone on the way back up', async () => {
+    const { context, page } = await openLongHome()
+    try {
+      // frame by frame: after the jump, how far the card at the top has moved since it; then,
+      // scrolling up 60 px a frame, how far the card followed moves in each frame
+      const { still, moves } = await page.evaluate(
+        () =>
+          new Promise<{ still: number[]; moves: number[] }>((resolve) => {
+            const body = document.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!
+            const cards = () => [...document.querySelectorAll<HTMLElement>('[data-page="/pages/index/index"] .line-card')]
+            const box = body.getBoundingClientRect()
+            const still: number[] = []
+            const moves: number[] = []
+            body.scrollTop = 9000
+            let card: HTMLElement | undefined
+            let start = 0
+            let last = 0
+            let frames = 0
+            const follow = () => {
+              card = cards().find((c) => c.getBoundingClientRect().top > box.top + 20)!
+              last = card.getBoundingClientRect().top
+            }
+            const frame = () => {
+              frames += 1
+              if (frames === 1) {
+                follow()
+                start = last
+              } else if (frames <= 60) {
+                still.push(Math.round(card!.getBoundingClientRect().top - start))
+              } else {
+                if (frames > 61) {
+                  if (card!.isConnected && card!.getBoundingClientRect().top < box.bottom - 60) moves.push(Math.round(card!.getBoundingClientRect().top - last))
+                  follow()
+                }
+                body.scrollTop -= 60
+              }
+              if (frames < 140) requestAnimationFrame(frame)
+              else resolve({ still, moves })
+            }
+            requestAnimationFrame(frame)
+          }),
+      )
+      expect(still.length).toBe(59)
+      for (const moved of still) expect(Math.abs(moved)).toBeLessThanOrEqual(1)
+      expect(moves.length).toBeGreaterThan(50)
+      for (const moved of moves) expect(Math.abs(moved - 60)).toBeLessThanOrEqual(1)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('has the same cards in the same places after a company page and back', async () => {
     const { context, page } = await openLongHome()
     try {

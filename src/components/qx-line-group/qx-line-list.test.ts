@@ -92,7 +92,9 @@ async function mountList(first: RowPage<LineCard>[]) {
   wrapper = mount(Host, { attachTo: document.body, global: { provide: { [APP_CONTEXT as symbol]: app.ctx } } })
   const scroller = wrapper.element as HTMLElement
   const list = scroller.querySelector<HTMLElement>('.qx-line-list')!
-  const shownRuns = () => [...list.children] as HTMLElement[]
+  const shownRuns = () => [...list.querySelectorAll<HTMLElement>(':scope > [data-run]')]
+  /** the space the list keeps for the runs not drawn, above the drawn ones or below them */
+  const space = (where: 'before' | 'after') => list.querySelector<HTMLElement>(`:scope > [data-space="${where}"]`)!.style.height
   /** the companies of the drawn cards, in order */
   const shown = () => [...list.querySelectorAll('.line-card__company')].map((el) => el.textContent)
   const allRows = () => pages.value.flatMap((p) => p.rows)
@@ -136,15 +138,15 @@ async function mountList(first: RowPage<LineCard>[]) {
   /** where the drawn cards would sit in the whole list, and where the list puts them */
   const placed = () => {
     const above = allRows().slice(0, allRows().findIndex((r) => r.companyName === shown()[0]))
-    return { expected: above.reduce((sum, r) => sum + rowHeight(r), 0), actual: parseFloat(list.style.paddingTop || '0') }
+    return { expected: above.reduce((sum, r) => sum + rowHeight(r), 0), actual: parseFloat(space('before') || '0') }
   }
   /** the stretch of the list the drawn cards fill, in the list's own coordinates */
   const covered = () => {
-    const from = parseFloat(list.style.paddingTop || '0')
+    const from = parseFloat(space('before') || '0')
     return { from, to: from + heightOf(list) }
   }
   await settle()
-  return { pages, geometry, list, shown, shownRuns, settle, frame, scrollTo, placed, covered, allRows }
+  return { pages, geometry, list, shown, shownRuns, space, settle, frame, scrollTo, placed, covered, allRows }
 }
 
 const page = (round: number, no: number, count = 10): RowPage<LineCard> => ({ key: `${round}:${no}`, rows: rows(count, (no - 1) * 10 + 1) })
@@ -222,8 +224,8 @@ describe('a long list of line cards', () => {
     expect(t.shown()).toEqual(['新公司1', '新公司2'])
     await t.settle()
     expect(t.shown()).toEqual(['新公司1', '新公司2'])
-    expect(t.list.style.paddingTop).toBe('0px')
-    expect(t.list.style.paddingBottom).toBe('0px')
+    expect(t.space('before')).toBe('0px')
+    expect(t.space('after')).toBe('0px')
   })
 
   it('keeps its cards while the page is hidden, and has the same ones when it shows again', async () => {
@@ -231,7 +233,7 @@ describe('a long list of line cards', () => {
     await t.scrollTo(4000)
     await t.settle()
     const runs = t.shownRuns()
-    const padding = t.list.style.paddingTop
+    const before = t.space('before')
     // hidden: no height, and a scroll position of 0 to read
     t.geometry.height = 0
     await t.scrollTo(0)
@@ -242,6 +244,6 @@ describe('a long list of line cards', () => {
     await t.frame()
     await t.settle()
     expect(t.shownRuns()).toEqual(runs)
-    expect(t.list.style.paddingTop).toBe(padding)
+    expect(t.space('before')).toBe(before)
   })
 })
