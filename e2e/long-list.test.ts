@@ -144,36 +144,42 @@ describe('the home list of many rows', () => {
     try {
       // frame by frame: after the jump, how far the card at the top has moved since it; then,
       // scrolling up 60 px a frame, how far the card followed moves in each frame
-      const { still, moves } = await page.evaluate(
+      const { still, moves, error } = await page.evaluate(
         () =>
-          new Promise<{ still: number[]; moves: number[] }>((resolve) => {
+          new Promise<{ still: number[]; moves: number[]; error?: string }>((resolve) => {
             const body = document.querySelector<HTMLElement>('[data-page="/pages/index/index"] .page-body')!
-            const cards = () => [...document.querySelectorAll<HTMLElement>('[data-page="/pages/index/index"] .line-card')]
             const box = body.getBoundingClientRect()
+            const below = (y: number) =>
+              [...document.querySelectorAll<HTMLElement>('[data-page="/pages/index/index"] .line-card')].find((c) => c.getBoundingClientRect().top > y)
             const still: number[] = []
             const moves: number[] = []
             body.scrollTop = 9000
             let card: HTMLElement | undefined
             let start = 0
             let last = 0
+            // frames since the card to follow after the jump was drawn
             let frames = 0
-            const follow = () => {
-              card = cards().find((c) => c.getBoundingClientRect().top > box.top + 20)!
-              last = card.getBoundingClientRect().top
-            }
+            let waited = 0
             const frame = () => {
-              frames += 1
-              if (frames === 1) {
-                follow()
-                start = last
-              } else if (frames <= 60) {
-                still.push(Math.round(card!.getBoundingClientRect().top - start))
-              } else {
-                if (frames > 61) {
-                  if (card!.isConnected && card!.getBoundingClientRect().top < box.bottom - 60) moves.push(Math.round(card!.getBoundingClientRect().top - last))
-                  follow()
+              try {
+                if (!card) {
+                  if (++waited > 300) throw new Error('no card came into view after the jump')
+                  // the list draws the cards of the new place in the frame after the scroll
+                  card = below(box.top + 20)
+                  if (card) start = card.getBoundingClientRect().top
+                } else if (++frames < 60) {
+                  still.push(Math.round(card.getBoundingClientRect().top - start))
+                } else {
+                  if (frames > 60) {
+                    if (card.isConnected && card.getBoundingClientRect().top < box.bottom - 60) moves.push(Math.round(card.getBoundingClientRect().top - last))
+                    card = below(box.top + 20) ?? card
+                  }
+                  last = card.getBoundingClientRect().top
+                  body.scrollTop -= 60
                 }
-                body.scrollTop -= 60
+              } catch (e) {
+                resolve({ still, moves, error: String(e) })
+                return
               }
               if (frames < 140) requestAnimationFrame(frame)
               else resolve({ still, moves })
@@ -181,6 +187,7 @@ describe('the home list of many rows', () => {
             requestAnimationFrame(frame)
           }),
       )
+      expect(error).toBeUndefined()
       expect(still.length).toBe(59)
       for (const moved of still) expect(Math.abs(moved)).toBeLessThanOrEqual(1)
       expect(moves.length).toBeGreaterThan(50)
