@@ -113,6 +113,19 @@ afterAll(() => {
  */
 const signedIn = () => signInByPassword()
 
+/**
+ * Waits for the transitions under way (a page sliding in, a toast fading in) to end, as they end
+ * late on a busy machine: a colour read halfway through a fade is not the one on screen. Endless
+ * animations (spinners) are not waited for.
+ */
+function transitionsDone(page: Page) {
+  return page.evaluate(() => {
+    const running = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    const done = Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    return Promise.race([done, new Promise((resolve) => setTimeout(resolve, 5000))]).then(() => undefined)
+  })
+}
+
 /** Opens a fresh app on the state's address and waits until its top page is up and settled. */
 async function openState(state: PageState) {
   const local = { ...(state.signedIn ? await signedIn() : {}), ...state.local }
@@ -122,6 +135,7 @@ async function openState(state: PageState) {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(400) // the page's slide-in
   await state.reach?.(page)
+  await transitionsDone(page)
   return opened
 }
 
