@@ -131,6 +131,9 @@ async function openState(state: PageState) {
   const local = { ...(state.signedIn ? await signedIn() : {}), ...state.local }
   const opened = await openApp(browser(), { hash: state.hash, local, bypassCSP: true })
   const { page } = opened
+  // a toast comes and goes with the replies, whenever they arrive: without its fades it is read
+  // as it stands on screen, never halfway in or out
+  await page.addStyleTag({ content: '.van-toast { animation: none !important; }' })
   await topPage(page).first().waitFor({ state: 'visible', timeout: 8000 })
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(400) // the page's slide-in
