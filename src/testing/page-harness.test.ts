@@ -128,3 +128,40 @@ describe('page harness', () => {
     expect((await open({ below: [] })).paths()).toEqual([PAGE])
   })
 })
+
+describe('finding controls by role and name', () => {
+  const Form = defineComponent({
+    setup() {
+      const said = ref<string[]>([])
+      const name = ref('')
+      return () =>
+        h('form', { onSubmit: (e: Event) => e.preventDefault() }, [
+          h('label', { for: 'who' }, '收货人'),
+          h('input', { id: 'who', value: name.value, onInput: (e: Event) => (name.value = (e.target as HTMLInputElement).value) }),
+          h('input', { 'aria-label': '电话', placeholder: '请输入电话' }),
+          h('div', { class: 'looks-like-a-button', onClick: () => said.value.push('div') }, '保存'),
+          h('button', { type: 'button', 'aria-label': '保存地址', onClick: () => said.value.push(`save:${name.value}`) }, '保存'),
+          h('span', { role: 'button', 'aria-hidden': 'true', onClick: () => said.value.push('hidden') }, '删除'),
+          h('ul', said.value.map((line) => h('li', line))),
+        ])
+    },
+  })
+  const openForm = () => openPage(PAGE, { pages: { [PAGE]: Form } })
+
+  it('presses a real button by its accessible name, never a clickable div with the same text', async () => {
+    const p = await openForm()
+    await p.fillField('收货人', '张伟')
+    await p.press('保存地址')
+    expect(lines(p)).toEqual(['save:张伟'])
+    expect(p.button('保存')).toBeNull()
+    await expect(p.press('删除')).rejects.toThrow('no button named 删除')
+  })
+
+  it('finds fields by label element, aria-label and placeholder', async () => {
+    const p = await openForm()
+    expect(p.field('收货人')?.id).toBe('who')
+    expect(p.field('电话')?.getAttribute('placeholder')).toBe('请输入电话')
+    expect(p.field(/^请输入/)).toBeNull()
+    await expect(p.fillField('地址', 'x')).rejects.toThrow('no field labelled 地址')
+  })
+})

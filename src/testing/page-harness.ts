@@ -135,6 +135,14 @@ export interface OpenedPage {
   tap(target: string | Element | null | undefined): Promise<void>
   /** types into the input or text area of this name (or found by this selector) */
   fill(nameOrSelector: string, value: string): Promise<void>
+  /** the button (or link, tab, switch, option...) whose accessible name is `name`; null when none shows */
+  button(name: string | RegExp): HTMLElement | null
+  /** taps the button whose accessible name is `name`; fails the test when there is none */
+  press(name: string | RegExp): Promise<void>
+  /** the input, text area or select whose label (aria-label, label element, aria-labelledby, placeholder) is `label` */
+  field(label: string | RegExp): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null
+  /** types into the field labelled `label`; fails the test when there is none */
+  fillField(label: string | RegExp, value: string): Promise<void>
   /** switches to the Vant tab with this title */
   tab(title: string): Promise<void>
   /** the top page reaches the bottom of its list */
@@ -222,6 +230,49 @@ function find(scopes: ParentNode[], target: string): HTMLElement | null {
   return null
 }
 
+const CONTROL_ROLES = ['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'option', 'menuitem', 'menuitemradio']
+const CONTROL_SELECTOR = ['button', 'a[href]', 'summary', 'input[type="button"]', 'input[type="submit"]', ...CONTROL_ROLES.map((r) => `[role="${r}"]`)].join(', ')
+const FIELD_SELECTOR = 'input:not([type="button"]):not([type="submit"]):not([type="hidden"]), textarea, select'
+
+const matches = (value: string, name: string | RegExp) => (typeof name === 'string' ? value === name : name.test(value))
+
+/** Text of the elements an aria-labelledby / aria-describedby list names. */
+function textOfIds(el: Element, ids: string | null): string {
+  if (!ids) return ''
+  const doc = el.ownerDocument
+  return collapse(ids.split(/\s+/).map((id) => doc.getElementById(id)?.textContent ?? '').join(' '))
+}
+
+/** A simplified accessible name: aria-labelledby, aria-label, a label element, then the content (or value, alt, title). */
+export function accessibleName(el: Element): string {
+  const labelledBy = textOfIds(el, el.getAttribute('aria-labelledby'))
+  if (labelledBy) return labelledBy
+  const label = collapse(el.getAttribute('aria-label'))
+  if (label) return label
+  if (el.id) {
+    const forLabel = el.ownerDocument.querySelector(`label[for="${el.id}"]`)
+    if (forLabel) return collapse(forLabel.textContent)
+  }
+  const wrapping = el.closest('label')
+  if (wrapping && wrapping !== el && el.matches(FIELD_SELECTOR)) return collapse(wrapping.textContent)
+  if (el.matches(FIELD_SELECTOR)) return collapse(el.getAttribute('placeholder') ?? el.getAttribute('title'))
+  if (el instanceof HTMLInputElement) return collapse(el.value)
+  const content = collapse(el.textContent)
+  if (content) return content
+  const img = el.querySelector('img[alt]')
+  return collapse(img?.getAttribute('alt') ?? el.getAttribute('title'))
+}
+
+const hidden = (el: Element): boolean => el.closest('[aria-hidden="true"], [hidden], [inert]') !== null
+
+function byRole<T extends Element>(scopes: ParentNode[], selector: string, name: string | RegExp): T | null {
+  for (const scope of scopes) {
+    const found = [...scope.querySelectorAll<T>(selector)].find((el) => !hidden(el) && matches(accessibleName(el), name))
+    if (found) return found
+  }
+  return null
+}
+
 /** Opens `path` with its query over the pages `below`, and waits until it has settled. */
 export async function openPage(path: string, options: OpenOptions = {}): Promise<OpenedPage> {
   const below = options.below ?? [HOME]
@@ -289,6 +340,21 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
       const byName = section().querySelector<HTMLInputElement>(`input[name="${nameOrSelector}"], textarea[name="${nameOrSelector}"]`)
       const input = byName ?? (find(scopes(), nameOrSelector) as HTMLInputElement | null)
       if (!input) throw new Error(`no input ${nameOrSelector}`)
+      input.value = value
+      input.dispatchEvent(new Event('input'))
+      await settle()
+    },
+    button: (name) => byRole<HTMLElement>(scopes(), CONTROL_SELECTOR, name),
+    async press(name) {
+      const el = byRole<HTMLElement>(scopes(), CONTROL_SELECTOR, name)
+      if (!el) throw new Error(`no button named ${String(name)}`)
+      el.click()
+      await settle()
+    },
+    field: (label) => byRole<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(scopes(), FIELD_SELECTOR, label),
+    async fillField(label, value) {
+      const input = byRole<HTMLInputElement | HTMLTextAreaElement>(scopes(), FIELD_SELECTOR, label)
+      if (!input) throw new Error(`no field labelled ${String(label)}`)
       input.value = value
       input.dispatchEvent(new Event('input'))
       await settle()
