@@ -6,7 +6,7 @@ import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import { catalogueEntries, ENDPOINT_HEADER, mergeParams, mountEndpoints } from './registrar.ts'
 import { AuthError, ok } from './envelope.ts'
-import { id, int } from './params.ts'
+import { id, int, str } from './params.ts'
 import { redactUrl } from './app.ts'
 import { postForm, testServer, tokenFor, type TestServer } from './test-helpers.ts'
 
@@ -61,7 +61,7 @@ describe('API envelope and routing', () => {
     const app = Fastify()
     mountEndpoints(app, [
       (r) => {
-        r.endpoint('user.assign_driver', () => ok(null, 'assign'))
+        r.endpoint('user.assign_driver', { params: { order_id: str(), driver_id: str() } }, () => ok(null, 'assign'))
         r.endpoint('user.CancelLogoff', { auth: false }, () => ok(null, 'cancel'))
       },
     ])
@@ -76,11 +76,11 @@ describe('API envelope and routing', () => {
     const seen: unknown[] = []
     mountEndpoints(app, [
       (r) => {
-        r.endpoint('company.comment', { params: { p_id: id('专线不存在'), stars_num: int('请选择评分', { min: 1, max: 5 }) } }, ({ params }) => {
+        r.endpoint('company.comment', { params: { p_id: id('专线不存在'), stars_num: int('请选择评分', { min: 1, max: 5 }), content: str() } }, ({ params }) => {
           seen.push(params)
           return ok(null)
         })
-        r.endpoint('company.collection', { auth: true, params: { id: id('参数有误') } }, () => ok({ is_sc: 1 as const }))
+        r.endpoint('company.collection', { auth: true, params: { id: id('参数有误'), type: str(), is_sc: str() } }, () => ok({ is_sc: 1 as const }))
       },
     ])
     app.setErrorHandler((error: Error, _request, reply) => reply.send({ code: error instanceof AuthError ? 401 : 0, msg: error.message }))
@@ -96,7 +96,7 @@ describe('API envelope and routing', () => {
     for (const [payload, msg] of cases) expect(await post('Interfaces/comment', payload), JSON.stringify(payload)).toMatchObject({ msg })
     expect(seen).toEqual([])
     expect(await post('Interfaces/comment', { p_id: ' 4 ', stars_num: 5, extra: 'x' })).toMatchObject({ code: 1 })
-    expect(seen).toEqual([{ p_id: 4, stars_num: 5 }])
+    expect(seen).toEqual([{ p_id: 4, stars_num: 5, content: '' }])
     // no login: refused as such even when the parameters are wrong too
     expect(await post('Interfaces/collection', { id: 'x' })).toEqual({ code: 401, msg: '请先登录' })
     await app.close()
@@ -104,11 +104,15 @@ describe('API envelope and routing', () => {
 
   it('refuses a second handler for a path that is already handled, and unknown keys', () => {
     const app = Fastify()
+    const areaParams = { search_key: str(), level: str(), pid: str() }
     expect(() =>
-      mountEndpoints(app, [(r) => r.endpoint('common.area', () => ok()), (r) => r.endpoint('enter.area_list', () => ok())]),
+      mountEndpoints(app, [
+        (r) => r.endpoint('common.area', { params: areaParams }, () => ok()),
+        (r) => r.endpoint('enter.area_list', { params: areaParams }, () => ok()),
+      ]),
     ).toThrow(/already handled by common.area/)
-    expect(() => mountEndpoints(Fastify(), [(r) => r.endpoint('geocode.regeo', () => ok())])).toThrow(/outside service/)
-    expect(() => mountEndpoints(Fastify(), [(r) => r.endpoint('nope.nothing' as 'order.detail', () => ok())])).toThrow(
+    expect(() => mountEndpoints(Fastify(), [(r) => r.endpoint('geocode.regeo', { params: { key: str(), address: str() } }, () => ok())])).toThrow(/outside service/)
+    expect(() => mountEndpoints(Fastify(), [(r) => r.endpoint('nope.nothing' as 'user.info', () => ok())])).toThrow(
       /unknown endpoint/,
     )
   })
