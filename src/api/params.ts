@@ -27,25 +27,25 @@ declare const noParams: unique symbol
 type None = { readonly [noParams]?: never }
 
 /** A page of a list, from 1; the first when left out. */
-interface Paged {
+type Paged = {
   page?: Int
 }
 
 /** A point given as longitude and latitude in degrees; lists that know one sort nearest first. */
-interface Located {
+type Located = {
   lng?: Decimal
   lat?: Decimal
 }
 
 /** The area tree: one level (`level` 1, or 2 and 3 below `pid`), or the places named `search_key`. */
-interface AreaParams {
+type AreaParams = {
   search_key?: string
   level?: Int
   pid?: Int
 }
 
 /** A payment of one order (`order_sn`) or of a batch. */
-interface PaymentParams {
+type PaymentParams = {
   /** "wallet", "alipay" or "wechat" */
   payment: string
   platform?: string
