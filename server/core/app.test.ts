@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import { catalogueEntries, ENDPOINT_HEADER, mergeParams, mountEndpoints } from './registrar.ts'
-import { AuthError, ok } from './envelope.ts'
-import { id, int, str } from './params.ts'
+import { AuthError, fail, ok } from './envelope.ts'
+import { id, int, maybeInt, onDemand, page, str } from './params.ts'
 import { redactUrl } from './app.ts'
 import { postForm, testServer, tokenFor, type TestServer } from './test-helpers.ts'
 
@@ -99,6 +99,26 @@ describe('API envelope and routing', () => {
     expect(seen).toEqual([{ p_id: 4, stars_num: 5, content: '' }])
     // no login: refused as such even when the parameters are wrong too
     expect(await post('Interfaces/collection', { id: 'x' })).toEqual({ code: 401, msg: '请先登录' })
+    await app.close()
+  })
+
+  it.each([
+    [{ id: '3', page: 'x' }, 'topic 3'],
+    [{ page: 'x' }, '页码有误'],
+    [{ page: '0' }, '页码有误'],
+    [{ page: '2' }, 'page 2'],
+    [{}, 'page 1'],
+  ])('checks a parameter declared on demand only when the handler reads it: %j', async (payload, msg) => {
+    const app = Fastify()
+    mountEndpoints(app, [
+      (r) =>
+        r.endpoint('common.help', { params: { id: maybeInt('帮助参数有误'), page: onDemand(page()) } }, ({ params }) =>
+          params.id !== undefined ? fail(`topic ${params.id}`) : fail(`page ${params.page()}`),
+        ),
+    ])
+    app.setErrorHandler((error: Error, _request, reply) => reply.send({ code: 0, msg: error.message }))
+    const res = await app.inject({ method: 'POST', url: '/api/Interfaces/help_centent', payload })
+    expect(res.json().msg).toBe(msg)
     await app.close()
   })
 
