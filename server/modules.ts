@@ -1,23 +1,46 @@
-import type { RouteModule } from './core/registrar.ts'
-import accounts from './accounts/routes.ts'
-import addresses from './addresses/routes.ts'
-import appVersion from './app-version/routes.ts'
-import areas from './areas/routes.ts'
-import articles from './articles/routes.ts'
-import carriers from './carriers/routes.ts'
-import companies from './companies/routes.ts'
-import home from './home/routes.ts'
-import lines from './lines/routes.ts'
-import orders from './orders/routes.ts'
-import orderLifecycle from './orders/lifecycle-routes.ts'
-import payments from './payments/routes.ts'
-import bills from './bills/routes.ts'
-import comments from './comments/routes.ts'
-import fleet from './fleet/routes.ts'
-import pricing from './pricing/routes.ts'
+import type { ServerModule } from './core/module.ts'
+import { accountsModule } from './accounts/module.ts'
+import { addressesModule } from './addresses/module.ts'
+import { appVersionModule } from './app-version/module.ts'
+import { areasModule } from './areas/module.ts'
+import { articlesModule } from './articles/module.ts'
+import { billsModule } from './bills/module.ts'
+import { carriersModule } from './carriers/module.ts'
+import { commentsModule } from './comments/module.ts'
+import { companiesModule } from './companies/module.ts'
+import { fleetModule } from './fleet/module.ts'
+import { homeModule } from './home/module.ts'
+import { ledgerModule } from './ledger/module.ts'
+import { linesModule } from './lines/module.ts'
+import { ordersModule } from './orders/module.ts'
+import { paymentsModule } from './payments/module.ts'
+import { pricingModule } from './pricing/module.ts'
+import { sandboxModule } from './sandbox/module.ts'
+import { standinsModule } from './standins/module.ts'
 
 /**
- * The route module of each domain. Catalogue keys that none of them implements answer the
- * "该功能暂未开放" stub (see mountEndpoints).
+ * Every domain of the server, once. The server runs them in this order: the demo data is seeded
+ * in it (accounts, content, lines, address books, drivers, orders, then the ledger's run of the
+ * orders' life cycle), so a module stands after those its seed refers to. Catalogue keys that no
+ * module implements answer the "该功能暂未开放" stub (see mountEndpoints).
  */
-export const ROUTE_MODULES: readonly RouteModule[] = [areas, appVersion, articles, accounts, home, lines, companies, addresses, pricing, carriers, orders, orderLifecycle, payments, bills, comments, fleet]
+export const MODULES: readonly ServerModule[] = [
+  sandboxModule,
+  areasModule,
+  appVersionModule,
+  accountsModule,
+  articlesModule,
+  homeModule,
+  linesModule,
+  companiesModule,
+  addressesModule,
+  pricingModule,
+  carriersModule,
+  ordersModule,
+  paymentsModule,
+  billsModule,
+  commentsModule,
+  fleetModule,
+  ledgerModule,
+  standinsModule,
+]

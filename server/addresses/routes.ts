@@ -66,9 +66,9 @@ const registerAddresses: RouteModule = (r) => {
     addressesOf(app.db).delete(user.id, params.id) ? ok(null, '删除成功') : fail(NOT_FOUND),
   )
 
-  r.endpoint('address.is_defaults', { auth: true, params: { id: id(NOT_FOUND) } }, ({ user, params, raw, app }) => {
+  r.endpoint('address.is_defaults', { auth: true, params: { id: id(NOT_FOUND), is_default: str() } }, ({ user, params, app }) => {
     // the list only ever sets the default; unticking is not offered
-    if (text(raw, 'is_default') !== '' && text(raw, 'is_default') !== '1') return fail('参数有误')
+    if (params.is_default !== '' && params.is_default !== '1') return fail('参数有误')
     return addressesOf(app.db).makeDefault(user.id, params.id) ? ok(null, '设置成功') : fail(NOT_FOUND)
   })
 

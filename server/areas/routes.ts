@@ -1,7 +1,7 @@
 import type { CityMatchRow } from '../../src/api/areas.ts'
 import type { RouteModule } from '../core/registrar.ts'
 import { fail, ok, ParamError } from '../core/envelope.ts'
-import { optionalInt, str } from '../core/params.ts'
+import { maybeInt, onDemand, str } from '../core/params.ts'
 import { cityGroups } from './city-list.ts'
 import { toEntry } from './repository.ts'
 
@@ -11,14 +11,15 @@ const MAX_NAME_LENGTH = 50
 const registerAreas: RouteModule = (r) => {
   // The area tree; `enter.area_list` has the same path and is answered here too. `level` and
   // `pid` count only when no search text is given.
-  r.endpoint('common.area', { params: { search_key: str() } }, ({ params, raw, app }) => {
+  const tree = { search_key: str(), level: onDemand(maybeInt('地区级别有误')), pid: onDemand(maybeInt('上级地区有误')) }
+  r.endpoint('common.area', { params: tree }, ({ params, app }) => {
     const searchKey = params.search_key
     if (searchKey) {
       if (searchKey.length > MAX_NAME_LENGTH) throw new ParamError('地区名称过长')
       return ok(app.areas.named(searchKey).map(toEntry), '')
     }
-    const level = optionalInt(raw, 'level', '地区级别有误')
-    const pid = optionalInt(raw, 'pid', '上级地区有误')
+    const level = params.level()
+    const pid = params.pid()
     if (level === undefined) return fail('请选择地区级别')
     if (level === 1) return ok(app.areas.provinces().map(toEntry), '')
     if (level === 2 || level === 3) {

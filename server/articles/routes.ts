@@ -1,6 +1,6 @@
 import type { RouteModule } from '../core/registrar.ts'
 import { fail, ok } from '../core/envelope.ts'
-import { checkParams, maybeInt, page } from '../core/params.ts'
+import { maybeInt, onDemand, page } from '../core/params.ts'
 import type { ArticleRow } from '../../src/api/articles.ts'
 import { ABOUT_CONTACT, articlesOf, type Article } from './repository.ts'
 
@@ -16,14 +16,13 @@ const registerArticles: RouteModule = (r) => {
   })
 
   // Help topics: one topic with `id`, otherwise one page of the list (`page` counts only then).
-  r.endpoint('common.help', { params: { id: maybeInt('帮助参数有误') } }, ({ params, raw, app }) => {
+  r.endpoint('common.help', { params: { id: maybeInt('帮助参数有误'), page: onDemand(page()) } }, ({ params, app }) => {
     if (params.id !== undefined) {
       const article = articlesOf(app.db).get('help', params.id)
       if (!article) return fail('帮助内容不存在')
       return articleReply(article)
     }
-    const list = checkParams({ page: page() }, raw)
-    return ok(articlesOf(app.db).list('help', list.page), '')
+    return ok(articlesOf(app.db).list('help', params.page()), '')
   })
 
   // Common questions about shipping: the list of titles, or one question with `id`.

@@ -2,7 +2,7 @@ import type { RouteModule } from '../core/registrar.ts'
 import { ok, ParamError } from '../core/envelope.ts'
 import { page, text, type Check } from '../core/params.ts'
 import { absoluteImage } from '../core/urls.ts'
-import { keyword, point } from '../lines/query.ts'
+import { keyword, pointOf, pointParams } from '../lines/query.ts'
 import { haversine } from '../areas/repository.ts'
 import { addressesOf } from '../addresses/repository.ts'
 import { companiesOf } from '../companies/repository.ts'
@@ -60,9 +60,9 @@ const registerCarriers: RouteModule = (r) => {
   // preferred address. A posting's id is its driver's user id.
   r.endpoint(
     'enter.driveList',
-    { params: { search_key: keyword(), page: page(), at: point(), car_type: idList(), car_size: idList() } },
+    { params: { search_key: keyword(), page: page(), ...pointParams(), car_type: idList(), car_size: idList() } },
     ({ params, user, app, request }) => {
-      let at = params.at
+      let at = pointOf(params)
       if (!at && user) {
         const home = addressesOf(app.db).preferred(user.id)
         if (home && (home.longitude !== 0 || home.latitude !== 0)) at = { lng: home.longitude, lat: home.latitude }

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../core/registrar.ts'
 import { fail, ok } from '../core/envelope.ts'
-import { checkParams, id, maybeInt, page, str } from '../core/params.ts'
+import { id, maybeInt, onDemand, page, str } from '../core/params.ts'
 import { absoluteImage } from '../core/urls.ts'
 import { keyword } from '../lines/query.ts'
 import { maskMobile } from '../accounts/repository.ts'
@@ -13,7 +13,8 @@ const DEFAULT_AVATAR = '/static/images/logo.png'
 /** The signed companies and the tabs of the company page. */
 const registerCompanies: RouteModule = (r) => {
   // Signed companies by keyword, or with `id` alone the profile of one signed company.
-  r.endpoint('search.search_company_lists', { params: { id: maybeInt('公司不存在') } }, ({ params, raw, app }) => {
+  const signed = { id: maybeInt('公司不存在'), key_name: onDemand(keyword()), page: onDemand(page()) }
+  r.endpoint('search.search_company_lists', { params: signed }, ({ params, app }) => {
     const companies = companiesOf(app.db)
     if (params.id !== undefined) {
       const company = companies.signed(params.id)
@@ -21,23 +22,23 @@ const registerCompanies: RouteModule = (r) => {
       companies.countReading(params.id)
       return ok({ ...company, star_num: companies.star(params.id) }, '')
     }
-    const list = checkParams({ key_name: keyword(), page: page() }, raw)
-    return ok(companies.signedList(list.key_name, list.page), '')
+    const keyName = params.key_name()
+    return ok(companies.signedList(keyName, params.page()), '')
   })
 
   // The tabs of the company page: the company's lines, its file, and a line's reviews. The page
   // number counts for the two lists only.
   r.endpoint(
     'company.dedicated_details',
-    { params: { type: str(), id: id('参数有误') } },
-    ({ params: { type, id }, raw, app, request }) => {
+    { params: { type: str(), id: id('参数有误'), page: onDemand(page()) } },
+    ({ params: { type, id, page: pageNumber }, app, request }) => {
       const companies = companiesOf(app.db)
       const lines = linesOf(app.db)
 
       if (type === 'dedicated_line') {
-        const list = checkParams({ page: page() }, raw)
+        const listPage = pageNumber()
         if (!companies.isShown(id)) return fail('公司不存在')
-        const { list: rows } = lines.find({ companyId: id, order: 'recommend', page: list.page })
+        const { list: rows } = lines.find({ companyId: id, order: 'recommend', page: listPage })
         return ok(
           rows.map((l) => ({ ...l, title: l.dedicated_title })),
           '',
@@ -61,10 +62,10 @@ const registerCompanies: RouteModule = (r) => {
       }
 
       if (type === 'comment') {
-        const list = checkParams({ page: page() }, raw)
+        const listPage = pageNumber()
         const companyId = lines.companyOfShown(id)
         if (companyId === undefined) return fail('专线不存在')
-        const rows = lines.comments(id, list.page)
+        const rows = lines.comments(id, listPage)
         const mean = lines.meanStars(id)
         const starNum = mean === null ? companies.star(companyId) : Math.round(mean * 10) / 10
         return ok(

@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import { catalogueEntries, ENDPOINT_HEADER, mergeParams, mountEndpoints } from './registrar.ts'
-import { AuthError, ok } from './envelope.ts'
-import { id, int } from './params.ts'
+import { AuthError, fail, ok } from './envelope.ts'
+import { id, int, maybeInt, onDemand, page, str } from './params.ts'
 import { redactUrl } from './app.ts'
 import { postForm, testServer, tokenFor, type TestServer } from './test-helpers.ts'
 
@@ -61,7 +61,7 @@ describe('API envelope and routing', () => {
     const app = Fastify()
     mountEndpoints(app, [
       (r) => {
-        r.endpoint('user.assign_driver', () => ok(null, 'assign'))
+        r.endpoint('user.assign_driver', { params: { order_id: str(), driver_id: str() } }, () => ok(null, 'assign'))
         r.endpoint('user.CancelLogoff', { auth: false }, () => ok(null, 'cancel'))
       },
     ])
@@ -76,11 +76,11 @@ describe('API envelope and routing', () => {
     const seen: unknown[] = []
     mountEndpoints(app, [
       (r) => {
-        r.endpoint('company.comment', { params: { p_id: id('专线不存在'), stars_num: int('请选择评分', { min: 1, max: 5 }) } }, ({ params }) => {
+        r.endpoint('company.comment', { params: { p_id: id('专线不存在'), stars_num: int('请选择评分', { min: 1, max: 5 }), content: str() } }, ({ params }) => {
           seen.push(params)
           return ok(null)
         })
-        r.endpoint('company.collection', { auth: true, params: { id: id('参数有误') } }, () => ok({ is_sc: 1 as const }))
+        r.endpoint('company.collection', { auth: true, params: { id: id('参数有误'), type: str(), is_sc: str() } }, () => ok({ is_sc: 1 as const }))
       },
     ])
     app.setErrorHandler((error: Error, _request, reply) => reply.send({ code: error instanceof AuthError ? 401 : 0, msg: error.message }))
@@ -96,19 +96,43 @@ describe('API envelope and routing', () => {
     for (const [payload, msg] of cases) expect(await post('Interfaces/comment', payload), JSON.stringify(payload)).toMatchObject({ msg })
     expect(seen).toEqual([])
     expect(await post('Interfaces/comment', { p_id: ' 4 ', stars_num: 5, extra: 'x' })).toMatchObject({ code: 1 })
-    expect(seen).toEqual([{ p_id: 4, stars_num: 5 }])
+    expect(seen).toEqual([{ p_id: 4, stars_num: 5, content: '' }])
     // no login: refused as such even when the parameters are wrong too
     expect(await post('Interfaces/collection', { id: 'x' })).toEqual({ code: 401, msg: '请先登录' })
     await app.close()
   })
 
+  it.each([
+    [{ id: '3', page: 'x' }, 'topic 3'],
+    [{ page: 'x' }, '页码有误'],
+    [{ page: '0' }, '页码有误'],
+    [{ page: '2' }, 'page 2'],
+    [{}, 'page 1'],
+  ])('checks a parameter declared on demand only when the handler reads it: %j', async (payload, msg) => {
+    const app = Fastify()
+    mountEndpoints(app, [
+      (r) =>
+        r.endpoint('common.help', { params: { id: maybeInt('帮助参数有误'), page: onDemand(page()) } }, ({ params }) =>
+          params.id !== undefined ? fail(`topic ${params.id}`) : fail(`page ${params.page()}`),
+        ),
+    ])
+    app.setErrorHandler((error: Error, _request, reply) => reply.send({ code: 0, msg: error.message }))
+    const res = await app.inject({ method: 'POST', url: '/api/Interfaces/help_centent', payload })
+    expect(res.json().msg).toBe(msg)
+    await app.close()
+  })
+
   it('refuses a second handler for a path that is already handled, and unknown keys', () => {
     const app = Fastify()
+    const areaParams = { search_key: str(), level: str(), pid: str() }
     expect(() =>
-      mountEndpoints(app, [(r) => r.endpoint('common.area', () => ok()), (r) => r.endpoint('enter.area_list', () => ok())]),
+      mountEndpoints(app, [
+        (r) => r.endpoint('common.area', { params: areaParams }, () => ok()),
+        (r) => r.endpoint('enter.area_list', { params: areaParams }, () => ok()),
+      ]),
     ).toThrow(/already handled by common.area/)
-    expect(() => mountEndpoints(Fastify(), [(r) => r.endpoint('geocode.regeo', () => ok())])).toThrow(/outside service/)
-    expect(() => mountEndpoints(Fastify(), [(r) => r.endpoint('nope.nothing' as 'order.detail', () => ok())])).toThrow(
+    expect(() => mountEndpoints(Fastify(), [(r) => r.endpoint('geocode.regeo', { params: { key: str(), address: str() } }, () => ok())])).toThrow(/outside service/)
+    expect(() => mountEndpoints(Fastify(), [(r) => r.endpoint('nope.nothing' as 'user.info', () => ok())])).toThrow(
       /unknown endpoint/,
     )
   })

@@ -15,18 +15,11 @@ import './types.ts'
 import { Sessions } from './auth.ts'
 import { isVersionText, readServerConfig, type ServerConfig } from './config.ts'
 import { openDatabase } from './db.ts'
-import { Areas } from '../areas/repository.ts'
-import { seedDemo } from './seed-demo.ts'
-import { disableDemoAccounts } from '../accounts/seed.ts'
-import { SEED_IMAGE_DIR, SEED_IMAGE_PREFIX } from '../lines/seed.ts'
+import { endpointsOf, seedModules, type ServerModule, type StartContext } from './module.ts'
 import { SettingsStore } from './settings.ts'
 import { API_PREFIX, mountEndpoints } from './registrar.ts'
 import { AuthError, fail, ParamError, SERVER_ERROR_MSG } from './envelope.ts'
-import { ROUTE_MODULES } from '../modules.ts'
-import { registerArticlePages } from '../articles/pages.ts'
-import { registerSandboxRoutes } from '../sandbox/routes.ts'
-import { createSandbox } from '../sandbox/sandbox.ts'
-import { registerStandins } from '../standins/routes.ts'
+import { MODULES } from '../modules.ts'
 import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
 import { redactUrl, redactValue } from './redact.ts'
 
@@ -40,6 +33,8 @@ export interface BuildOptions {
   logger?: boolean | object
   /** settings; unset ones come from the environment */
   config?: Partial<ServerConfig>
+  /** the domains served, in their order (default: all of server/modules.ts) */
+  modules?: readonly ServerModule[]
 }
 
 /** Prefixes whose replies may be read by a client served from another origin. */
@@ -121,8 +116,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
     settings.set('app_version', config.appVersion)
   }
-  if (opts.demo) await seedDemo(db, { demoPassword: config.demoPassword })
-  const disabled = opts.demo ? [] : await disableDemoAccounts(db, config.demoPassword)
+  const modules = opts.modules ?? MODULES
+  const start: StartContext = { db, config, demo: opts.demo }
+  const warnings: string[] = []
+  if (opts.demo) await seedModules(modules, db, { demoPassword: config.demoPassword })
+  else for (const m of modules) if (m.outsideDemo) warnings.push(...(await m.outsideDemo(db, { demoPassword: config.demoPassword })))
 
   const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true } })
   app.decorate('db', db)
@@ -130,13 +128,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('demo', opts.demo)
   app.decorate('settings', settings)
   app.decorate('uploadDir', uploadDir)
-  app.decorate('areas', new Areas(db))
   app.decorate('sessions', new Sessions(db, config.sessionTtlSeconds))
-  app.decorate('sandbox', createSandbox(opts.demo))
+  for (const m of modules) m.decorate?.(app, start)
   app.addHook('onClose', async () => {
     db.close()
   })
-  if (disabled.length) app.log.warn(`demo accounts disabled outside demo mode (they held the demo password): ${disabled.join(', ')}`)
+  for (const w of warnings) app.log.warn(w)
 
   // Bodies: form-encoded (with nested keys) or JSON; anything else is read as either.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -190,10 +187,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
   })
 
-  mountEndpoints(app, ROUTE_MODULES)
+  mountEndpoints(app, endpointsOf(modules))
   registerUpload(app, uploadDir)
-  registerStandins(app)
-  registerArticlePages(app)
+  for (const m of modules) m.routes?.(app, start)
 
   const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined
   const client = staticRoot && existsSync(staticRoot) && statSync(staticRoot).isDirectory() ? staticRoot : undefined
@@ -208,18 +204,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     dotfiles: 'deny',
     setHeaders: headers,
   })
-  // The pictures of the demo data (company logos, photos, licences, banners).
-  await app.register(fastifyStatic, {
-    root: SEED_IMAGE_DIR,
-    prefix: SEED_IMAGE_PREFIX,
-    decorateReply: false,
-    index: false,
-    setHeaders: headers,
-  })
+  // the files the modules serve as they are (the pictures of the demo data)
+  for (const { root, prefix } of modules.flatMap((m) => m.files ?? [])) {
+    await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, setHeaders: headers })
+  }
   if (client) {
     await app.register(fastifyStatic, { root: client, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: headers })
   }
 
-  if (opts.demo) registerSandboxRoutes(app)
   return app
 }

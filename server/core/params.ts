@@ -99,3 +99,17 @@ export const oneOf =
     if (!(values as readonly string[]).includes(t)) throw new ParamError(message)
     return t as T
   }
+
+/**
+ * A parameter that counts in some cases only (the page of a list that is not always a list): its
+ * value is a function that runs the check when the handler asks for it, so that a bad value
+ * refuses only the requests where it counts.
+ */
+export const onDemand =
+  <T>(check: Check<T>): Check<() => T> =>
+  (params, name) =>
+  () =>
+    check(params, name)
+
+/** A parameter the client sends that this server does not use; declared so that the list stays whole. */
+export const unused = (): Check<undefined> => () => undefined

@@ -9,7 +9,8 @@ import {
 import { optionalUser, requireUser, type User } from './auth.ts'
 import type { ReplyData, ReplyExtras } from '../../src/api/replies.ts'
 import { fail, NOT_OPEN_MSG, type Envelope, type Refusal } from './envelope.ts'
-import { checkParams, type Checked, type Params, type ParamSpec } from './params.ts'
+import type { ParamNames } from '../../src/api/params.ts'
+import { checkParams, type Check, type Checked, type Params, type ParamSpec } from './params.ts'
 
 /** Prefix of the API routes: the client's API_URL is origin + "/api/". */
 export const API_PREFIX = '/api/'
@@ -17,10 +18,11 @@ export const API_PREFIX = '/api/'
 export const ENDPOINT_HEADER = 'x-endpoint'
 
 export interface EndpointContext<U extends User | null, P> {
-  /** the parameters the endpoint declares, checked and converted, in the order declared */
+  /**
+   * the parameters the endpoint declares, checked and converted, in the order declared; they are
+   * all the handler reads of the request's parameters, so that the declaration is the whole list
+   */
   params: P
-  /** query string and body, merged (body values win), as they came */
-  raw: Params
   /** the signed-in user: always present on endpoints registered with `auth: true` */
   user: U
   request: FastifyRequest
@@ -38,12 +40,34 @@ export type EndpointHandler<K extends EndpointKey, U extends User | null, P> = (
   ctx: EndpointContext<U, P>,
 ) => EndpointReply<K> | Promise<EndpointReply<K>>
 
-export interface EndpointOptions<S extends ParamSpec> {
+/**
+ * The parameter list of K held against the parameters the client sends (`ParamMap`): every
+ * parameter of K is declared, and nothing else. A missing one is asked for as a property of its
+ * own name; one the client does not send has the type `never`. An endpoint whose parameters are
+ * not typed yet may declare any.
+ */
+export type DeclaredFor<K extends EndpointKey, S extends ParamSpec> = string extends ParamNames<K>
+  ? S
+  : S & NoInfer<{ [P in Exclude<ParamNames<K>, keyof S>]: Check<unknown> } & { [P in Exclude<keyof S, ParamNames<K>>]: never }>
+
+/** Whether requests to K carry no parameters, or parameters not typed yet. */
+type Unparameterised<K extends EndpointKey> = [ParamNames<K>] extends [never] ? true : string extends ParamNames<K> ? true : false
+
+export type EndpointOptions<K extends EndpointKey, S extends ParamSpec> = {
   /** whether the endpoint needs a login (answered with 401 without one) */
   auth?: boolean
-  /** the parameters, each with its check; they are checked in this order before the handler runs */
-  params?: S
-}
+} & (Unparameterised<K> extends true
+  ? {
+      /** the parameters, each with its check; they are checked in this order before the handler runs */
+      params?: DeclaredFor<K, S>
+    }
+  : {
+      /** the parameters, each with its check; they are checked in this order before the handler runs */
+      params: DeclaredFor<K, S>
+    })
+
+/** The keys whose requests carry no parameters (or parameters not typed yet). */
+type KeyWithoutParams = { [K in EndpointKey]: Unparameterised<K> extends true ? K : never }[EndpointKey]
 
 interface Definition {
   key: EndpointKey
@@ -55,15 +79,15 @@ interface Definition {
 
 /** What a route module receives: a way to implement catalogue endpoints by key. */
 export interface EndpointRegistrar {
-  endpoint<K extends EndpointKey>(key: K, handler: EndpointHandler<K, User | null, Checked<{}>>): void
+  endpoint<K extends KeyWithoutParams>(key: K, handler: EndpointHandler<K, User | null, Checked<{}>>): void
   endpoint<K extends EndpointKey, S extends ParamSpec = {}>(
     key: K,
-    opts: EndpointOptions<S> & { auth: true },
+    opts: EndpointOptions<K, S> & { auth: true },
     handler: EndpointHandler<K, User, Checked<S>>,
   ): void
   endpoint<K extends EndpointKey, S extends ParamSpec = {}>(
     key: K,
-    opts: EndpointOptions<S> & { auth?: false },
+    opts: EndpointOptions<K, S> & { auth?: false },
     handler: EndpointHandler<K, User | null, Checked<S>>,
   ): void
 }
@@ -103,7 +127,7 @@ export function mountEndpoints(app: FastifyInstance, modules: readonly RouteModu
   const registrar: EndpointRegistrar = {
     endpoint(
       key: EndpointKey,
-      second: EndpointOptions<ParamSpec> | EndpointHandler<EndpointKey, never, never>,
+      second: { auth?: boolean; params?: ParamSpec } | EndpointHandler<EndpointKey, never, never>,
       third?: EndpointHandler<EndpointKey, never, never>,
     ) {
       const opts = typeof second === 'function' ? {} : second
@@ -150,7 +174,6 @@ export function mountEndpoints(app: FastifyInstance, modules: readonly RouteModu
 function runner(app: FastifyInstance, def: Definition) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     const user = def.auth ? requireUser(request) : optionalUser(request)
-    const raw = mergeParams(request)
-    return def.handler({ params: checkParams(def.params, raw), raw, user, request, reply, app })
+    return def.handler({ params: checkParams(def.params, mergeParams(request)), user, request, reply, app })
   }
 }

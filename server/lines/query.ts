@@ -37,17 +37,22 @@ export interface LineQuery {
   page: number
 }
 
-/** The point given by `lng` and `lat`, when both are decimal numbers inside their ranges. */
-export const point = (): Check<Point | undefined> => (params) => {
-  const lngText = text(params, 'lng')
-  const latText = text(params, 'lat')
-  const num = /^-?\d{1,3}(\.\d{1,15})?$/
-  if (!num.test(lngText) || !num.test(latText)) return undefined
-  const lng = Number(lngText)
-  const lat = Number(latText)
-  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return undefined
-  return { lat, lng }
-}
+/** A longitude or latitude of a point: degrees up to `max` either way; undefined unless a decimal number inside that range. */
+export const degreesOrNone =
+  (max: number): Check<number | undefined> =>
+  (params, name) => {
+    const t = text(params, name)
+    if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(t)) return undefined
+    const n = Number(t)
+    return Math.abs(n) > max ? undefined : n
+  }
+
+/** The parameters `lng` and `lat` of a point (see `pointOf`). */
+export const pointParams = () => ({ lng: degreesOrNone(180), lat: degreesOrNone(90) })
+
+/** The point of `lng` and `lat`, when both were given inside their ranges. */
+export const pointOf = ({ lng, lat }: { lng: number | undefined; lat: number | undefined }): Point | undefined =>
+  lng === undefined || lat === undefined ? undefined : { lat, lng }
 
 /** The filter for a place of the area tree. */
 export function areaFilter(areas: Areas, area: AreaRow): AreaFilter | undefined {

@@ -1,8 +1,8 @@
 import type { RouteModule } from '../core/registrar.ts'
 import { fail, ok } from '../core/envelope.ts'
-import { id, int, oneOf, page, str } from '../core/params.ts'
+import { id, int, oneOf, page, str, unused } from '../core/params.ts'
 import { companiesOf } from '../companies/repository.ts'
-import { areaFilter, keyword, placeFilter, point, weighOrder } from './query.ts'
+import { areaFilter, keyword, placeFilter, pointOf, pointParams, weighOrder } from './query.ts'
 import { linesOf } from './repository.ts'
 
 const MAX_COMMENT_LENGTH = 500
@@ -16,7 +16,7 @@ const registerLines: RouteModule = (r) => {
       params: {
         type: oneOf(['', '1'], '列表类型有误'),
         page: page(),
-        point: point(),
+        ...pointParams(),
         departure_id: str(),
         location_city: str(),
         destination_id: str(),
@@ -40,8 +40,8 @@ const registerLines: RouteModule = (r) => {
       const { list } = linesOf(app.db).find({
         departure,
         destination,
-        point: params.point,
-        order: params.point ? 'distance' : 'recommend',
+        point: pointOf(params),
+        order: pointOf(params) ? 'distance' : 'recommend',
         page: params.page,
       })
       return ok(list, '')
@@ -51,8 +51,9 @@ const registerLines: RouteModule = (r) => {
   // Lines by keyword: title, company, transit city, departure or destination city and district.
   r.endpoint(
     'search.search_lists',
-    { params: { key_name: keyword(), page: page(), point: point() } },
-    ({ params: { key_name, page, point }, app }) => {
+    { params: { key_name: keyword(), page: page(), ...pointParams() } },
+    ({ params: { key_name, page, ...at }, app }) => {
+      const point = pointOf(at)
       const { list } = linesOf(app.db).find({ keyword: key_name, point, order: point ? 'distance' : 'recommend', page })
       return ok(list, '')
     },
@@ -65,11 +66,13 @@ const registerLines: RouteModule = (r) => {
       params: {
         weigh: weighOrder(),
         page: page(),
-        point: point(),
+        ...pointParams(),
         departure_id: str(),
         departure_place: str(),
         destination_id: str(),
         destination_place: str(),
+        // where the client asked from (its home picker or its search page): the same answer for both
+        source: unused(),
       },
     },
     ({ params, app }) => {
@@ -77,8 +80,8 @@ const registerLines: RouteModule = (r) => {
       const destination = placeFilter(app.areas, params.destination_id, params.destination_place)
       // a place that names nothing matches no line
       if (departure === null || destination === null) return ok({ count: 0, list: [] }, '')
-      const { weigh: order, page, point } = params
-      return ok(linesOf(app.db).find({ departure, destination, point, order, page }), '')
+      const { weigh: order, page } = params
+      return ok(linesOf(app.db).find({ departure, destination, point: pointOf(params), order, page }), '')
     },
   )
 

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../core/registrar.ts'
 import { fail, ok, ParamError } from '../core/envelope.ts'
-import { id, int, oneOf, optionalInt, text, type Check } from '../core/params.ts'
+import { id, int, oneOf, onDemand, optionalInt, text, unused, type Check } from '../core/params.ts'
 import type { AddressRow } from '../../src/api/addresses.ts'
 import { addressesOf } from '../addresses/repository.ts'
 import { carriersOf } from '../carriers/repository.ts'
@@ -110,9 +110,20 @@ const registerOrders: RouteModule = (r) => {
         route_departure: viaPoints('途经装货地不存在'),
         route_destination: viaPoints('途经卸货地不存在'),
         driver_id: maybeId('司机不存在'),
+        // the kind's own fields, read for that kind only
+        weight: onDemand(quantity('货物重量', 3, 100_000)),
+        company_id: onDemand(maybeId('专线公司不存在')),
+        cargo_type: onDemand(code('货物类型有误', 0, 3, 0)),
+        delivery_type: onDemand(code('提送方式有误', 1, 5, 1)),
+        weight_all: onDemand(quantity('货物重量', 3, 100_000)),
+        loading_unloading: onDemand(code('几装几卸有误', 1, 4, 1)),
+        car_type: onDemand(viaPoints('车辆类型有误')),
+        car_size: onDemand(names()),
+        // the names of the chosen types: the server names them from car_type
+        car_type_name: unused(),
       },
     },
-    ({ user, params, raw, app }) => {
+    ({ user, params, app }) => {
       const now = Math.floor(Date.now() / 1000)
       const bulk = params.type === 'bulk'
       const book = addressesOf(app.db)
@@ -143,13 +154,13 @@ const registerOrders: RouteModule = (r) => {
       if (params.unload_time > now + UNLOAD_HORIZON) return fail('卸货时间超出可选范围')
 
       // the kind's own fields
-      const weight = quantity('货物重量', 3, 100_000)(raw, bulk ? 'weight' : 'weight_all')
-      const companyId = bulk ? maybeId('专线公司不存在')(raw, 'company_id') : undefined
-      const cargoType = bulk ? code('货物类型有误', 0, 3, 0)(raw, 'cargo_type') : 0
-      const deliveryType = bulk ? code('提送方式有误', 1, 5, 1)(raw, 'delivery_type') : 1
-      const loadingUnloading = bulk ? 1 : code('几装几卸有误', 1, 4, 1)(raw, 'loading_unloading')
-      const carTypes = bulk ? [] : viaPoints('车辆类型有误')(raw, 'car_type')
-      const carSizes = bulk ? [] : names()(raw, 'car_size')
+      const weight = bulk ? params.weight() : params.weight_all()
+      const companyId = bulk ? params.company_id() : undefined
+      const cargoType = bulk ? params.cargo_type() : 0
+      const deliveryType = bulk ? params.delivery_type() : 1
+      const loadingUnloading = bulk ? 1 : params.loading_unloading()
+      const carTypes = bulk ? [] : params.car_type()
+      const carSizes = bulk ? [] : params.car_size()
       if (bulk !== (params.sending_type <= 2)) return fail('派单方式有误')
 
       const catalogues = cataloguesOf(app.db)

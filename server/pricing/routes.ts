@@ -1,6 +1,6 @@
 import type { RouteModule } from '../core/registrar.ts'
 import { fail, ok, ParamError } from '../core/envelope.ts'
-import { id, optionalInt, text, type Check } from '../core/params.ts'
+import { id, maybeInt, optionalInt, text, type Check } from '../core/params.ts'
 import { addressesOf } from '../addresses/repository.ts'
 import type { Areas, AreaRow } from '../areas/repository.ts'
 import { decimalOf, quantity, yuan } from './money.ts'
@@ -62,8 +62,8 @@ const registerPricing: RouteModule = (r) => {
     ),
   )
 
-  r.endpoint('consignment.goods_type', ({ raw, app }) => {
-    const kind = optionalInt(raw, 'type', '参数有误') ?? 0
+  r.endpoint('consignment.goods_type', { params: { type: maybeInt('参数有误') } }, ({ params, app }) => {
+    const kind = params.type ?? 0
     if (kind !== 0 && kind !== 1) return fail('参数有误')
     return ok(cataloguesOf(app.db).goodsTypes(kind), '')
   })

@@ -61,7 +61,7 @@ describe('a call that gets no reply', () => {
 
   it('says nothing of the network when an outside service fails', async () => {
     const c = client(networkFailure)
-    expect(await c.api.call('geocode.regeo', { location: '1,2' })).toBeNull()
+    expect(await c.api.call('geocode.regeo', { key: 'k', address: '深圳市' })).toBeNull()
     expect(c.titles()).toEqual([])
   })
 

@@ -108,13 +108,13 @@ describe('call', () => {
     await api.call('index.sy_index')
     expect(transport.sent[0].header).toEqual({})
     local.set('token', 'tok-1')
-    await api.call('login.appwxlogin', { a: 1 })
+    await api.call('login.appwxlogin', { authResult: 'a', userInfo: 'u' })
     await api.call('geocode.regeo', { key: 'k', address: '深圳市' })
     expect(transport.sent[1]).toMatchObject({
       url: 'http://app.test/api/user/wxOpenPlatformLogin',
       method: 'POST',
       header: { token: 'tok-1', 'Content-Type': 'application/json' },
-      data: { a: 1 },
+      data: { authResult: 'a', userInfo: 'u' },
       timeout: 60000,
     })
     expect(transport.sent[2]).toMatchObject({ url: 'http://amap.test/v3/geocode/geo', method: 'GET', header: {} })
@@ -124,7 +124,7 @@ describe('call', () => {
   it('delivers a failing code with its msg toast, and hides a loading indicator shown by the screen', async () => {
     const { api, ui } = setup(() => json({ code: 0, msg: '手机号错误', data: null }))
     ui.show('提交中...')
-    const reply = await api.call('login.login', { mobile: '1' })
+    const reply = await api.call('login.login', { username: '1', password: '' })
     expect(reply).toEqual({ code: 0, msg: '手机号错误', data: null })
     expect(ui.loading()).toBeNull()
     expect(ui.toasts).toEqual([{ title: '手机号错误', icon: 'none', mask: true }])
@@ -154,7 +154,7 @@ describe('call', () => {
     ['a time-out', (): HttpReply | Error => new Error('request timed out after 60000 ms')],
   ])('fails on %s with null, only a call that got no reply saying the network is down', async (_label, reply) => {
     const { api, ui, logs } = setup(reply)
-    const result = await api.call('order.index', { page: 1 }, '加载中')
+    const result = await api.call('order.index', { type: 'bulk', page: 1 }, '加载中')
     expect(result).toBeNull()
     expect(ui.loading()).toBeNull()
     expect(ui.toasts.map((t) => t.title)).toEqual(reply() instanceof Error ? [NETWORK_DOWN_MSG] : [])
@@ -167,7 +167,7 @@ describe('call', () => {
   ])('delivers an envelope sent with %s and shows its msg', async (_label, status) => {
     const { api, ui } = setup(() => json({ code: 0, msg: '参数错误', data: null }, status))
     ui.show('提交中...')
-    const reply = await api.call('order.create_order', { type: 1 })
+    const reply = await api.call('order.create_order', { type: 'bulk' })
     expect(reply).toEqual({ code: 0, msg: '参数错误', data: null })
     expect(ui.loading()).toBeNull()
     expect(ui.toasts).toEqual([{ title: '参数错误', icon: 'none', mask: true }])
@@ -186,7 +186,7 @@ describe('call', () => {
   it('shows its own loading title until the reply, and one reply hides it for everyone', async () => {
     let release!: (r: HttpReply) => void
     const { api, ui } = setup(() => new Promise<HttpReply>((r) => (release = r)))
-    const pending = api.call('order.index', {}, '加载中')
+    const pending = api.call('order.index', { type: 'bulk' }, '加载中')
     expect(ui.shown).toEqual([{ title: '加载中', mask: true }])
     release(json({ code: 1, msg: '', data: [] }))
     await pending
@@ -195,7 +195,7 @@ describe('call', () => {
 
   it('shows no loading indicator for a call without a loading title', async () => {
     const { api, ui } = setup(() => json({ code: 1, msg: '', data: [] }))
-    await api.call('order.index', { page: 1 })
+    await api.call('order.index', { type: 'bulk', page: 1 })
     expect(ui.shown).toEqual([])
   })
 
@@ -209,8 +209,8 @@ describe('call', () => {
   it('never writes a secret to the debug log', async () => {
     const { api, local, logs } = setup(() => new Error('offline'))
     local.set('token', 'secret-token')
-    await api.call('login.login', { mobile: '13800000001', password: 'hunter2', code: '123456' })
-    await api.call('user.recharge', { pay_pwd: '654321', ID_number: '110101199003071234', bank_card: '6222000011112222' })
+    await api.call('login.register', { username: '13800000001', password: 'hunter2', ok_password: 'hunter2', code: '123456' })
+    await api.call('balance.add_bankcard', { pay_pwd: '654321', ID_number: '110101199003071234', bank_card: '6222000011112222' })
     const text = JSON.stringify(logs)
     for (const secret of ['secret-token', 'hunter2', '123456"', '654321', '110101199003071234', '6222000011112222']) {
       expect(text).not.toContain(secret)

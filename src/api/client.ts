@@ -1,5 +1,6 @@
 import { endpointAddress, isOutsideService, lookupEndpoint, type EndpointKey } from './catalogue'
-import type { ApiClient, Params, UploadResult } from './types'
+import type { ParamsOf } from './params'
+import type { ApiClient, UploadResult } from './types'
 import type { CallReply } from './replies'
 import { imageUrl } from './images'
 import type { DebugLog } from './log'
@@ -71,7 +72,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (code === 401) session.expire()
   }
 
-  async function call<K extends EndpointKey>(key: K, params: Params = {}, loadingTitle = ''): Promise<CallReply<K>> {
+  async function call<K extends EndpointKey>(key: K, params?: ParamsOf<K>, loadingTitle = ''): Promise<CallReply<K>> {
     const entry = lookupEndpoint(key)
     if (!entry) {
       log('api: no such endpoint', key)
@@ -87,7 +88,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     const url = endpointAddress(entry, settings.API_URL, settings.GEOCODE_URL)
     let replied = false
     try {
-      const reply = await http.request({ url, method: entry.method, data: params, header, timeout: REQUEST_TIMEOUT })
+      const reply = await http.request({ url, method: entry.method, data: params ?? {}, header, timeout: REQUEST_TIMEOUT })
       replied = true
       const body = parseJson(reply.body)
       // Whatever the HTTP status, a JSON body is the server's answer and goes through the

@@ -11,7 +11,8 @@
  *   order.value = got.value
  */
 import type { EndpointKey } from './catalogue'
-import type { ApiClient, Params, ResponseEnvelope } from './types'
+import type { ParamsOf } from './params'
+import type { ApiClient, ResponseEnvelope } from './types'
 
 /** A request that did not give a value: the server refused it, or no usable reply came. */
 export interface Refusal {
@@ -64,7 +65,7 @@ export function outcomeOf<T>(
 export async function request<K extends EndpointKey, T>(
   api: Pick<ApiClient, 'call'>,
   key: K,
-  params: Params,
+  params: ParamsOf<K>,
   decode: (data: unknown, reply: ResponseEnvelope<unknown>) => T,
   options: RequestOptions = {},
 ): Promise<Outcome<T>> {

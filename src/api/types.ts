@@ -1,4 +1,5 @@
 import type { EndpointKey } from './catalogue'
+import type { ParamsOf } from './params'
 import type { CallReply } from './replies'
 
 /** The reply body of the app server. */
@@ -13,6 +14,7 @@ export interface ResponseEnvelope<T = any> {
 /** What `call` delivers: the reply body, or null when no usable reply body arrived. */
 export type Reply<T = any> = ResponseEnvelope<T> | null
 
+/** Parameters of a request as they travel (see `ParamsOf` for each endpoint's own). */
 export type Params = Record<string, unknown>
 
 export interface UploadResult {
@@ -28,7 +30,7 @@ export interface ApiClient {
    * callers test `code` themselves), or null when no JSON body arrived (network failure,
    * time-out, HTTP error, non-JSON body, unknown key). Never rejects; failures are logged.
    */
-  call<K extends EndpointKey>(key: K, params?: Params, loadingTitle?: string): Promise<CallReply<K>>
+  call<K extends EndpointKey>(key: K, params?: ParamsOf<K>, loadingTitle?: string): Promise<CallReply<K>>
   /**
    * Uploads one local file; resolves null when the upload failed in any way. `onProgress` is
    * told the share sent so far (0 to 1), where the platform can tell.

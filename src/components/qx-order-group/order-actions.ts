@@ -12,24 +12,24 @@ export function useOrderActions() {
   const { api, platform, kit, router } = useApp()
 
   /** `order.cancel` with the id only (the chosen reason is not sent); the success `msg` is toasted. */
-  const cancel = useSingleFlight(async (id: unknown): Promise<boolean> => {
-    const reply = await api.call('order.cancel', { id }, '加载中')
+  const cancel = useSingleFlight(async (id: number | string | undefined): Promise<boolean> => {
+    const reply = await api.call('order.cancel', { id: id ?? '' }, '加载中')
     if (reply?.code !== 1) return false
     kit.toast(reply.msg || '取消成功')
     return true
   })
 
   /** Asks "是否确认收货?" first; `order.confirm` only on "确认". No toast on success. */
-  const confirm = useSingleFlight(async (id: unknown): Promise<boolean> => {
+  const confirm = useSingleFlight(async (id: number | string | undefined): Promise<boolean> => {
     const agreed = await platform.ui.modal({ title: '提示', content: '是否确认收货?', showCancel: true, cancelText: '取消', confirmText: '确认' })
     if (!agreed) return false
-    const reply = await api.call('order.confirm', { id })
+    const reply = await api.call('order.confirm', { id: id ?? '' })
     return reply?.code === 1
   })
 
   /** `order.change_price`; its `msg` is shown whatever the code. */
-  const changePrice = useSingleFlight(async (id: unknown, price: string): Promise<boolean> => {
-    const reply = await api.call('order.change_price', { price, id })
+  const changePrice = useSingleFlight(async (id: number | string | undefined, price: string): Promise<boolean> => {
+    const reply = await api.call('order.change_price', { price, id: id ?? '' })
     if (!reply) return false
     if (reply.code === 1 && reply.msg) kit.toast(reply.msg)
     // a refusal's msg is toasted by the API client already

@@ -1,0 +1,290 @@
+/**
+ * The request parameters of every catalogue endpoint, by name, as the client sends them. The
+ * client's `call` is typed by it, and each endpoint of the reference server declares the same
+ * names (its `params:` checks), held against this map when the server is type-checked: a
+ * parameter renamed on one side fails the type check on the other.
+ *
+ * Values are what travels: form fields are text, so a whole number may go as a number or as its
+ * text. A parameter is required where the server refuses a request without it; the server's
+ * checks decide what a value must look like.
+ *
+ * `NotYetTyped` marks an endpoint that no screen calls so far (the server answers the "not open"
+ * stub): any parameters pass. Type it when its screen is built.
+ */
+import type { EndpointKey } from './catalogue'
+
+/** Not typed yet: no screen calls this endpoint so far. */
+export type NotYetTyped = Record<string, unknown>
+
+/** A whole number (an id, a page, a code), as a number or its text. */
+type Int = number | string
+/** A decimal (an amount in yuan, a weight, a coordinate), as a number or its text. */
+type Decimal = number | string
+/** Off or on. */
+type Flag = 0 | 1 | '0' | '1'
+declare const noParams: unique symbol
+/** No parameters: an object literal with any is refused. */
+type None = { readonly [noParams]?: never }
+
+/** A page of a list, from 1; the first when left out. */
+type Paged = {
+  page?: Int
+}
+
+/** A point given as longitude and latitude in degrees; lists that know one sort nearest first. */
+type Located = {
+  lng?: Decimal
+  lat?: Decimal
+}
+
+/** The area tree: one level (`level` 1, or 2 and 3 below `pid`), or the places named `search_key`. */
+type AreaParams = {
+  search_key?: string
+  level?: Int
+  pid?: Int
+}
+
+/** A payment of one order (`order_sn`) or of a batch. */
+type PaymentParams = {
+  /** "wallet", "alipay" or "wechat" */
+  payment: string
+  platform?: string
+  /** the pay password, for a wallet payment */
+  wallet_pay_password?: string
+}
+
+export interface ParamMap {
+  // the area tree and content
+  'common.send': { mobile: string; event: string }
+  'common.verifymobile': { mobile: string; event: string; captcha: string }
+  'common.area': AreaParams
+  'common.searchCity': { cc_name: string }
+  'common.cityList': None
+  /** without `id` the about-us article */
+  'common.about_us': { id?: Int }
+  /** one topic with `id`, otherwise a page of titles */
+  'common.help': { id?: Int } & Paged
+  'common.feedback': NotYetTyped
+  'common.app_set': None
+  'common.order_driver_list': { search_key?: string } & Paged
+  'common.order_company_list': { search_key?: string } & Paged
+  'common.car_captain': { car_captain_id: Int }
+  'common.driver_order_list': NotYetTyped
+  'common.init': None
+  'common.freight_price': {
+    city_id_1: Int
+    city_id_2: Int
+    weight?: Decimal
+    volume?: Decimal
+    is_receiving?: Flag
+    is_direct?: Flag
+  }
+  'common.vehicle': None
+  'common.distance': {
+    city_1_lng: Decimal
+    city_1_lat: Decimal
+    city_2_lng: Decimal
+    city_2_lat: Decimal
+    vehicle_type_id: Int
+  }
+
+  // sign-in and the user
+  'login.WxMiniProgramSessionKey': NotYetTyped
+  'login.wxMiniProgramLogin': NotYetTyped
+  'login.WxMiniProgramMobile': NotYetTyped
+  'login.register': { username: string; password: string; ok_password: string; code: string }
+  'login.login': { username: string; password: string }
+  'login.mobilelogin': { mobile: string; captcha: string }
+  /** the WeChat profile and authorisation as the platform gave them (objects, or their JSON) */
+  'login.appwxlogin': { authResult: unknown; userInfo: unknown }
+
+  'user.news_list': NotYetTyped
+  'user.info': None
+  'user.profile': NotYetTyped
+  'user.my_enter': NotYetTyped
+  'user.changemobile': NotYetTyped
+  'user.changemobile_again': NotYetTyped
+  'user.resetpwd': NotYetTyped
+  'user.forgetpwd': NotYetTyped
+  'user.recharge': { pay_password: string }
+  'user.again_recharge': { pay_password: string }
+  'user.my_collection': NotYetTyped
+  'user.service_info': None
+  'user.withdrawals': NotYetTyped
+  'user.location': { lat: Decimal; lng: Decimal }
+  'user.driver_collection': NotYetTyped
+  'user.my_driver_order': None
+  'user.assign_driver': { order_id: Int; driver_id: Int }
+  'user.setLogoff': NotYetTyped
+  'user.CancelLogoff': NotYetTyped
+  'user.userinfo': NotYetTyped
+  'user.accountCancellation': NotYetTyped
+
+  // lines and companies
+  'index.sy_index': None
+  /** `type` 1 the brand lines; from one city (by id, or by name in `location_city`) */
+  'index.sy_dedicated_list': {
+    type?: Int
+    departure_id?: Int
+    destination_id?: Int
+    location_city?: string
+  } & Paged &
+    Located
+  'company.dedicated_line': { id: Int }
+  'company.comment': { p_id: Int; stars_num: Int; content?: string }
+  /** `is_sc` 1 adds the favourite, 0 removes it; `type` 1 a line, 2 a company */
+  'company.collection': { id: Int; is_sc: Flag; type?: Int }
+  'company.verify_userinfo': NotYetTyped
+  'company.getuserinfo': NotYetTyped
+  /** `type` "dedicated_line" the company's lines, "company" its file, "comment" a line's reviews */
+  'company.dedicated_details': { type: 'dedicated_line' | 'company' | 'comment'; id: Int } & Paged
+  'search.search_lists': { key_name?: string } & Paged & Located
+  /** the profile of one company with `id`, otherwise the companies found by `key_name` */
+  'search.search_company_lists': { id?: Int; key_name?: string } & Paged
+  'search.search_dedicated_line': {
+    /** where the query was asked from (1 the home page's picker, 2 the search page); the server does not use it */
+    source?: Int
+    departure_id?: Int
+    departure_place?: string
+    destination_id?: Int
+    destination_place?: string
+    /** the order of the list */
+    weigh?: Int
+  } & Paged &
+    Located
+
+  // settle-in and the freight board
+  'enter.enterList': NotYetTyped
+  /** the drivers near a point, by vehicle types and lengths (comma-separated ids) */
+  'enter.driveList': { search_key?: string; car_type?: string; car_size?: string } & Paged & Located
+  /** the same path as `common.area` */
+  'enter.area_list': AreaParams
+  'enter.load_num': NotYetTyped
+  'enter.axis_num': NotYetTyped
+  'enter.enter_driver': NotYetTyped
+  'enter.enter_cargo': NotYetTyped
+  'enter.order_info': NotYetTyped
+  'enter.car_enter': NotYetTyped
+  /** `loading_status` 1 loaded, 2 unloaded, with the stored photo of that step */
+  'enter.order_loading': { order_id: Int; loading_status: Int; loading_image?: string; unload_image?: string }
+  'enter.order_taking': NotYetTyped
+  'enter.my_driver': NotYetTyped
+  'enter.xieyi_info': NotYetTyped
+
+  // the wallet
+  'user.user_wallet_list': NotYetTyped
+  'user.withdrawals_list': NotYetTyped
+
+  // the address book
+  'address.index': None
+  'address.defaults': NotYetTyped
+  'address.info': { id: Int }
+  'address.del': { id: Int }
+  'address.edit': {
+    /** the address changed; empty for a new one */
+    id?: Int
+    consignee: string
+    phone: string
+    area_id: Int
+    address: string
+    is_default?: Flag
+    longitude?: Decimal
+    latitude?: Decimal
+  }
+  'address.is_defaults': { id: Int; is_default?: Flag }
+  'address.format': { wd: string }
+
+  // consignment
+  /** `type` 0 the same-city goods, 1 the cross-province ones */
+  'consignment.goods_type': { type?: Int }
+  'consignment.car_size': None
+  'consignment.car_info': None
+  'consignment.problem': { id?: Int }
+  'consignment.getAddressDistance': { start_address_id: Int; end_address_id: Int }
+  'consignment.getInsuranceSpecification': NotYetTyped
+
+  // orders
+  'order.comment_content': { type: Int }
+  'order.ordercomment': { order_id: Int; content: string; assess: Int }
+  'order.consignorCommentOrder': { type: 'owner'; status?: Int | '' } & Paged
+  'order.consignorCommentOrderInfo': { order_id: Int; type: 'owner' | 'driver' }
+  /**
+   * A new order: "bulk" (less than a truckload, by a company's line) or "alls" (a whole vehicle).
+   * Each kind has fields of its own: `weight`, `company_id`, `cargo_type` and `delivery_type` for
+   * "bulk"; `weight_all`, `car_type`, `car_size`, `car_type_name` and `loading_unloading` for "alls".
+   */
+  'order.create_order': {
+    type?: 'bulk' | 'alls'
+    departure_place_id?: Int
+    destination_place_id?: Int
+    loading_time?: Int
+    unload_time?: Int
+    cargo_name?: string
+    amount?: Decimal
+    volume?: Decimal
+    ext?: string
+    pay_form?: Int
+    negotiated_amount?: Decimal
+    deposit_money?: Decimal
+    insured_price?: Decimal
+    sending_type?: Int
+    other_services?: Int
+    is_freight_insurance?: Flag
+    is_bill?: Flag
+    remark?: string
+    platform?: string
+    /** the via points, comma-separated address ids */
+    route_departure?: string
+    route_destination?: string
+    driver_id?: Int
+    weight?: Decimal
+    company_id?: Int
+    cargo_type?: Int
+    delivery_type?: Int
+    weight_all?: Decimal
+    car_type?: string
+    car_size?: string
+    /** the chosen vehicle types' names; the server names them from `car_type` */
+    car_type_name?: string
+    loading_unloading?: Int
+  }
+  /** the orders of one kind for one party (`role` 1 the shipper, 2 the driver), by status */
+  'order.index': {
+    type: 'bulk' | 'alls'
+    role?: Int | ''
+    status?: Int
+    pay_status?: Int
+    loading_status?: Int
+  } & Paged
+  'order.detail': { id: Int }
+  'order.cancel': { id: Int }
+  'order.confirm': { id: Int }
+  'order.copy_order': { id: Int }
+  'order.cprepay': PaymentParams & { order_sn: string }
+  'order.pay_info': { id: Int }
+  'order.change_price': { id: Int; price: Decimal }
+  'monthorder.index': None
+  'monthorder.lists': { pay_form: Int; status?: Int | '' } & Paged
+  'monthorder.bulk_lists': { type: 'bulk' | 'alls'; status: Int } & Paged
+  /** a batch: the comma-separated ids of the orders, their total and how they are settled */
+  'monthorder.cprepay': PaymentParams & { order_ids: string; total_amount: Decimal; pay_form?: Int }
+  'tencentcloud.index': NotYetTyped
+  'balance.wallet_invest': NotYetTyped
+  'balance.bankcard_list': NotYetTyped
+  'balance.add_bankcard': NotYetTyped
+  'balance.del_bankcard': NotYetTyped
+
+  /** the geocoder's key and the place to find */
+  'geocode.regeo': { key: string; address: string }
+}
+
+/** Every catalogue key has its entry, and no entry names a key the catalogue lacks. */
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never
+const complete: Exact<keyof ParamMap, EndpointKey> = true
+void complete
+
+/** The parameters of a request to K. */
+export type ParamsOf<K extends EndpointKey> = ParamMap[K]
+
+/** The parameter names of K; `string` for an endpoint whose parameters are not typed yet. */
+export type ParamNames<K extends EndpointKey> = Extract<keyof ParamMap[K], string>
