@@ -5,13 +5,11 @@
  */
 import Decimal from 'decimal.js'
 
-/** An amount as a decimal, or null when it is none (missing, blank, not a finite number). */
+/** An amount as a decimal, or null when it is none (missing, blank, no number, not finite). */
 function decimalOf(amount: unknown): Decimal | null {
-  if (typeof amount !== 'number' && typeof amount !== 'string') return null
-  const written = typeof amount === 'string' ? amount.trim() : amount
-  if (written === '') return null
   try {
-    const value = new Decimal(written)
+    // decimal.js refuses anything but a number or a numeric text, blank texts included
+    const value = new Decimal((typeof amount === 'string' ? amount.trim() : amount) as Decimal.Value)
     return value.isFinite() ? value : null
   } catch {
     return null

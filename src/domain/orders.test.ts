@@ -24,6 +24,8 @@ describe('codes read the same as numbers and as numeric texts', () => {
     ['-1', -1],
     [4, 4],
     ['', Number.NaN],
+    [' ', Number.NaN],
+    [true, 1],
     [null, Number.NaN],
     [undefined, Number.NaN],
     [{}, Number.NaN],
@@ -40,6 +42,7 @@ describe("a shipper's buttons", () => {
     ['waiting, unpaid, with a designated driver', base, ['designate', 'cancel', 'pay', 'price'], ['cancel', 'designate', 'pay', 'price']],
     ['waiting, unpaid, codes as texts', { ...base, status: '0', pay_status: '0', sending_type: '1' }, ['designate', 'cancel', 'pay', 'price'], ['cancel', 'designate', 'pay', 'price']],
     ['waiting, no driver bound', { ...base, driver_id: null }, ['cancel', 'pay', 'price'], ['cancel', 'pay', 'price']],
+    ['waiting, no driver field', { ...base, driver_id: undefined }, ['cancel', 'pay', 'price'], ['cancel', 'pay', 'price']],
     ['waiting, posted on the freight board', { ...base, sending_type: 2 }, ['cancel', 'pay', 'price'], ['cancel', 'pay', 'price']],
     ['waiting and already paid: the freight can no longer change', { ...base, pay_status: 1 }, ['designate', 'cancel'], ['cancel', 'designate']],
     ['waiting, payment state missing', { ...base, pay_status: undefined }, ['designate', 'cancel'], ['cancel', 'designate']],
@@ -134,6 +137,7 @@ describe('list tabs and queries', () => {
 
   it.each([
     [undefined, '2', undefined, 'bulk'],
+    [null, '2', null, 'bulk'],
     ['1', '1', 'bulk', 'bulk'],
     [1, '1', '', 'bulk'],
     ['2', '2', 'alls', 'alls'],
@@ -169,7 +173,7 @@ describe('the pages the actions open', () => {
   })
 
   it('an order without number or amount sends empty texts, never "undefined"', () => {
-    expect(actionTarget('pay', { id: 3 }, { kind: 'bulk', role: '1', where: 'card' })?.query).toEqual({ type: 2, order_sn: '', total_amount: '', order_ids: '3' })
+    expect(actionTarget('pay', { id: 3, order_sn: null }, { kind: 'bulk', role: '1', where: 'card' })?.query).toEqual({ type: 2, order_sn: '', total_amount: '', order_ids: '3' })
   })
 })
 
@@ -185,6 +189,8 @@ describe('times of the order', () => {
     ['0', ''],
     [-5, ''],
     ['soon', ''],
+    [' ', ''],
+    [[1709596029], ''],
   ])('%j reads %j', (value, shown) => {
     expect(reachedTime(value, format)).toBe(shown)
   })

@@ -19,9 +19,10 @@ export interface OrderState {
 /** 1 shows the shipper's view; anything else the driver's (lists) or as the caller says (detail). */
 export type OrderRole = '1' | '2'
 
-/** A code as a number; NaN for a missing or blank one, so that it equals no code. */
+/** A code as a number; NaN for a missing or blank one (or a record in its place), so that it equals no code. */
 export function code(value: unknown): number {
-  if (value === undefined || value === null || value === '' || typeof value === 'object') return NaN
+  // null is an object; undefined reads NaN of itself
+  if (typeof value === 'object' || String(value).trim() === '') return NaN
   return Number(value)
 }
 
@@ -97,7 +98,7 @@ const CAPTIONS: Record<OrderAction, string> = {
 }
 
 /** A button's caption; the detail calls the freight change "修改价格". */
-export const caption = (action: OrderAction, where: 'card' | 'detail' = 'card'): string =>
+export const caption = (action: OrderAction, where?: 'card' | 'detail'): string =>
   where === 'detail' && action === 'price' ? '修改价格' : CAPTIONS[action]
 
 /** The reasons of the cancel sheet; the first is chosen at first. None is sent. */
@@ -127,7 +128,7 @@ const DRIVER_TABS: OrderTab[] = [
 export const tabsOf = (role: OrderRole): OrderTab[] => (role === '1' ? SHIPPER_TABS : DRIVER_TABS)
 
 /** The role of a list from its query: "1" only when asked for, the driver's otherwise. */
-export const listRole = (value: unknown): OrderRole => (String(value ?? '') === '1' ? '1' : '2')
+export const listRole = (value: unknown): OrderRole => (String(value) === '1' ? '1' : '2')
 
 /** The kind of a list from its `orderType`: same-city unless another kind is named. */
 export const listKind = (value: unknown): OrderKind =>
@@ -194,8 +195,8 @@ export function actionTarget(
  * pattern, or the empty text when it is not reached (never a date of 1970).
  */
 export function reachedTime(value: unknown, format: (value: unknown, pattern: string) => string): string {
-  if (value === null || value === undefined || value === '' || value === 0 || value === '0') return ''
-  const n = Number(value)
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
+  // a blank text reads 0
   if (!Number.isFinite(n) || n <= 0) return ''
   return format(value, 'yyyy-mm-dd hh:MM')
 }

@@ -67,7 +67,7 @@ const SUFFIXES = ['自治区', '自治州', '省', '市', '县', '区'] as const
  * long, and one repeating the piece before it ("北京市北京市东城区") counts once.
  */
 export function adminSegments(address: string): string[] {
-  const text = String(address ?? '').replace(/\s+/g, '')
+  const text = String(address).replace(/\s+/g, '')
   const segments: string[] = []
   let start = 0
   for (let end = 1; end <= text.length; end++) {
