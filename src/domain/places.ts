@@ -9,7 +9,7 @@
 /** The four municipalities, by the two characters that name them. */
 export const MUNICIPALITIES = ['北京', '天津', '上海', '重庆'] as const
 
-const nameOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
+const nameOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
 /** Whether a province name denotes one of the four municipalities: "北京" and "北京市" do, "北京路" does not. */
 export function isMunicipality(name: unknown): boolean {
