@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { deferred } from '@/platform/fake'
 import type { AreaEntry } from '@/api/areas'
-import { entryNamed, regionPlace, regionText, useAreaTree, type AreaId, type AreaStart, type AreaTreeOptions } from './area-tree'
+import { entryNamed, regionPlace, useAreaTree, type AreaId, type AreaStart, type AreaTreeOptions } from './area-tree'
 
 /** A small tree in the server's shape: municipalities are labelled like their city ("北京市"). */
 const TREE: Record<string, AreaEntry[]> = {
@@ -304,17 +304,5 @@ describe('finding a region by names', () => {
     ]
     expect(entryNamed(list, '吉林')?.value).toBe(2)
     expect(entryNamed(list, '')).toBeUndefined()
-  })
-})
-
-describe('region text', () => {
-  it.each([
-    [['广东省', '深圳市', '福田区'], '广东省/深圳市/福田区'],
-    [['北京市', '北京市', '东城区'], '北京市/东城区'],
-    [['重庆', '重庆市', '渝中区'], '重庆市/渝中区'],
-    [['内蒙古自治区', '呼和浩特市', '新城区'], '内蒙古自治区/呼和浩特市/新城区'],
-  ])('%j reads %s', (names, text) => {
-    const [province, city, district] = names.map((label, value) => ({ label, value }))
-    expect(regionText({ province: province!, city: city!, district: district! })).toBe(text)
   })
 })

@@ -74,20 +74,6 @@ export interface Region {
   district: AreaEntry
 }
 
-/** The four municipalities, whose addresses are written without the province. */
-export const MUNICIPALITIES = ['北京', '天津', '上海', '重庆'] as const
-
-/** Whether a province (or a name beginning like one) is one of the four municipalities. */
-export const isMunicipality = (name: string): boolean => MUNICIPALITIES.some((m) => String(name ?? '').startsWith(m))
-
-/** "广东省/深圳市/福田区", and for a municipality "北京市/东城区". */
-export function regionText(region: Region): string {
-  const parts = isMunicipality(region.province.label)
-    ? [region.city.label, region.district.label]
-    : [region.province.label, region.city.label, region.district.label]
-  return parts.join('/')
-}
-
 /**
  * The entry of a list that a name denotes: the one labelled exactly so, else the one whose label
  * begins with the name or with which the name begins ("北京" is "北京市"). Undefined when none is.

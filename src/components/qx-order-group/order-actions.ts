@@ -1,6 +1,6 @@
 import { useApp } from '@/api/context'
 import { useSingleFlight } from '@/composables/single-flight'
-import { actionTarget, type ActionOrder, type OrderAction, type OrderRole } from './order-rules'
+import { actionTarget, type ActionOrder, type OrderAction, type OrderRole } from '@/domain/orders'
 import type { OrderKind } from '@/api/orders'
 
 /**

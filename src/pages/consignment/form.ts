@@ -276,7 +276,3 @@ export function guideFrom(value: unknown): string | null {
   if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim())) return value.trim()
   return null
 }
-
-/** The address as the form's rows show it: province, city and district names, then the street. */
-export const addressLine = (a: AddressRow | null | undefined): string =>
-  a ? `${text(a.province_name)}${text(a.city_name)}${text(a.area_name)}${text(a.address)}` : ''

@@ -54,7 +54,8 @@ describe('order cards: the buttons by state and role', () => {
   const shipper: Array<[number, number, number, number, number, number, number | null, string[]]> = [
     [0, 0, 1, 1, 0, 0, 5, ['指定司机', '取消订单', '付款', '修改运费']],
     [0, 0, 1, 1, 0, 0, null, ['取消订单', '付款', '修改运费']],
-    [0, 1, 1, 2, 0, 0, 5, ['取消订单', '修改运费']],
+    // paid while waiting: the freight can no longer change
+    [0, 1, 1, 2, 0, 0, 5, ['取消订单']],
     [1, 0, 1, 2, 0, 0, 5, ['付款']],
     [2, 0, 1, 2, 1, 0, 5, ['付款']],
     [2, 1, 2, 2, 1, 0, 5, ['确认收货']],

@@ -84,7 +84,8 @@ describe('order detail: the button bar by state and role', () => {
   const shipper: Array<[number, number, number, number, number, number, number | null, string[]]> = [
     [0, 0, 1, 1, 0, 0, 5, ['取消订单', '指定司机', '付款', '修改价格']],
     [0, 0, 1, 1, 0, 0, null, ['取消订单', '付款', '修改价格']],
-    [0, 1, 1, 3, 0, 0, 5, ['取消订单', '修改价格']],
+    // paid while waiting: the freight can no longer change
+    [0, 1, 1, 3, 0, 0, 5, ['取消订单']],
     [1, 0, 1, 2, 0, 0, 5, ['付款']],
     [2, 1, 2, 2, 1, 0, 5, ['确认收货']],
     [2, 0, 1, 2, 1, 0, 5, ['付款']],
@@ -118,6 +119,14 @@ describe('order detail: the button bar by state and role', () => {
 })
 
 describe('order detail: what it shows', () => {
+  it('a municipality named in full, as the area tree names it, is also shown without its province', async () => {
+    const { p } = await open({
+      order: { departure_province_name: '上海市', route_departure: [{ province_name: '上海市', city_name: '上海市', area_name: '闵行区', address: '莘庄站' }] },
+    })
+    expect(p.text('.order-detail__region')).toBe('上海市浦东新区世纪大道1号')
+    expect(p.text('.order-detail__via')).toBe('上海市闵行区莘庄站')
+  })
+
   it('shows the rows of the order; municipalities without their province; the deadlines by minute', async () => {
     const { p, rows } = await open({ order: { is_freight_insurance: 1, pay_form: 9 } })
     expect(p.text('.order-detail__status')).toBe('待接单')

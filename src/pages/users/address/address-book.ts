@@ -1,7 +1,7 @@
 /** What the address list and the address editor share: the record as shown, and the pick modes. */
 import type { AddressRow } from '@/api/addresses'
 import { isRecord, text } from '@/api/records'
-import { isMunicipality } from '@/composables/area-tree'
+import { addressLine } from '@/domain/places'
 
 /** An address as the list shows it, with the record as the server sent it (which a pick hands on). */
 export interface AddressEntry {
@@ -12,12 +12,6 @@ export interface AddressEntry {
   phone: string
   isDefault: boolean
   record: Partial<AddressRow> & Record<string, unknown>
-}
-
-/** "广东省深圳市福田区深南大道1001号"; a municipality's address without its province. */
-export function addressLine(row: Partial<AddressRow>): string {
-  const province = text(row.province_name)
-  return [isMunicipality(province) ? '' : province, text(row.city_name), text(row.area_name), text(row.address)].join('')
 }
 
 /** The addresses of an `address.index` reply; rows that are no record are skipped. */

@@ -1,7 +1,7 @@
 import { LOAD_FAILURES } from '@/testing/load-failures'
 import { describe, expect, it } from 'vitest'
 import { ok, openPage, usePageClock, type OpenedPage, type Params, type Replies } from '@/testing/page-harness'
-import { sumAmounts, toBills } from './bills'
+import { toBills } from './bills'
 
 usePageClock()
 
@@ -25,18 +25,6 @@ async function open(path: string, replies: Replies, query: Record<string, string
 }
 const marks = (p: OpenedPage) => [...p.root().querySelectorAll<HTMLElement>('.bills__mark')]
 const allMark = (p: OpenedPage) => p.root().querySelector<HTMLElement>('.bill-bar__all')!
-
-describe('bill totals are added in fen', () => {
-  it.each([
-    [['12.10', '0.20'], '12.30'],
-    [['0.1', '0.2'], '0.30'],
-    [['0.01', '0.02', '0.07'], '0.10'],
-    [[], '0.00'],
-    [['', 'abc', '3'], '3.00'],
-  ])('%j adds up to %s', (amounts, total) => {
-    expect(sumAmounts(amounts)).toBe(total)
-  })
-})
 
 describe('bill rows', () => {
   it('keep the rows with an order id, as numbers, and skip the ones nothing could select', () => {

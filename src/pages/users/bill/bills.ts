@@ -1,7 +1,7 @@
-import Decimal from 'decimal.js'
 import { computed, ref, type Ref } from 'vue'
 import { listOf, text } from '@/api/records'
 import type { BillRow } from '@/api/orders'
+import { sumAmounts } from '@/domain/money'
 import type { AppContext } from '@/api/context'
 import type { QueryInput } from '@/router/types'
 
@@ -24,22 +24,6 @@ export function toBills(list: unknown): Bill[] {
   })).filter((bill) => Number.isInteger(bill.id) && bill.id > 0)
 }
 
-/** An amount as whole fen; anything that is not an amount counts 0. */
-export function toFen(amount: unknown): number {
-  try {
-    const value = new Decimal(text(amount) || '0')
-    return value.isFinite() ? value.times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber() : 0
-  } catch {
-    return 0
-  }
-}
-
-/** The sum of amounts, added in fen, as text with two decimals ("12.30"). */
-export function sumAmounts(amounts: readonly unknown[]): string {
-  const fen = amounts.reduce<number>((sum, amount) => sum + toFen(amount), 0)
-  return new Decimal(fen).dividedBy(100).toFixed(2)
-}
-
 /** The monthly-settlement groups, the tabs of the monthly pages, with the `pay_form` each sends. */
 export const SettlementGroups = [
   { label: '全部', payForm: '' },
@@ -48,18 +32,6 @@ export const SettlementGroups = [
   { label: '3月结', payForm: '5' },
   { label: '6月结', payForm: '6' },
 ] as const
-
-/** The label of an order's `pay_form`, every value above 5 read as "6月结". */
-export function payFormLabel(payForm: unknown): string {
-  const n = Number(payForm)
-  if (n === 1) return '现付'
-  if (n === 2) return '到付'
-  if (n === 3) return '1月结'
-  if (n === 4) return '2月结'
-  if (n === 5) return '3月结'
-  if (n > 5) return '6月结'
-  return ''
-}
 
 /** The chosen bills of a list, by id: none on arrival, totals summed in fen. */
 export function useBillChoice(bills: Readonly<Ref<Bill[]>>) {

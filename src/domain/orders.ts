@@ -1,10 +1,9 @@
 /**
- * The order status codes with their labels, the actions each state allows on a card and on the
- * detail, the list tabs by role, and the pages those actions open. Codes may arrive as numbers
- * or as numeric texts; both read the same.
+ * The order rules: the status codes with their labels, the actions each state allows on a card
+ * and on the detail, the list tabs by role, and the labels of the payment way. Codes may arrive
+ * as numbers or as numeric texts; both read the same.
  */
 import type { OrderKind } from '@/api/orders'
-import type { PagePath } from '@/router/routes'
 
 /** The fields of an order that decide its labels and buttons. */
 export interface OrderState {
@@ -20,9 +19,10 @@ export interface OrderState {
 /** 1 shows the shipper's view; anything else the driver's (lists) or as the caller says (detail). */
 export type OrderRole = '1' | '2'
 
-/** A code as a number; NaN for a missing or blank one, so that it equals no code. */
+/** A code as a number; NaN for a missing or blank one (or a record in its place), so that it equals no code. */
 export function code(value: unknown): number {
-  if (value === undefined || value === null || value === '' || typeof value === 'object') return NaN
+  // null is an object; undefined reads NaN of itself
+  if (typeof value === 'object' || String(value).trim() === '') return NaN
   return Number(value)
 }
 
@@ -47,9 +47,9 @@ export const payLabel = (order: OrderState): string => (code(order.pay_status) =
 
 const PAY_FORMS = ['现付', '到付', '1月结', '2月结', '3月结', '6月结']
 
-/** The `pay_form` label; every value above 5 reads "6月结". */
-export function payFormLabel(order: OrderState): string {
-  const form = code(order.pay_form)
+/** The label of a `pay_form` value; every value above 5 reads "6月结", anything else none. */
+export function payFormLabel(payForm: unknown): string {
+  const form = code(payForm)
   if (form > 5) return PAY_FORMS[5]!
   return PAY_FORMS[form - 1] ?? ''
 }
@@ -65,7 +65,8 @@ const allows: Record<OrderAction, (o: OrderState) => boolean> = {
   pay: (o) => code(o.pay_status) === 0 && code(o.status) !== -1,
   confirm: (o) => (code(o.status) === 2 && code(o.pay_form) !== 1) || (code(o.status) === 4 && code(o.pay_form) === 1),
   again: (o) => code(o.status) === 3 || code(o.status) === -1,
-  price: (o) => code(o.status) === 0,
+  // the server changes the freight of a waiting order only while nothing has been paid for it
+  price: (o) => code(o.status) === 0 && code(o.pay_status) === 0,
   load: (o) => code(o.loading_status) === 0,
   unload: (o) => code(o.loading_status) === 1,
   evaluate: (o) => code(o.assess_owner) === 0,
@@ -97,7 +98,7 @@ const CAPTIONS: Record<OrderAction, string> = {
 }
 
 /** A button's caption; the detail calls the freight change "修改价格". */
-export const caption = (action: OrderAction, where: 'card' | 'detail' = 'card'): string =>
+export const caption = (action: OrderAction, where?: 'card' | 'detail'): string =>
   where === 'detail' && action === 'price' ? '修改价格' : CAPTIONS[action]
 
 /** The reasons of the cancel sheet; the first is chosen at first. None is sent. */
@@ -127,15 +128,26 @@ const DRIVER_TABS: OrderTab[] = [
 export const tabsOf = (role: OrderRole): OrderTab[] => (role === '1' ? SHIPPER_TABS : DRIVER_TABS)
 
 /** The role of a list from its query: "1" only when asked for, the driver's otherwise. */
-export const listRole = (value: unknown): OrderRole => (String(value ?? '') === '1' ? '1' : '2')
+export const listRole = (value: unknown): OrderRole => (String(value) === '1' ? '1' : '2')
 
 /** The kind of a list from its `orderType`: same-city unless another kind is named. */
 export const listKind = (value: unknown): OrderKind =>
   value === undefined || value === null || value === '' || value === 'bulk' ? 'bulk' : 'alls'
 
-/** Where an action leads and with which query; `where` tells a card from the detail. */
+/** The form kind of "再来一单": "1" same-city, "2" cross-province. */
+export const formType = (kind: OrderKind): '1' | '2' => (kind === 'bulk' ? '1' : '2')
+
+/** The pages the order actions open (each one a route of the app). */
+export type ActionPage =
+  | '/pages/order/pay'
+  | '/pages/consignment/chooseDriver'
+  | '/pages/consignment/release'
+  | '/pages/order/unloadingPages'
+  | '/pages/order/evaluation'
+
+/** Where an action leads and with which query. */
 export interface ActionTarget {
-  path: PagePath
+  path: ActionPage
   query: Record<string, string | number>
 }
 
@@ -145,14 +157,12 @@ export interface ActionOrder {
   total_amount?: unknown
 }
 
-/** The form kind of "再来一单": "1" same-city, "2" cross-province. */
-export const formType = (kind: OrderKind): '1' | '2' => (kind === 'bulk' ? '1' : '2')
-
 const str = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /**
- * The page an action opens. `kind` is the order's own kind, `role` the caller's view; the detail
- * sends the chooser two levels back and the loading page back to itself.
+ * The page an action opens; none for the actions done in place (cancel, confirm, price). `kind`
+ * is the order's own kind, `role` the caller's view, `where` tells a card from the detail: the
+ * detail sends the driver chooser two levels back and the loading page back to itself.
  */
 export function actionTarget(
   action: OrderAction,
@@ -185,8 +195,8 @@ export function actionTarget(
  * pattern, or the empty text when it is not reached (never a date of 1970).
  */
 export function reachedTime(value: unknown, format: (value: unknown, pattern: string) => string): string {
-  if (value === null || value === undefined || value === '' || value === 0 || value === '0') return ''
-  const n = Number(value)
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
+  // a blank text reads 0
   if (!Number.isFinite(n) || n <= 0) return ''
   return format(value, 'yyyy-mm-dd hh:MM')
 }
