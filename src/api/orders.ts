@@ -287,8 +287,8 @@ const idOf = (value: unknown) => Number(text(value) || NaN)
 
 /** An order of the order lists. */
 export interface OrderEntry {
-  /** as text, "" when missing */
-  id: string
+  /** null when the record names no id (such an order can still be shown, not acted on by id) */
+  id: number | null
   /** the order's own kind when it names one */
   type: OrderKind | null
   order_sn: string
@@ -310,7 +310,7 @@ export interface OrderEntry {
 
 export function decodeOrderEntry(row: Partial<Record<keyof OrderRow, unknown>>): OrderEntry {
   return {
-    id: text(row.id),
+    id: Number.isFinite(idOf(row.id)) ? idOf(row.id) : null,
     type: kindOf(row.type),
     order_sn: text(row.order_sn),
     status: codeOf(row.status),
@@ -439,13 +439,13 @@ export const orderDetail = (api: Api, id: string): Promise<Outcome<Order>> =>
   request(api, 'order.detail', { id }, decodeOrder).then(present)
 
 /** Cancels a waiting order (the reason chosen is not sent). */
-export const cancelOrder = (api: Api, id: string) => request(api, 'order.cancel', { id }, () => null, { loading: '加载中' })
+export const cancelOrder = (api: Api, id: number | string) => request(api, 'order.cancel', { id }, () => null, { loading: '加载中' })
 
 /** Confirms the receipt of an order. */
-export const confirmOrder = (api: Api, id: string) => request(api, 'order.confirm', { id }, () => null)
+export const confirmOrder = (api: Api, id: number | string) => request(api, 'order.confirm', { id }, () => null)
 
 /** Changes the freight of a waiting, unpaid order. */
-export const changePrice = (api: Api, id: string, price: string) => request(api, 'order.change_price', { price, id }, () => null)
+export const changePrice = (api: Api, id: number | string, price: string) => request(api, 'order.change_price', { price, id }, () => null)
 
 /* --- payment --- */
 
