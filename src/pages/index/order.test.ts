@@ -258,11 +258,13 @@ describe('order cards: actions', () => {
     expect(p.top().query).toEqual({ id: '6', isOrderType: 'false', role: '1' })
   })
 
-  it('offers getList to the loading page: the list starts again from page 1', async () => {
-    const { p } = await open({ rows: () => Array.from({ length: 10 }, (_, i) => entry(i + 1)) })
+  it('starts again from page 1 when shown again, back from a page a card opened', async () => {
+    const { p, button } = await open({ query: { role: 2 }, rows: () => Array.from({ length: 10 }, (_, i) => entry(i + 1)) })
     await p.scrollToBottom()
-    const ops = p.top().handbacks as { getList(): Promise<void> }
-    await ops.getList()
+    await p.tap(button(1, '装货'))
+    await onTop(p, '/pages/order/unloadingPages')
+    await p.app.router.back()
+    await onTop(p, PAGE)
     await p.settle()
     expect(p.sent('order.index').map((s) => s.page)).toEqual([1, 2, 1])
   })
