@@ -453,21 +453,14 @@ export const changePrice = (api: Api, id: number | string, price: string) => req
 export const payAmount = (api: Api, orderIds: string) =>
   request(api, 'order.pay_info', { id: orderIds }, (data) => (isRecord(data) && isRecord(data.order_info) ? text(data.order_info.negotiated_amount) : ''))
 
-/** The order a payment provider completes; null when the reply holds none (the wallet's ""). */
-export type PayOrder = PayOrderRow
+/**
+ * The order a payment provider completes, handed to the provider as the server made it (its
+ * fields are the provider's business, and the sandbox sheet reads the ones it knows); null when
+ * the reply holds none, as a wallet payment's "" does.
+ */
+export type ProviderOrder = Readonly<Record<string, unknown>>
 
-export function decodePrepay(data: unknown): PayOrder | null {
-  const given = isRecord(data) ? data.pay_data : undefined
-  if (!isRecord(given)) return null
-  return {
-    provider: given.provider === 'wxpay' ? 'wxpay' : 'alipay',
-    out_trade_no: text(given.out_trade_no),
-    order_sn: text(given.order_sn),
-    amount: text(given.amount),
-    subject: text(given.subject),
-    sign: text(given.sign),
-  }
-}
+export const decodePrepay = (data: unknown): ProviderOrder | null => (isRecord(data) && isRecord(data.pay_data) ? data.pay_data : null)
 
 type PrepayCommon = {
   payment: string
