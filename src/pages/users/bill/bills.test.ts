@@ -1,7 +1,7 @@
 import { LOAD_FAILURES } from '@/testing/load-failures'
 import { describe, expect, it } from 'vitest'
 import { ok, openPage, usePageClock, type OpenedPage, type Params, type Replies } from '@/testing/page-harness'
-import { sumAmounts, toBills } from './bills'
+import { sumAmounts } from './bills'
 
 usePageClock()
 
@@ -38,13 +38,6 @@ describe('bill totals are added in fen', () => {
   })
 })
 
-describe('bill rows', () => {
-  it('keep the rows with an order id, as numbers, and skip the ones nothing could select', () => {
-    const rows = [{ id: 3 }, { id: '4' }, null, {}, { id: null }, { id: '' }, { id: 'x' }, { id: {} }, { id: 0 }, { id: 2.5 }]
-    expect(toBills(rows).map((b) => b.id)).toEqual([3, 4])
-  })
-})
-
 describe('monthly statement', () => {
   const STATEMENT = '/pages/users/bill/monthly-statement'
   const lists = (rows: unknown[]) => ({ 'monthorder.lists': () => ok({ list: rows, month_amount: '99.00', total_amount: '0.00' }) })
@@ -61,11 +54,11 @@ describe('monthly statement', () => {
     expect(p.top().query).toEqual({ type: '1', order_ids: '1,2', total_amount: shown.slice(1), pay_form: '' })
   })
 
-  it('a tap on the row toggles it; a tap on the amount opens the bill instead', async () => {
+  it('the row\'s mark chooses it; the bill\'s own button opens the bill instead', async () => {
     const p = await open(STATEMENT, lists([bill(1, '5.00')]))
-    await p.tap('.bills__row')
+    await p.press('选择 起1-终1')
     expect(p.text('.bill-bar__sum')).toBe('已选1单,合计:￥5.00')
-    await p.tap('.bills__amount')
+    await p.press(/^起1-终1.*5\.00$/)
     expect(p.top().path).toBe('/pages/users/bill/bill-detail')
     expect(p.top().query).toEqual({ id: '1' })
   })
@@ -183,7 +176,7 @@ describe('bill detail and monthly pages', () => {
 
   it('"订单详情" opens the order with its id only', async () => {
     const p = await open(DETAIL, { 'order.detail': () => ok(order({ paytime: null })) }, { id: '5' })
-    await p.tap('.bill-detail__link')
+    await p.press(/^深圳市.*广州市$/)
     expect([p.top().path, p.top().query]).toEqual(['/pages/order/order-detail', { id: '5' }])
   })
 

@@ -1,33 +1,16 @@
 import Decimal from 'decimal.js'
 import { computed, ref, type Ref } from 'vue'
-import { listOf, text } from '@/api/records'
-import type { BillRow } from '@/api/orders'
+import type { Bill } from '@/api/orders'
 import type { AppContext } from '@/api/context'
 import type { QueryInput } from '@/router/types'
 
-/** A bill as the lists show it. */
-export interface Bill {
-  id: number
-  places: string
-  /** seconds; 0 when unknown */
-  createtime: number
-  total_amount: string
-}
-
-/** The bills of a list reply; a row without an order id (which nothing could select or open) is skipped. */
-export function toBills(list: unknown): Bill[] {
-  return listOf<BillRow, Bill>(list, (row) => ({
-    id: Number(text(row.id) || NaN),
-    places: `${text(row.departure_place)}-${text(row.destination_place)}`,
-    createtime: Number(row.createtime) || 0,
-    total_amount: text(row.total_amount),
-  })).filter((bill) => Number.isInteger(bill.id) && bill.id > 0)
-}
+export type { Bill }
 
 /** An amount as whole fen; anything that is not an amount counts 0. */
 export function toFen(amount: unknown): number {
+  const given = typeof amount === 'string' || typeof amount === 'number' ? String(amount) : ''
   try {
-    const value = new Decimal(text(amount) || '0')
+    const value = new Decimal(given || '0')
     return value.isFinite() ? value.times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber() : 0
   } catch {
     return 0
