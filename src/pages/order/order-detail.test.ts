@@ -189,7 +189,7 @@ describe('order detail: a failed load', () => {
     })
     expect(p.text('.qx-load-failed')).toContain('加载失败，请检查网络后重试')
     expect(p.root().querySelector('.order-detail__places')).toBeNull()
-    await p.tap('重新加载')
+    await p.press('重新加载')
     expect(p.sent('order.detail')).toEqual([{ id: '21' }, { id: '21' }])
     expect(p.root().querySelector('.qx-load-failed')).toBeNull()
     expect(p.text('.order-detail__places')).toContain('世纪大道1号')

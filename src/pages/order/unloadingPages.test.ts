@@ -43,7 +43,7 @@ async function open(query: Record<string, string>, options: { replies?: Replies;
     },
   })
 }
-const picture = (p: OpenedPage) => p.root().querySelector<HTMLElement>('.unloading__picture')!
+const picture = (p: OpenedPage) => p.button(/^(上传|更换)(装货|卸货)照片$/)!
 async function pickFrom(p: OpenedPage, index: 0 | 1) {
   p.app.platform.ui.answerActionSheet(index)
   await p.tap(picture(p))
@@ -121,7 +121,7 @@ describe('loading and unloading: "确定"', () => {
     ['2', '请上传卸货照片'],
   ])('type %s without a photo says %s and sends nothing', async (type, toast) => {
     const p = await open({ type, orderId: '5' })
-    await p.tap('确定')
+    await p.press('确定')
     expect(p.toasts()).toEqual([toast])
     expect(p.sent('enter.order_loading')).toEqual([])
   })
@@ -134,7 +134,7 @@ describe('loading and unloading: "确定"', () => {
     })
     await pickFrom(p, 1)
     await pickFrom(p, 1)
-    const submit = p.root().querySelector<HTMLElement>('.unloading__submit')!
+    const submit = p.button('确定')!
     submit.click()
     submit.click()
     await p.settle()
@@ -148,7 +148,7 @@ describe('loading and unloading: "确定"', () => {
   it('unloading from the list sends the unloading photo and goes back 500 ms later to the list, which loads again', async () => {
     const p = await open({ type: '2', orderId: '6', backType: 'list' }, { below: LIST, replies: { 'enter.order_loading': () => ok(null, '卸货成功') } })
     await pickFrom(p, 1)
-    await p.tap('确定')
+    await p.press('确定')
     expect(p.sent('enter.order_loading')).toEqual([{ order_id: '6', loading_status: 2, loading_image: '', unload_image: 'http://img/1.jpg' }])
     await p.settle(400)
     expect(p.top().path).toBe(PAGE)
@@ -166,7 +166,7 @@ describe('loading and unloading: "确定"', () => {
   ])('%s shows its message once and stays', async (_, reply, toasts) => {
     const p = await open({ type: '1', orderId: '5', backType: 'xiangqing' }, { replies: { 'enter.order_loading': () => reply } })
     await pickFrom(p, 1)
-    await p.tap('确定')
+    await p.press('确定')
     expect(p.toasts()).toEqual(toasts)
     await p.settle(1000)
     expect(p.top().path).toBe(PAGE)
