@@ -1,6 +1,8 @@
 /**
- * Orders: the entry of the order lists and the full record of the order detail. Amounts leave
- * the server as text with two decimals ("12.30"); times are seconds, null until they happen.
+ * Orders: the records the server sends for the order lists, the detail, the payment, the
+ * evaluations, the loading records and the bills, and the typed requests that decode them into
+ * the values the screens show (below the records). Amounts leave the server as text with two
+ * decimals ("12.30"); times are seconds, null until they happen.
  */
 import { count, isRecord, listOf, text } from './records'
 import { picturePaths } from './images'
