@@ -67,8 +67,9 @@ async function open(options: { query?: Record<string, string | number>; order?: 
     storage: SIGNED_IN,
     replies: { 'order.detail': () => ok(current), ...options.replies },
   })
-  const buttons = () => [...p.section().querySelectorAll('.order-detail__button')].map((b) => b.textContent!.trim())
-  const button = (caption: string) => [...p.section().querySelectorAll<HTMLElement>('.order-detail__button')].find((b) => b.textContent!.trim() === caption)!
+  /** the action buttons of the bar at the foot, by their captions */
+  const buttons = () => [...p.section().querySelectorAll('.order-detail__bar button')].map((b) => b.textContent!.trim())
+  const button = (caption: string) => p.button(caption)!
   const rows = () =>
     Object.fromEntries(
       [...p.section().querySelectorAll('.order-detail__rows .order-detail__row')].map((r) => [r.children[0]!.textContent!.trim(), r.children[1]!.textContent!.trim()]),

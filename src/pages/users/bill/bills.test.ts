@@ -23,8 +23,9 @@ const bills = (from: number, count: number, amount = '1.00') => Array.from({ len
 async function open(path: string, replies: Replies, query: Record<string, string> = {}) {
   return openPage(path, { storage: SESSION, query, replies, preload: ['/pages/order/pay', '/pages/users/bill/bill-detail', '/pages/users/bill/lunar-knot-list'] })
 }
-const marks = (p: OpenedPage) => [...p.root().querySelectorAll<HTMLElement>('.bills__mark')]
-const allMark = (p: OpenedPage) => p.root().querySelector<HTMLElement>('.bill-bar__all')!
+/** the check boxes of the bills, "选择 " and the bill's places, in the list's order */
+const marks = (p: OpenedPage) => [...p.root().querySelectorAll<HTMLElement>('[role="checkbox"]')].filter((m) => m.getAttribute('aria-label')?.startsWith('选择 '))
+const allMark = (p: OpenedPage) => p.button('全选')!
 
 describe('bill totals are added in fen', () => {
   it.each([
