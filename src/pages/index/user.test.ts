@@ -203,8 +203,11 @@ describe('user centre: joining a captain by code', () => {
     expect(p.toasts()).toEqual(['加入车队成功'])
   })
 
-  it('shows a refusal once', async () => {
-    const { p, entry } = await scanAs('1003', [true], () => refused('您已加入其他车队'))
+  it.each([
+    ['below 1 (the client shows it)', 0],
+    ['above 1 (the page shows it)', 2],
+  ])('shows a refusal %s once', async (_who, code) => {
+    const { p, entry } = await scanAs('1003', [true], () => refused('您已加入其他车队', code))
     await p.tap(entry('扫一扫'))
     expect(p.toasts()).toEqual(['您已加入其他车队'])
   })
