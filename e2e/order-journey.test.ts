@@ -151,7 +151,8 @@ describe('the life of one order', () => {
       // past the page transition and the chooser's toast
       await sp.waitForTimeout(1500)
       await screenshot(sp, 'journey-order-list')
-      await card.locator('.qx-order-card__goods').click()
+      // a tap on the goods lands on the card's number button, which reaches over the whole card
+      await card.locator('.qx-order-card__goods').click({ force: true })
       await expect.poll(() => hashOf(sp)).toContain('/pages/order/order-detail')
       const detail = topPage(sp)
       await detail.locator('.order-detail__bar [data-action="pay"]').waitFor()

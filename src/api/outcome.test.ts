@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NO_REPLY, outcomeOf, refusal, request, succeeded } from './outcome'
+import { NO_REPLY, outcomeOf, present, refusal, replied, request, shownByClient, succeeded } from './outcome'
 
 const count = (data: unknown) => (Array.isArray(data) ? data.length : -1)
 
@@ -32,5 +32,25 @@ describe('outcome of a reply', () => {
     } as never
     await expect(request(api, 'order.detail', { id: '3' }, count, { loading: '加载中' })).resolves.toEqual(succeeded(1))
     expect(calls).toEqual([['order.detail', { id: '3' }, '加载中']])
+  })
+})
+
+describe('reading a refusal', () => {
+  it.each([
+    ['no reply', NO_REPLY, false, false],
+    ['a refusal below 1, which the client toasts', refusal(0, '订单状态已变更'), true, true],
+    ['a refusal of a negative code', refusal(-1, 'x'), true, true],
+    ['a refusal above 1, which the page reports itself', refusal(2, '请稍后再试'), true, false],
+    ['a pay-password code', refusal(4001, ''), true, false],
+  ])('%s', (_name, outcome, wasReplied, shown) => {
+    expect([replied(outcome), shownByClient(outcome)]).toEqual([wasReplied, shown])
+  })
+
+  it.each([
+    ['a value stays a success', succeeded(3, 'ok'), succeeded(3, 'ok')],
+    ['a null value is a refusal without a code, keeping the msg', succeeded(null, '无数据'), refusal(null, '无数据')],
+    ['a refusal stays as it is', refusal(0, 'x'), refusal(0, 'x')],
+  ])('present: %s', (_name, outcome, expected) => {
+    expect(present<number>(outcome)).toEqual(expected)
   })
 })

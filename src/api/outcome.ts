@@ -72,3 +72,16 @@ export async function request<K extends EndpointKey, T>(
   const body: unknown = await api.call(key, params, options.loading ?? '')
   return outcomeOf(body, decode, options.success)
 }
+
+/** Whether a reply came at all: a refusal of `code` null means none did (no network, not JSON). */
+export const replied = (outcome: Refusal): boolean => outcome.code !== null
+
+/**
+ * Whether the client has shown this refusal's `msg` already: it toasts those of a reply whose
+ * code is below 1. A page that reports other refusals itself asks this first.
+ */
+export const shownByClient = (outcome: Refusal): boolean => outcome.code !== null && outcome.code < 1
+
+/** A success whose value is null (the reply carried no usable data) as a refusal without a code. */
+export const present = <T>(outcome: Outcome<T | null>): Outcome<T> =>
+  !outcome.ok ? outcome : outcome.value === null ? refusal(null, outcome.msg) : succeeded(outcome.value, outcome.msg)

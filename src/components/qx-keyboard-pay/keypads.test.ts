@@ -50,10 +50,9 @@ async function openSheet() {
 }
 
 const sheetKey = (p: OpenedPage, k: string) => p.section().querySelector<HTMLElement>(`.qx-keyboard-pay [data-key="${k}"]`)!
-async function press(p: OpenedPage, keys: string, selector = '.qx-keyboard-pay') {
-  for (const k of keys.split(' ').flatMap((part) => (part === 'del' ? ['delete'] : part.split('')))) {
-    await p.tap(p.section().querySelector<HTMLElement>(`${selector} [data-key="${k}"]`)!)
-  }
+/** Presses the keys by their names: each digit, and "del" for the delete key ("删除"). */
+async function press(p: OpenedPage, keys: string) {
+  for (const k of keys.split(' ').flatMap((part) => (part === 'del' ? ['删除'] : part.split('')))) await p.press(k)
 }
 const filled = (p: OpenedPage, cell = '.qx-keyboard-pay__box') => [...p.section().querySelectorAll(cell)].filter((b) => b.textContent === '●').length
 
@@ -102,7 +101,7 @@ describe('pay-password sheet', () => {
   it('dismissing keeps the typed digits; shown again it takes a new password', async () => {
     const p = await openSheet()
     await press(p, '123')
-    await p.tap(p.section().querySelector<HTMLElement>('.qx-keyboard-pay__close')!)
+    await p.press('关闭')
     expect(hostShown.value).toBe(false)
     hostShown.value = true
     await p.settle()
@@ -133,7 +132,7 @@ describe('pay-password sheet', () => {
 
   it('"忘记密码？" opens the pay-password setup', async () => {
     const p = await openSheet()
-    await p.tap('忘记密码？')
+    await p.press('忘记密码？')
     expect(p.top().path).toBe('/pages/users/set/pay-password/pay-password1')
   })
 })
@@ -150,14 +149,14 @@ describe('pay-password popup', () => {
 
   it('hands back the digits after every digit key; a seventh hands back the same six', async () => {
     const p = await openPopup()
-    await press(p, '1234567', '.pay-password-popup')
+    await press(p, '1234567')
     expect(popupLists).toEqual([['1'], ['1', '2'], ['1', '2', '3'], ['1', '2', '3', '4'], ['1', '2', '3', '4', '5'], ['1', '2', '3', '4', '5', '6'], ['1', '2', '3', '4', '5', '6']])
     expect(filled(p, '.pay-password-popup__box')).toBe(6)
   })
 
   it('delete removes the last digit and hands back nothing; emptyPassWord clears and stays open', async () => {
     const p = await openPopup()
-    await press(p, '12 del', '.pay-password-popup')
+    await press(p, '12 del')
     expect(popupLists).toHaveLength(2)
     expect(filled(p, '.pay-password-popup__box')).toBe(1)
     popupRef!.emptyPassWord()
@@ -168,13 +167,13 @@ describe('pay-password popup', () => {
 
   it('a tap outside leaves it open with its digits; the close icon clears and hides it', async () => {
     const p = await openPopup()
-    await press(p, '12', '.pay-password-popup')
+    await press(p, '12')
     const popup = p.section().querySelector<HTMLElement>('.pay-password-popup')!
     await p.tap(p.section().querySelector<HTMLElement>('.van-overlay')!)
     await p.settle(400)
     expect(popup.style.display).not.toBe('none')
     expect(filled(p, '.pay-password-popup__box')).toBe(2)
-    await p.tap(p.section().querySelector<HTMLElement>('.pay-password-popup__close')!)
+    await p.press('关闭')
     await p.settle(400)
     expect(popup.style.display).toBe('none')
     expect(filled(p, '.pay-password-popup__box')).toBe(0)

@@ -79,7 +79,9 @@ describe('the time picker sheet', () => {
       await nextTick()
     }
     const confirm = async () => {
-      await wrapper!.find('.qx-time-picker__confirm').trigger('click')
+      const button = wrapper!.findAll('button').find((b) => b.text() === '确认')
+      if (!button) throw new Error('no button "确认"')
+      await button.trigger('click')
       return wrapper!.emitted('submitTime') ?? []
     }
     return { wrapper, options, pick, confirm }

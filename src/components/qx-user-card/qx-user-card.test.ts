@@ -2,14 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { APP_CONTEXT } from '@/api/context'
 import { createTestApp, type TestApp } from '@/testing/app'
-import QxUserCard, { type UserCardRecord } from './qx-user-card.vue'
+import { decodeUserRecord } from '@/api/user-centre'
+import QxUserCard from './qx-user-card.vue'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
 
-function mountCard(props: { isLogin?: boolean; userInfo?: UserCardRecord }) {
+/** Mounts the card with a user record as the server sends it (decoded as the user centre decodes it). */
+function mountCard(given: { isLogin?: boolean; userInfo?: Record<string, unknown> }) {
   // the pages the card opens need a login
-  app = createTestApp({ storage: { isLogin: props.isLogin === true, token: 't' } })
+  app = createTestApp({ storage: { isLogin: given.isLogin === true, token: 't' } })
+  const props = { isLogin: given.isLogin, userInfo: given.userInfo && decodeUserRecord(given.userInfo) }
   const wrapper = mount(QxUserCard, { props, global: { provide: { [APP_CONTEXT as symbol]: app.ctx } } })
   const badges = () => wrapper.findAll('.qx-user-card__badge').map((b) => b.text())
   const button = (label: string) => wrapper.findAll('button').find((b) => b.text() === label)
@@ -18,11 +21,11 @@ function mountCard(props: { isLogin?: boolean; userInfo?: UserCardRecord }) {
 
 describe('user card', () => {
   it('logged out: the default avatar and 去登录, whose row opens the login page', async () => {
-    const { wrapper, badges, app } = mountCard({ isLogin: false, userInfo: { nickname: '旧名字', identity: 2, is_yz: 0 } })
+    const { wrapper, badges, button, app } = mountCard({ isLogin: false, userInfo: { nickname: '旧名字', identity: 2, is_yz: 0 } })
     expect(wrapper.text()).toBe('去登录')
     expect(wrapper.find('img').attributes('src')).toBe('static/images/logo.png')
     expect(badges()).toEqual([])
-    await wrapper.find('.qx-user-card__login').trigger('click')
+    await button('去登录')!.trigger('click')
     await vi.waitFor(() => expect(app.router.top()?.path).toBe('/pages/login/login'))
   })
 
@@ -46,7 +49,7 @@ describe('user card', () => {
     ['a missing field', undefined, true],
     ['null', null, true],
   ])('is_yz %s: certified %s', (_label, isYz, certified) => {
-    const record: UserCardRecord = { nickname: '张三', identity: 1 }
+    const record: Record<string, unknown> = { nickname: '张三', identity: 1 }
     if (isYz !== undefined) record.is_yz = isYz
     const { wrapper, button } = mountCard({ isLogin: true, userInfo: record })
     expect(button('已认证') !== undefined).toBe(certified)
@@ -55,7 +58,7 @@ describe('user card', () => {
   })
 
   it.each([
-    ['the avatar', { is_yz: 1 }, (w: ReturnType<typeof mountCard>) => w.wrapper.find('.qx-user-card__avatar'), '/pages/users/userInfo'],
+    ['the avatar', { is_yz: 1 }, (w: ReturnType<typeof mountCard>) => w.wrapper.find('button[aria-label="个人资料"]'), '/pages/users/userInfo'],
     ['去认证', { is_yz: 0 }, (w: ReturnType<typeof mountCard>) => w.button('去认证')!, '/pages/users/set/enterprise-certification/enterprise-certification1'],
     ['已认证', { is_yz: 1 }, (w: ReturnType<typeof mountCard>) => w.button('已认证')!, '/pages/users/set/enterprise-certification/enterprise-certification3'],
   ])('a tap on %s opens its page', async (_label, record, target, path) => {
@@ -68,7 +71,7 @@ describe('user card', () => {
     const { wrapper, app } = mountCard({ isLogin: true, userInfo: { nickname: '张三', avatar: '/uploads/a.png', is_yz: 1 } })
     expect(wrapper.find('.qx-user-card__name').text()).toBe('张三')
     expect(wrapper.find('.qx-user-card__avatar').attributes('src')).toBe(app.ctx.settings.IMG_URL + '/uploads/a.png')
-    await wrapper.setProps({ userInfo: { nickname: '张三', avatar: 'https://cdn.example/a.png', is_yz: 1 } })
+    await wrapper.setProps({ userInfo: decodeUserRecord({ nickname: '张三', avatar: 'https://cdn.example/a.png', is_yz: 1 }) })
     expect(wrapper.find('.qx-user-card__avatar').attributes('src')).toBe('https://cdn.example/a.png')
   })
 })

@@ -43,9 +43,9 @@ async function open(options: { query?: Record<string, string | number>; rows?: (
   })
   const cards = () => [...p.section().querySelectorAll<HTMLElement>('.qx-order-card')]
   const card = (id: number) => p.section().querySelector<HTMLElement>(`.qx-order-card[data-order="${id}"]`)!
-  const buttons = (id: number) => [...card(id).querySelectorAll('.qx-order-card__button')].map((b) => b.textContent!.trim())
-  const button = (id: number, caption: string) =>
-    [...card(id).querySelectorAll<HTMLElement>('.qx-order-card__button')].find((b) => b.textContent!.trim() === caption)!
+  /** the action buttons of a card (its number is the button that opens the detail) */
+  const buttons = (id: number) => [...card(id).querySelectorAll('footer button')].map((b) => b.textContent!.trim())
+  const button = (id: number, caption: string) => [...card(id).querySelectorAll<HTMLElement>('footer button')].find((b) => b.textContent!.trim() === caption)!
   return { p, cards, card, buttons, button }
 }
 
@@ -121,9 +121,9 @@ describe('order list: tabs and kinds', () => {
   it('opens on the kind of orderType and switches kind only to the other one', async () => {
     const { p } = await open({ query: { role: 1, orderType: 'alls' } })
     expect(p.sent('order.index').map((s) => s.type)).toEqual(['alls'])
-    await p.tap('跨省订单')
+    await p.press('跨省订单')
     expect(p.sent('order.index')).toHaveLength(1)
-    await p.tap('同城订单')
+    await p.press('同城订单')
     expect(p.sent('order.index').map((s) => s.type)).toEqual(['alls', 'bulk'])
   })
 
@@ -156,9 +156,9 @@ describe('order cards: actions', () => {
     const reasons = [...document.querySelectorAll('.qx-cancel-sheet__reason')]
     expect(reasons.map((r) => r.textContent!.trim())).toEqual(['临时取消要用车计划', '货从其他渠道发出', '司机车辆不符合要求', '运价禁区压车费等问题'])
     expect(reasons[0]!.getAttribute('aria-checked')).toBe('true')
-    await p.tap(reasons[2]!)
+    await p.press('司机车辆不符合要求')
     expect(reasons[2]!.getAttribute('aria-checked')).toBe('true')
-    const ok1 = document.querySelector<HTMLElement>('.qx-cancel-sheet__ok')!
+    const ok1 = p.button('确定')!
     ok1.click()
     ok1.click()
     await p.settle()
@@ -174,7 +174,7 @@ describe('order cards: actions', () => {
   it('leaves the card as it was when the cancel is refused', async () => {
     const { p, button, buttons } = await open({ rows: () => [entry(7)], replies: { 'order.cancel': () => refused('订单状态已变更') } })
     await p.tap(button(7, '取消订单'))
-    await p.tap('.qx-cancel-sheet__ok')
+    await p.press('确定')
     expect(p.toasts()).toEqual(['订单状态已变更'])
     expect(buttons(7)).toEqual(['取消订单', '付款', '修改运费'])
   })
@@ -209,13 +209,13 @@ describe('order cards: actions', () => {
       replies: { 'order.change_price': (params) => (params.price === '0' ? refused('运费价格必须大于0') : ok(null, '修改成功')) },
     })
     await p.tap(button(9, '修改运费'))
-    expect(document.querySelector('.qx-price-popup input')!.getAttribute('placeholder')).toBe('请输入运费价格')
-    await p.fill('price', '0')
-    await p.tap('.qx-price-popup__ok')
+    expect(p.field('运费价格:')!.getAttribute('placeholder')).toBe('请输入运费价格')
+    await p.fillField('运费价格:', '0')
+    await p.press('修改')
     expect(p.toasts()).toEqual(['运费价格必须大于0'])
     expect(p.sent('order.index')).toHaveLength(1)
-    await p.fill('price', '350.5')
-    await p.tap('.qx-price-popup__ok')
+    await p.fillField('运费价格:', '350.5')
+    await p.press('修改')
     expect(p.sent('order.change_price')).toEqual([
       { price: '0', id: 9 },
       { price: '350.5', id: 9 },
@@ -223,7 +223,7 @@ describe('order cards: actions', () => {
     expect(p.toasts()).toEqual(['运费价格必须大于0', '修改成功'])
     expect(p.sent('order.index')).toHaveLength(2)
     await p.tap(button(9, '修改运费'))
-    expect(document.querySelector<HTMLInputElement>('.qx-price-popup input')!.value).toBe('350.5')
+    expect(p.field('运费价格:')!.value).toBe('350.5')
   })
 
   it.each([
@@ -252,18 +252,20 @@ describe('order cards: actions', () => {
     expect(p.top().query).toEqual(query)
   })
 
-  it('opens the detail from the card with the kind as text and the role', async () => {
-    const { p, card } = await open({ query: { role: 1, orderType: 'alls' }, rows: () => [entry(6)] })
-    await p.tap(card(6).querySelector<HTMLElement>('.qx-order-card__route'))
+  it('opens the detail from the card\'s number with the kind as text and the role', async () => {
+    const { p } = await open({ query: { role: 1, orderType: 'alls' }, rows: () => [entry(6)] })
+    await p.press('订单:SN6')
     await onTop(p, '/pages/order/order-detail')
     expect(p.top().query).toEqual({ id: '6', isOrderType: 'false', role: '1' })
   })
 
-  it('offers getList to the loading page: the list starts again from page 1', async () => {
-    const { p } = await open({ rows: () => Array.from({ length: 10 }, (_, i) => entry(i + 1)) })
+  it('starts again from page 1 when shown again, back from a page a card opened', async () => {
+    const { p, button } = await open({ query: { role: 2 }, rows: () => Array.from({ length: 10 }, (_, i) => entry(i + 1)) })
     await p.scrollToBottom()
-    const ops = p.top().handbacks as { getList(): Promise<void> }
-    await ops.getList()
+    await p.tap(button(1, '装货'))
+    await onTop(p, '/pages/order/unloadingPages')
+    await p.app.router.back()
+    await onTop(p, PAGE)
     await p.settle()
     expect(p.sent('order.index').map((s) => s.page)).toEqual([1, 2, 1])
   })

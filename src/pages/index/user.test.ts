@@ -38,7 +38,7 @@ async function open(options: { info?: Record<string, unknown> | null; storage?: 
     },
   })
   const entries = () => [...p.section().querySelectorAll('[data-grid="more"] .user-centre__entry')].map((e) => e.textContent!.trim())
-  const entry = (title: string) => p.section().querySelector<HTMLElement>(`[data-entry="${title}"]`)!
+  const entry = (title: string) => p.button(title)!
   return { p, entries, entry }
 }
 
@@ -80,7 +80,7 @@ describe('user centre: the entries each role sees', () => {
 
   it('opens the bills by kind and the monthly statements', async () => {
     const { p } = await open()
-    await p.tap('跨省账单')
+    await p.press('跨省账单')
     await onTop(p, '/pages/users/bill/bill-list')
     expect(p.top().query).toEqual({ type: '2' })
   })
@@ -112,7 +112,7 @@ describe('user centre: record, hotline and reminder', () => {
   it('calls the hotline from its number', async () => {
     const { p } = await open()
     expect(p.text('.user-centre__hotline')).toContain('全国加盟热线:400-800-1234')
-    await p.tap('.user-centre__hotline-number')
+    await p.press('拨打全国加盟热线 400-800-1234')
     expect(p.app.platform.phone.calls).toEqual(['400-800-1234'])
   })
 
@@ -137,7 +137,7 @@ describe('user centre: record, hotline and reminder', () => {
     expect(p.text('.user-centre__reminder-title')).toBe('派单提醒（3）')
     expect(p.text('.user-centre__reminder-route')).toBe('深圳-无')
     expect(p.text('.user-centre__amount')).toBe('￥0.00')
-    await p.tap('接单')
+    await p.press('接单')
     await onTop(p, '/pages/findGoods/findGoodsDetails')
     expect(p.top().query).toEqual({ id: '41' })
     expect(p.paths()).not.toContain('/pages/users/sendOrderList')
@@ -145,7 +145,7 @@ describe('user centre: record, hotline and reminder', () => {
 
   it('opens the reminder list from the box', async () => {
     const { p } = await open({ info: user({ identity: 3 }) })
-    await p.tap('.user-centre__reminder-title')
+    await p.press('派单提醒（0）')
     await onTop(p, '/pages/users/sendOrderList')
   })
 })
@@ -203,8 +203,11 @@ describe('user centre: joining a captain by code', () => {
     expect(p.toasts()).toEqual(['加入车队成功'])
   })
 
-  it('shows a refusal once', async () => {
-    const { p, entry } = await scanAs('1003', [true], () => refused('您已加入其他车队'))
+  it.each([
+    ['below 1 (the client shows it)', 0],
+    ['above 1 (the page shows it)', 2],
+  ])('shows a refusal %s once', async (_who, code) => {
+    const { p, entry } = await scanAs('1003', [true], () => refused('您已加入其他车队', code))
     await p.tap(entry('扫一扫'))
     expect(p.toasts()).toEqual(['您已加入其他车队'])
   })
@@ -225,7 +228,7 @@ describe('user centre: the captain\'s QR code', () => {
   it('shows the image under IMG_URL, saves the downloaded file and closes', async () => {
     const { p } = await openQr(() => ({ status: 200, tempFilePath: 'blob:fake/qr' }))
     expect(document.querySelector('.user-centre__qr-image')!.getAttribute('src')).toBe(`${testSettings.IMG_URL}/uploads/qr.png`)
-    await p.tap('保存二维码')
+    await p.press('保存二维码')
     await p.settle(400)
     expect(p.app.platform.http.downloads.map((d) => d.url)).toEqual([`${testSettings.IMG_URL}/uploads/qr.png`])
     expect(p.app.platform.media.calls.filter((c) => c.method === 'saveImageToAlbum').map((c) => c.args)).toEqual([['blob:fake/qr']])
@@ -238,7 +241,7 @@ describe('user centre: the captain\'s QR code', () => {
     ['the server answers 404', () => ({ status: 404, tempFilePath: 'blob:fake/404' })],
   ])('says "保存失败" and stays open when %s', async (_why, download) => {
     const { p } = await openQr(download)
-    await p.tap('保存二维码')
+    await p.press('保存二维码')
     await p.settle(400)
     expect(p.toasts()).toEqual(['保存失败'])
     expect(p.app.platform.media.calls.filter((c) => c.method === 'saveImageToAlbum')).toEqual([])

@@ -67,8 +67,9 @@ async function open(options: { query?: Record<string, string | number>; order?: 
     storage: SIGNED_IN,
     replies: { 'order.detail': () => ok(current), ...options.replies },
   })
-  const buttons = () => [...p.section().querySelectorAll('.order-detail__button')].map((b) => b.textContent!.trim())
-  const button = (caption: string) => [...p.section().querySelectorAll<HTMLElement>('.order-detail__button')].find((b) => b.textContent!.trim() === caption)!
+  /** the action buttons of the bar at the foot, by their captions */
+  const buttons = () => [...p.section().querySelectorAll('.order-detail__bar button')].map((b) => b.textContent!.trim())
+  const button = (caption: string) => p.button(caption)!
   const rows = () =>
     Object.fromEntries(
       [...p.section().querySelectorAll('.order-detail__rows .order-detail__row')].map((r) => [r.children[0]!.textContent!.trim(), r.children[1]!.textContent!.trim()]),
@@ -179,7 +180,7 @@ describe('order detail: what it shows', () => {
     const { p } = await open({ order: { driver_id: 4, driver_info: { avatar: 'http://img.test/a.png', driver_name: '张师傅', car_number: '粤B12345' } } })
     expect(p.text('.order-detail__driver')).toContain('姓名：张师傅')
     expect(p.text('.order-detail__driver')).toContain('车牌号：粤B12345')
-    await p.tap('.order-detail__copy')
+    await p.press('复制')
     expect(p.app.platform.clipboard.copies).toEqual(['SN21'])
   })
 })
@@ -198,7 +199,7 @@ describe('order detail: a failed load', () => {
     })
     expect(p.text('.qx-load-failed')).toContain('加载失败，请检查网络后重试')
     expect(p.root().querySelector('.order-detail__places')).toBeNull()
-    await p.tap('重新加载')
+    await p.press('重新加载')
     expect(p.sent('order.detail')).toEqual([{ id: '21' }, { id: '21' }])
     expect(p.root().querySelector('.qx-load-failed')).toBeNull()
     expect(p.text('.order-detail__places')).toContain('世纪大道1号')
@@ -234,7 +235,7 @@ describe('order detail: actions', () => {
   it('cancels with the id only, shows the reply and reloads the order', async () => {
     const { p, button, buttons, replace } = await open({ replies: { 'order.cancel': () => (replace({ status: -1 }), ok(null, '取消成功')) } })
     await p.tap(button('取消订单'))
-    await p.tap('.qx-cancel-sheet__ok')
+    await p.press('确定')
     await p.settle(400)
     expect(p.sent('order.cancel')).toEqual([{ id: 21 }])
     expect(p.toasts()).toEqual(['取消成功'])
@@ -265,12 +266,12 @@ describe('order detail: actions', () => {
       replies: { 'order.change_price': () => (first ? ((first = false), refused('运费价格必须大于0')) : answer.promise) },
     })
     await p.tap(button('修改价格'))
-    await p.fill('price', '-1')
-    await p.tap('.qx-price-popup__ok')
+    await p.fillField('运费价格:', '-1')
+    await p.press('修改')
     expect(p.toasts()).toEqual(['运费价格必须大于0'])
     expect(document.querySelector('.qx-price-popup')).not.toBeNull()
-    await p.fill('price', '320')
-    const submit = document.querySelector<HTMLElement>('.qx-price-popup__ok')!
+    await p.fillField('运费价格:', '320')
+    const submit = p.button('修改')!
     submit.click()
     submit.click()
     await p.settle()
@@ -284,11 +285,16 @@ describe('order detail: actions', () => {
     expect(p.sent('order.detail')).toHaveLength(2)
   })
 
-  it('offers getOrderDetail to the loading page', async () => {
-    const { p, replace } = await open({ query: { id: 21, role: 2 } })
+  it('loads the order again when it is shown again, back from a page it opened', async () => {
+    const { p, button, replace } = await open({ query: { id: 21, role: 2 } })
+    expect(p.sent('order.detail')).toHaveLength(1)
+    await p.tap(button('装货'))
+    await onTop(p, '/pages/order/unloadingPages')
     replace({ loading_status: 1 })
-    await (p.top().handbacks as { getOrderDetail(): Promise<void> }).getOrderDetail()
+    await p.app.router.back()
+    await onTop(p, PAGE)
     await p.settle()
+    expect(p.sent('order.detail')).toHaveLength(2)
     expect(p.text('.order-detail__status')).toBe('运输中')
   })
 })

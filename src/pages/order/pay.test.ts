@@ -19,13 +19,13 @@ async function open(query: Record<string, string>, replies: Replies = {}) {
   return openPage(PAY, { storage: LOGGED_IN, query, replies: { ...baseReplies, ...replies }, preload: [STATE, '/pages/users/set/pay-password/pay-password1'] })
 }
 
-const button = (p: OpenedPage) => p.root().querySelector<HTMLButtonElement>('.pay__button')!
+const button = (p: OpenedPage) => p.button(/^支付￥/) as HTMLButtonElement
 const key = (p: OpenedPage, k: string) => p.section().querySelector<HTMLElement>(`.qx-keyboard-pay [data-key="${k}"]`)!
 async function type(p: OpenedPage, digits: string) {
   for (const d of digits) await p.tap(key(p, d))
 }
 async function payByWallet(p: OpenedPage, password = '123456') {
-  await p.tap('[data-way="wallet"]')
+  await p.press(/^余额支付/)
   await p.tap(button(p))
   await type(p, password)
 }
@@ -58,11 +58,11 @@ describe('payment page: what it shows and loads', () => {
 
 describe('payment page: paying through a provider', () => {
   it.each([
-    ['alipay', 'alipay', 'order.cprepay', ORDER, { payment: 'alipay', platform: 'App', wallet_pay_password: '', order_sn: 'SN7' }],
-    ['wechat', 'wxpay', 'monthorder.cprepay', BATCH, { payment: 'wechat', platform: 'App', wallet_pay_password: '', order_ids: '3,5', total_amount: 12.3, pay_form: '4' }],
+    ['支付宝', 'alipay', 'order.cprepay', ORDER, { payment: 'alipay', platform: 'App', wallet_pay_password: '', order_sn: 'SN7' }],
+    ['微信支付', 'wxpay', 'monthorder.cprepay', BATCH, { payment: 'wechat', platform: 'App', wallet_pay_password: '', order_ids: '3,5', total_amount: 12.3, pay_form: '4' }],
   ] as const)('%s: prepares, hands pay_data to %s and then replaces itself by the result page', async (way, provider, endpoint, query, params) => {
     const p = await open({ ...query, statusType: 'SIJI' }, { [endpoint]: () => ok({ pay_data: { amount: '1.00', sign: 's' } }) })
-    await p.tap(`[data-way="${way}"]`)
+    await p.press(way)
     await p.tap(button(p))
     expect(p.sent(endpoint)).toEqual([params])
     expect(p.app.platform.payment.payments).toEqual([{ provider, orderInfo: { amount: '1.00', sign: 's' } }])
@@ -76,7 +76,7 @@ describe('payment page: paying through a provider', () => {
   it('a failed payment says so and frees the button for another try', async () => {
     const p = await open(ORDER, { 'order.cprepay': () => ok({ pay_data: { x: 1 } }) })
     p.app.platform.payment.failure = new Error('cancelled')
-    await p.tap('[data-way="alipay"]')
+    await p.press(/^支付宝/)
     await p.tap(button(p))
     expect(p.toasts()).toEqual(['支付失败'])
     expect(button(p).disabled).toBe(false)
@@ -90,7 +90,7 @@ describe('payment page: paying through a provider', () => {
     ['no usable reply', json('oops', 500), ['服务端异常']],
   ])('%s is shown once and leaves the page usable', async (_, reply, toasts) => {
     const p = await open(ORDER, { 'order.cprepay': () => reply })
-    await p.tap('[data-way="wechat"]')
+    await p.press(/^微信支付/)
     await p.tap(button(p))
     expect(p.toasts()).toEqual(toasts)
     expect(p.app.platform.payment.payments).toEqual([])
@@ -100,7 +100,7 @@ describe('payment page: paying through a provider', () => {
   it('taps while a payment is prepared send nothing more', async () => {
     const pending = deferred<HttpReply>()
     const p = await open(ORDER, { 'order.cprepay': () => pending.promise })
-    await p.tap('[data-way="alipay"]')
+    await p.press(/^支付宝/)
     await p.tap(button(p))
     await p.tap(button(p))
     await p.tap(button(p))

@@ -1,7 +1,5 @@
-import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { HttpReply, UploadRequest } from '@/platform/types'
-import { usePage } from '@/router/page'
 import { deferred, json, ok, openPage, refused, usePageClock, type OpenedPage, type Replies } from '@/testing/page-harness'
 import type { TestApp } from '@/testing/app'
 
@@ -12,35 +10,40 @@ const DETAIL = '/pages/order/order-detail'
 const LIST = '/pages/index/order'
 const SESSION = { isLogin: true, token: 't' }
 
-/** A page below that counts the refreshes asked of it. */
-const refreshes: string[] = []
-const Below = (op: 'getOrderDetail' | 'getList') =>
-  defineComponent({
-    setup() {
-      usePage().expose({ [op]: () => refreshes.push(op) })
-      return () => h('div', op)
-    },
-  })
+/** The order the detail below shows; the record changes once the loading is recorded. */
+const order = (loading_status: number) => ({ id: 5, type: 'bulk', order_sn: 'SN5', status: 4, loading_status, pay_status: 1, pay_form: 1 })
 
 type UploadScript = (req: UploadRequest) => HttpReply | Error | Promise<HttpReply | Error>
 const stored = (fullurl: string, code = 1): HttpReply => ({ status: 200, body: JSON.stringify({ code, msg: '', data: { fullurl, url: '/u/x.jpg' } }) })
 
 async function open(query: Record<string, string>, options: { replies?: Replies; upload?: UploadScript; below?: string; setup?: (app: TestApp) => void } = {}) {
-  refreshes.length = 0
   const below = options.below ?? DETAIL
+  let recorded = false
+  const loadingReply = options.replies?.['enter.order_loading']
   return openPage(PAGE, {
     storage: SESSION,
     query,
     below: ['/pages/index/index', below],
-    pages: { [DETAIL]: Below('getOrderDetail'), [LIST]: Below('getList') },
-    replies: options.replies,
+    // the detail and the list below are the real pages: each loads its order again when shown again
+    standIns: ['/pages/index/index'],
+    replies: {
+      'user.info': () => ok({ id: 1 }),
+      'order.detail': () => ok(order(recorded ? 1 : 0)),
+      'order.index': () => ok([order(recorded ? 1 : 0)]),
+      ...options.replies,
+      'enter.order_loading': async (params, req) => {
+        const reply = loadingReply ? await loadingReply(params, req) : ok(null)
+        recorded = true
+        return reply
+      },
+    },
     setup: (app) => {
       app.platform.http.replyUpload(options.upload ?? (() => stored('http://img/1.jpg')))
       options.setup?.(app)
     },
   })
 }
-const picture = (p: OpenedPage) => p.root().querySelector<HTMLElement>('.unloading__picture')!
+const picture = (p: OpenedPage) => p.button(/^(上传|更换)(装货|卸货)照片$/)!
 async function pickFrom(p: OpenedPage, index: 0 | 1) {
   p.app.platform.ui.answerActionSheet(index)
   await p.tap(picture(p))
@@ -118,12 +121,12 @@ describe('loading and unloading: "确定"', () => {
     ['2', '请上传卸货照片'],
   ])('type %s without a photo says %s and sends nothing', async (type, toast) => {
     const p = await open({ type, orderId: '5' })
-    await p.tap('确定')
+    await p.press('确定')
     expect(p.toasts()).toEqual([toast])
     expect(p.sent('enter.order_loading')).toEqual([])
   })
 
-  it('sends only the second of two photos, refreshes the detail below and goes back at once', async () => {
+  it('sends only the second of two photos and goes back at once to the detail, which loads the order again', async () => {
     let n = 0
     const p = await open({ type: '1', orderId: '5', backType: 'xiangqing' }, {
       upload: () => stored(`http://img/${++n}.jpg`),
@@ -131,26 +134,30 @@ describe('loading and unloading: "确定"', () => {
     })
     await pickFrom(p, 1)
     await pickFrom(p, 1)
-    const submit = p.root().querySelector<HTMLElement>('.unloading__submit')!
+    const submit = p.button('确定')!
     submit.click()
     submit.click()
     await p.settle()
     expect(p.sent('enter.order_loading')).toEqual([{ order_id: '5', loading_status: 1, loading_image: 'http://img/2.jpg', unload_image: '' }])
     expect(p.toasts()).toEqual(['装货成功'])
-    expect(refreshes).toEqual(['getOrderDetail'])
     expect(p.top().path).toBe(DETAIL)
+    await p.settle()
+    expect(p.sent('order.detail')).toHaveLength(2)
   })
 
-  it('unloading from the list sends the unloading photo, reloads the list and goes back 500 ms later', async () => {
+  it('unloading from the list sends the unloading photo and goes back 500 ms later to the list, which loads again', async () => {
     const p = await open({ type: '2', orderId: '6', backType: 'list' }, { below: LIST, replies: { 'enter.order_loading': () => ok(null, '卸货成功') } })
     await pickFrom(p, 1)
-    await p.tap('确定')
+    await p.press('确定')
     expect(p.sent('enter.order_loading')).toEqual([{ order_id: '6', loading_status: 2, loading_image: '', unload_image: 'http://img/1.jpg' }])
-    expect(refreshes).toEqual(['getList'])
     await p.settle(400)
     expect(p.top().path).toBe(PAGE)
+    const before = p.sent('order.index').length
     await p.settle(100)
     expect(p.top().path).toBe(LIST)
+    await p.settle()
+    expect(p.sent('order.index').length).toBeGreaterThan(before)
+    expect(p.sent('order.index').at(-1)).toMatchObject({ page: 1 })
   })
 
   it.each([
@@ -159,10 +166,10 @@ describe('loading and unloading: "确定"', () => {
   ])('%s shows its message once and stays', async (_, reply, toasts) => {
     const p = await open({ type: '1', orderId: '5', backType: 'xiangqing' }, { replies: { 'enter.order_loading': () => reply } })
     await pickFrom(p, 1)
-    await p.tap('确定')
+    await p.press('确定')
     expect(p.toasts()).toEqual(toasts)
-    expect(refreshes).toEqual([])
     await p.settle(1000)
     expect(p.top().path).toBe(PAGE)
+    expect(p.sent('order.detail')).toHaveLength(1)
   })
 })

@@ -1,7 +1,6 @@
 import { LOAD_FAILURES } from '@/testing/load-failures'
 import { describe, expect, it } from 'vitest'
 import { ok, openPage, usePageClock, type OpenedPage, type Params, type Replies } from '@/testing/page-harness'
-import { toBills } from './bills'
 
 usePageClock()
 
@@ -23,15 +22,9 @@ const bills = (from: number, count: number, amount = '1.00') => Array.from({ len
 async function open(path: string, replies: Replies, query: Record<string, string> = {}) {
   return openPage(path, { storage: SESSION, query, replies, preload: ['/pages/order/pay', '/pages/users/bill/bill-detail', '/pages/users/bill/lunar-knot-list'] })
 }
-const marks = (p: OpenedPage) => [...p.root().querySelectorAll<HTMLElement>('.bills__mark')]
-const allMark = (p: OpenedPage) => p.root().querySelector<HTMLElement>('.bill-bar__all')!
-
-describe('bill rows', () => {
-  it('keep the rows with an order id, as numbers, and skip the ones nothing could select', () => {
-    const rows = [{ id: 3 }, { id: '4' }, null, {}, { id: null }, { id: '' }, { id: 'x' }, { id: {} }, { id: 0 }, { id: 2.5 }]
-    expect(toBills(rows).map((b) => b.id)).toEqual([3, 4])
-  })
-})
+/** the check boxes of the bills, "选择 " and the bill's places, in the list's order */
+const marks = (p: OpenedPage) => [...p.root().querySelectorAll<HTMLElement>('[role="checkbox"]')].filter((m) => m.getAttribute('aria-label')?.startsWith('选择 '))
+const allMark = (p: OpenedPage) => p.button('全选')!
 
 describe('monthly statement', () => {
   const STATEMENT = '/pages/users/bill/monthly-statement'
@@ -44,16 +37,16 @@ describe('monthly statement', () => {
     const p = await open(STATEMENT, lists(amounts.map((a, i) => bill(i + 1, a))))
     for (const mark of marks(p)) await p.tap(mark)
     expect(p.text('.bill-bar__sum')).toBe(`已选2单,合计:${shown}`)
-    await p.tap('结算')
+    await p.press('结算')
     expect(p.top().path).toBe('/pages/order/pay')
     expect(p.top().query).toEqual({ type: '1', order_ids: '1,2', total_amount: shown.slice(1), pay_form: '' })
   })
 
-  it('a tap on the row toggles it; a tap on the amount opens the bill instead', async () => {
+  it('the row\'s mark chooses it; the bill\'s own button opens the bill instead', async () => {
     const p = await open(STATEMENT, lists([bill(1, '5.00')]))
-    await p.tap('.bills__row')
+    await p.press('选择 起1-终1')
     expect(p.text('.bill-bar__sum')).toBe('已选1单,合计:￥5.00')
-    await p.tap('.bills__amount')
+    await p.press(/^起1-终1.*5\.00$/)
     expect(p.top().path).toBe('/pages/users/bill/bill-detail')
     expect(p.top().query).toEqual({ id: '1' })
   })
@@ -77,7 +70,7 @@ describe('monthly statement', () => {
     const p = await open(STATEMENT, lists([]))
     expect(p.text('.bills__empty')).toBe('暂无账单')
     expect(allMark(p).getAttribute('aria-checked')).toBe('true')
-    await p.tap('结算')
+    await p.press('结算')
     expect(p.toasts()).toEqual(['请先选择需要支付的订单'])
     expect(p.top().path).toBe(STATEMENT)
   })
@@ -89,14 +82,14 @@ describe('monthly statement', () => {
     expect(p.text('.bills__header-label')).toBe('2月结剩余(元)')
     expect(p.text('.bills__header-amount')).toBe('99.00')
     await p.tap(marks(p)[0])
-    await p.tap('结算')
+    await p.press('结算')
     expect(p.top().query).toMatchObject({ pay_form: '4', total_amount: '7.50' })
   })
 
   it('a bill of 0 alone cannot be settled', async () => {
     const p = await open(STATEMENT, lists([bill(1, '0.00')]))
     await p.tap(marks(p)[0])
-    await p.tap('结算')
+    await p.press('结算')
     expect(p.toasts()).toEqual(['请先选择需要支付的订单'])
   })
 })
@@ -126,7 +119,7 @@ describe('bill list', () => {
     const p = await open(LIST, { 'monthorder.bulk_lists': byPage }, { type: '2' })
     await p.tap(marks(p)[2])
     await p.tap(marks(p)[0])
-    await p.tap('结算')
+    await p.press('结算')
     expect(p.top().query).toEqual({ type: '1', order_ids: '1,3', total_amount: '2.00', pay_form: '2', statusType: 'SIJI' })
   })
 
@@ -163,7 +156,7 @@ describe('bill detail and monthly pages', () => {
     const p = await open(DETAIL, { 'order.detail': () => (replies++ === 0 ? failure() : ok(order({ paytime: null }))) }, { id: '5' })
     expect(p.section().querySelector('.qx-load-failed')).not.toBeNull()
     expect(p.section().querySelector('.bill-detail')).toBeNull()
-    await p.tap('重新加载')
+    await p.press('重新加载')
     expect(p.sent('order.detail')).toEqual([{ id: '5' }, { id: '5' }])
     expect(p.section().querySelector('.qx-load-failed')).toBeNull()
     expect(p.text('.bill-detail__state')).toBe('未支付')
@@ -171,7 +164,7 @@ describe('bill detail and monthly pages', () => {
 
   it('"订单详情" opens the order with its id only', async () => {
     const p = await open(DETAIL, { 'order.detail': () => ok(order({ paytime: null })) }, { id: '5' })
-    await p.tap('.bill-detail__link')
+    await p.press(/^深圳市.*广州市$/)
     expect([p.top().path, p.top().query]).toEqual(['/pages/order/order-detail', { id: '5' }])
   })
 
@@ -179,7 +172,7 @@ describe('bill detail and monthly pages', () => {
     const p = await open('/pages/users/bill/lunar-knot', { 'monthorder.index': () => ok({ total_amount: '40.00', Paid_amount: '15.50' }) })
     expect(p.text('.lunar-knot__amount')).toBe('40.00')
     expect([...p.root().querySelectorAll('.lunar-knot__value')].map((v) => v.textContent)).toEqual(['￥40.00', '￥15.50'])
-    await p.tap('已结单')
+    await p.press(/^已结单/)
     expect([p.top().path, p.top().query]).toEqual(['/pages/users/bill/lunar-knot-list', { type: '2' }])
   })
 

@@ -1,28 +1,10 @@
 import { computed, ref, type Ref } from 'vue'
-import { listOf, text } from '@/api/records'
-import type { BillRow } from '@/api/orders'
+import type { Bill } from '@/api/orders'
 import { sumAmounts } from '@/domain/money'
 import type { AppContext } from '@/api/context'
 import type { QueryInput } from '@/router/types'
 
-/** A bill as the lists show it. */
-export interface Bill {
-  id: number
-  places: string
-  /** seconds; 0 when unknown */
-  createtime: number
-  total_amount: string
-}
-
-/** The bills of a list reply; a row without an order id (which nothing could select or open) is skipped. */
-export function toBills(list: unknown): Bill[] {
-  return listOf<BillRow, Bill>(list, (row) => ({
-    id: Number(text(row.id) || NaN),
-    places: `${text(row.departure_place)}-${text(row.destination_place)}`,
-    createtime: Number(row.createtime) || 0,
-    total_amount: text(row.total_amount),
-  })).filter((bill) => Number.isInteger(bill.id) && bill.id > 0)
-}
+export type { Bill }
 
 /** The monthly-settlement groups, the tabs of the monthly pages, with the `pay_form` each sends. */
 export const SettlementGroups = [
