@@ -72,6 +72,7 @@ export function installAppContext(app: App, platform: Platform, settings: Settin
   const router = createRouter({ loadPage, ui: platform.ui, session: shared.session, quit: () => platform.runtime.quit(), log, closeLayer: closeTopLayer })
   const navigator = {
     jump: router.jump,
+    jumpTo: router.jumpTo,
     pushTab: router.pushTab,
     replace: router.replace,
     replaceAll: router.replaceAll,

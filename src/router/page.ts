@@ -15,8 +15,18 @@ const register = (name: HookName) => (fn: (arg?: any) => unknown) => {
   currentEntry().hooks[name].push(fn)
 }
 
-/** The page was opened; receives its query (every value a text). */
-export const onLoad: (fn: (query: PageQuery) => unknown) => void = register('load')
+/**
+ * The page was opened. A page opened with a query reads it with `onPageLoad` (of
+ * `@/router/page-query`), which hands it the values its route declares.
+ */
+export const onLoad: (fn: () => unknown) => void = register('load')
+
+/** Registers a load hook that receives the page's query as its address carries it (texts). */
+export function onLoadRaw(path: PagePath, fn: (query: PageQuery) => unknown): void {
+  const entry = currentEntry()
+  if (entry.path !== path) throw new Error(`a load hook of ${path} registered on ${entry.path}`)
+  entry.hooks.load.push(fn)
+}
 /** The page came on screen (after opening, and each time the pages above it close). */
 export const onShow: (fn: () => unknown) => void = register('show')
 export const onHide: (fn: () => unknown) => void = register('hide')
@@ -32,14 +42,15 @@ export interface PageHandle {
   readonly query: PageQuery
   setTitle(title: string): void
   stopPullDownRefresh(): void
-  /** registers operations that pages opened above this one may call */
+  /**
+   * Registers operations that pages opened above this one may call.
+   * @deprecated hand values back with a request: the page above answers (`answer`) what this one asked (`ask`).
+   */
   expose<T extends object>(handbacks: T): void
   /**
-   * The operations of the page `levels` below this one, when it offers them.
-   * @deprecated a step added between two pages shifts the count: use `pageBelow(path)` or `ask`.
+   * The operations of the nearest page below this one whose path is `path`, when there is one.
+   * @deprecated ask for the value instead (`ask` here, `answer` on the page above).
    */
-  below<T extends object>(levels: number): Partial<T> | undefined
-  /** the operations of the nearest page below this one whose path is `path`, when there is one */
   pageBelow<T extends object>(path: PagePath): Partial<T> | undefined
   /**
    * Opens the request's page with `query` and resolves the value it answers with; undefined when
@@ -69,10 +80,6 @@ export function usePage(): PageHandle {
     },
     expose(handbacks) {
       entry.handbacks = { ...entry.handbacks, ...handbacks }
-    },
-    below<T extends object>(levels: number) {
-      const target = router?.below(entry, levels)
-      return target ? (target.handbacks as Partial<T>) : undefined
     },
     pageBelow<T extends object>(path: PagePath) {
       const target = router?.pageBelow(entry, path)

@@ -2,6 +2,7 @@ import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { DEFAULT_TITLE, ENTRY_PATH, findRoute, normalisePath, type PageAddress, type PagePath, type RouteEntry, type TabPath } from './routes'
 import type { Navigator, PageQuery, PageRequest, QueryInput } from './types'
 import type { UiService } from '@/platform/types'
+import { NETWORK_DOWN_MSG } from '@/api/client'
 import type { SessionPort } from '@/store/modules/session'
 import type { DebugLog } from '@/api/log'
 import { decodeQueryValue } from '@/utils/query'
@@ -43,9 +44,16 @@ export interface PageEntry {
 
 export type PageLoader = (path: string) => Promise<Component>
 
+/** A page whose code could not be fetched (no network, the server gone). */
+class PageLoadError extends Error {
+  constructor(readonly path: string, readonly reason: unknown) {
+    super(`page ${path} could not be loaded`)
+  }
+}
+
 export interface RouterDeps {
   loadPage: PageLoader
-  ui: Pick<UiService, 'modal'>
+  ui: Pick<UiService, 'modal' | 'toast'>
   /** the login state the guard reads */
   session: Pick<SessionPort, 'isLogin'>
   quit: () => void
@@ -72,12 +80,15 @@ export interface PageRouter extends Navigator {
   readonly tabs: Map<string, PageEntry>
   top(): PageEntry | undefined
   /**
-   * The entry `levels` below the given one (1 = the page right beneath).
-   * @deprecated a step added between two pages shifts the count: use `pageBelow` or a request.
+   * The nearest entry below the given one whose page is `path`.
+   * @deprecated hand values back with a request (`ask`/`answer`).
    */
-  below(entry: PageEntry, levels: number): PageEntry | undefined
-  /** the nearest entry below the given one whose page is `path` */
   pageBelow(entry: PageEntry, path: PagePath): PageEntry | undefined
+  /**
+   * Opens a page by an address read at run time (the browser bar, a deep link, a test's
+   * opening): its query goes as it came, unchecked. Screens navigate with `jump` and the others.
+   */
+  openUnchecked(how: 'jump' | 'replace' | 'replaceAll', path: PageAddress, query?: QueryInput): Promise<boolean>
   /**
    * Opens the request's page above the others, on behalf of `asker`; resolves the value the
    * page answers with, or undefined when it closes without answering or does not open.
@@ -197,7 +208,12 @@ export function createRouter(deps: RouterDeps): PageRouter {
 
   async function createEntry(route: RouteEntry, query: PageQuery, request?: PendingRequest): Promise<PageEntry> {
     const path = route.path
-    const component = await loadPage(path)
+    let component: Component
+    try {
+      component = await loadPage(path)
+    } catch (error) {
+      throw new PageLoadError(path, error)
+    }
     let mounted!: () => void
     const whenMounted = new Promise<void>((resolve) => (mounted = resolve))
     return {
@@ -266,6 +282,8 @@ export function createRouter(deps: RouterDeps): PageRouter {
       return true
     } catch (error) {
       log(`router: ${name} failed`, path, error)
+      // the user tapped and nothing would open: say why
+      if (error instanceof PageLoadError) ui.toast({ title: NETWORK_DOWN_MSG, icon: 'none' })
       return false
     } finally {
       locked = false
@@ -303,7 +321,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
     })
   }
 
-  function jump(path: PageAddress, query?: QueryInput): Promise<boolean> {
+  function jump(path: string, query?: QueryInput): Promise<boolean> {
     return open('jump', path, query)
   }
 
@@ -315,7 +333,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
     })
   }
 
-  function replace(path: PageAddress, query?: QueryInput): Promise<boolean> {
+  function replace(path: string, query?: QueryInput): Promise<boolean> {
     const target = normalisePath(path)
     return navigate('replace', target, async (route) => {
       if (route.tab) return openTab(route)
@@ -330,7 +348,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
     })
   }
 
-  function replaceAll(path: PageAddress, query?: QueryInput): Promise<boolean> {
+  function replaceAll(path: string, query?: QueryInput): Promise<boolean> {
     const target = normalisePath(path)
     return navigate('replaceAll', target, async (route) => {
       const entry = route.tab ? undefined : await createEntry(route, toPageQuery(query, path))
@@ -415,10 +433,6 @@ export function createRouter(deps: RouterDeps): PageRouter {
     stack,
     tabs,
     top,
-    below(entry, levels) {
-      const index = stack.indexOf(entry)
-      return index - levels >= 0 ? stack[index - levels] : undefined
-    },
     pageBelow(entry, path) {
       const index = stack.indexOf(entry)
       for (let i = index - 1; i >= 0; i--) if (stack[i].path === path) return stack[i]
@@ -427,10 +441,15 @@ export function createRouter(deps: RouterDeps): PageRouter {
     request,
     answer,
     requireLogin,
-    jump,
+    // the query of each is checked against the page's declaration where a screen calls it
+    jump: jump as Navigator['jump'],
+    jumpTo: (link) => jump(link.path, link.query),
     pushTab,
-    replace,
-    replaceAll,
+    replace: replace as Navigator['replace'],
+    replaceAll: replaceAll as Navigator['replaceAll'],
+    openUnchecked(how, path, query) {
+      return how === 'jump' ? jump(path, query) : how === 'replace' ? replace(path, query) : replaceAll(path, query)
+    },
     back,
     systemBack,
     isLocked: () => locked,

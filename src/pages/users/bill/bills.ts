@@ -3,7 +3,7 @@ import { computed, ref, type Ref } from 'vue'
 import { listOf, text } from '@/api/records'
 import type { BillRow } from '@/api/orders'
 import type { AppContext } from '@/api/context'
-import type { QueryInput } from '@/router/types'
+import type { QueryArgsOf } from '@/router/types'
 
 /** A bill as the lists show it. */
 export interface Bill {
@@ -88,7 +88,7 @@ export function useBillChoice(bills: Readonly<Ref<Bill[]>>) {
  * the payment page as one batch, with the list's own payment fields (`extra`), and with none
  * chosen says so and opens nothing.
  */
-export function useBillActions(app: AppContext, choice: ReturnType<typeof useBillChoice>, extra: () => QueryInput) {
+export function useBillActions(app: AppContext, choice: ReturnType<typeof useBillChoice>, extra: () => QueryArgsOf<'/pages/order/pay'>) {
   function open(bill: Bill): void {
     void app.router.jump('/pages/users/bill/bill-detail', { id: bill.id })
   }
