@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { HookName, PageEntry, PageRouter } from './router'
-import type { PagePath, PageQuery, PageRequest, QueryInput } from './types'
+import type { AskOptions, PagePath, PageQuery, PageRequest, QueryInput } from './types'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('PageEntry')
 export const PAGE_ROUTER: InjectionKey<PageRouter> = Symbol('PageRouter')
@@ -56,14 +56,24 @@ export interface PageHandle {
    * Opens the request's page with `query` and resolves the value it answers with; undefined when
    * it closes without answering (back, a tab switch, replaced) or could not be opened.
    */
-  ask<Answer, Query extends QueryInput>(request: PageRequest<Answer, Query>, query?: Query): Promise<Answer | undefined>
+  ask<Answer, Query extends QueryInput, Reply>(
+    request: PageRequest<Answer, Query, Reply>,
+    query?: Query,
+    options?: AskOptions<Answer, Reply>,
+  ): Promise<Answer | undefined>
   /** whether this page was opened to answer that request (and has not answered yet) */
   asked(request: PageRequest<any, any>): boolean
   /**
    * Answers the request this page was opened with: the value reaches the page that asked, and
    * the pages above that page close. Resolves false (and stays) when this page was not asked.
    */
-  answer<Answer>(request: PageRequest<Answer, any>, value: Answer): Promise<boolean>
+  answer<Answer>(request: PageRequest<Answer, any, any>, value: Answer): Promise<boolean>
+  /**
+   * Hands a value to the page that asked and stays open: the asker's `take` runs with it and its
+   * outcome is resolved here (so this page can go on, or let the user choose again). Undefined
+   * when this page was not asked that request, or the asker takes no values.
+   */
+  handBack<Answer, Reply>(request: PageRequest<Answer, any, Reply>, value: Answer): Promise<Reply | undefined>
 }
 
 export function usePage(): PageHandle {
@@ -85,9 +95,9 @@ export function usePage(): PageHandle {
       const target = router?.pageBelow(entry, path)
       return target ? (target.handbacks as Partial<T>) : undefined
     },
-    ask(request, query) {
+    ask(request, query, options) {
       if (!router) return Promise.resolve(undefined)
-      return router.request(entry, request, query)
+      return router.request(entry, request, query, options)
     },
     asked(request) {
       const pending = entry.request
@@ -96,6 +106,10 @@ export function usePage(): PageHandle {
     answer(request, value) {
       if (!router) return Promise.resolve(false)
       return router.answer(entry, request, value)
+    },
+    handBack(request, value) {
+      if (!router) return Promise.resolve(undefined)
+      return router.handBack(entry, request, value)
     },
   }
 }

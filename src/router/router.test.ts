@@ -415,6 +415,48 @@ describe('hand-backs', () => {
   })
 })
 
+describe('a value handed back while the answering page stays', () => {
+  const RELEASE = '/pages/consignment/release'
+  const DRIVERS = '/pages/consignment/chooseDriver'
+  /** The form asks for a driver and sends the order with each one handed: the outcome goes back. */
+  const SendWithDriver = pageRequest<{ id: number }, { type: string }, 'sent' | 'refused'>(DRIVERS)
+
+  it('runs the asker\'s operation with each value and hands its outcome back, every page staying open', async () => {
+    const s = setup()
+    await s.router.pushTab('/pages/index/index')
+    await s.router.jump(RELEASE)
+    const form = s.events.handles[RELEASE]!
+    const tried: number[] = []
+    const asked = form.ask(SendWithDriver, { type: 'HOME' }, { take: async ({ id }) => (tried.push(id), id === 7 ? 'sent' : 'refused') })
+    await vi.waitFor(() => expect(s.router.top()?.path).toBe(DRIVERS))
+    const chooser = s.events.handles[DRIVERS]!
+    // a refusal: the chooser stays, and the user may choose again
+    expect(await chooser.handBack(SendWithDriver, { id: 3 })).toBe('refused')
+    expect(paths(s.router)).toEqual(['/pages/index/index', RELEASE, DRIVERS])
+    expect(chooser.asked(SendWithDriver)).toBe(true)
+    expect(await chooser.handBack(SendWithDriver, { id: 7 })).toBe('sent')
+    expect(tried).toEqual([3, 7])
+    // the chooser then ends the request as any answer does
+    expect(await chooser.answer(SendWithDriver, { id: 7 })).toBe(true)
+    expect(await asked).toEqual({ id: 7 })
+    expect(paths(s.router)).toEqual(['/pages/index/index', RELEASE])
+  })
+
+  it('reaches no one when the page was not asked, or the asker takes no values', async () => {
+    const s = setup()
+    await s.router.pushTab('/pages/index/index')
+    await s.router.jump(RELEASE)
+    const form = s.events.handles[RELEASE]!
+    void form.ask(SendWithDriver, { type: 'HOME' })
+    await vi.waitFor(() => expect(s.router.top()?.path).toBe(DRIVERS))
+    expect(await s.events.handles[DRIVERS]!.handBack(SendWithDriver, { id: 1 })).toBeUndefined()
+    await s.router.back()
+    await s.router.jump(DRIVERS)
+    expect(await s.events.handles[DRIVERS]!.handBack(SendWithDriver, { id: 1 })).toBeUndefined()
+    expect(paths(s.router)).toEqual(['/pages/index/index', RELEASE, DRIVERS])
+  })
+})
+
 describe('requireLogin', () => {
   it.each([
     ['a guest who says yes', false, [true], false, [LOGIN_PATH]],

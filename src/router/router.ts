@@ -1,6 +1,6 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { DEFAULT_TITLE, ENTRY_PATH, findRoute, normalisePath, type PageAddress, type PagePath, type RouteEntry, type TabPath } from './routes'
-import type { Navigator, PageQuery, PageRequest, QueryInput } from './types'
+import type { AskOptions, Navigator, PageQuery, PageRequest, QueryInput } from './types'
 import type { UiService } from '@/platform/types'
 import { NETWORK_DOWN_MSG } from '@/api/client'
 import type { SessionPort } from '@/store/modules/session'
@@ -18,6 +18,8 @@ export interface PendingRequest {
   readonly asker: PageEntry | undefined
   settled: boolean
   settle(value: unknown): void
+  /** what the asker does with a value handed back while the answering page stays */
+  take?: (value: unknown) => unknown
 }
 
 /** One page on the stack (or one live tab page). */
@@ -93,12 +95,22 @@ export interface PageRouter extends Navigator {
    * Opens the request's page above the others, on behalf of `asker`; resolves the value the
    * page answers with, or undefined when it closes without answering or does not open.
    */
-  request<Answer, Query extends QueryInput>(asker: PageEntry | undefined, request: PageRequest<Answer, Query>, query?: Query): Promise<Answer | undefined>
+  request<Answer, Query extends QueryInput, Reply>(
+    asker: PageEntry | undefined,
+    request: PageRequest<Answer, Query, Reply>,
+    query?: Query,
+    options?: AskOptions<Answer, Reply>,
+  ): Promise<Answer | undefined>
   /**
    * Answers the request `entry` was opened with, when it is that request: the asker's promise
    * resolves the value and the pages above the asker close. Resolves whether it answered.
    */
-  answer<Answer>(entry: PageEntry, request: PageRequest<Answer, any>, value: Answer): Promise<boolean>
+  answer<Answer>(entry: PageEntry, request: PageRequest<Answer, any, any>, value: Answer): Promise<boolean>
+  /**
+   * Hands a value of the request `entry` was opened with to the asker's `take`, leaving every
+   * page open; resolves the asker's outcome (undefined when there is no such request or take).
+   */
+  handBack<Answer, Reply>(entry: PageEntry, request: PageRequest<Answer, any, Reply>, value: Answer): Promise<Reply | undefined>
   /**
    * The platform's back button: closes an open popup, sheet or dialog first; with none open it
    * closes the top page, or asks to quit on the last one.
@@ -383,10 +395,11 @@ export function createRouter(deps: RouterDeps): PageRouter {
     return true
   }
 
-  async function request<Answer, Query extends QueryInput>(
+  async function request<Answer, Query extends QueryInput, Reply>(
     asker: PageEntry | undefined,
-    req: PageRequest<Answer, Query>,
+    req: PageRequest<Answer, Query, Reply>,
     query?: Query,
+    options?: AskOptions<Answer, Reply>,
   ): Promise<Answer | undefined> {
     let resolve!: (value: Answer | undefined) => void
     const answered = new Promise<Answer | undefined>((r) => (resolve = r))
@@ -399,15 +412,31 @@ export function createRouter(deps: RouterDeps): PageRouter {
         pending.settled = true
         resolve(value as Answer | undefined)
       },
+      take: options ? (value) => options.take(value as Answer) : undefined,
     }
     // a page that could not be opened has nothing to answer
     if (!(await open('request', req.path, query, pending))) pending.settle(undefined)
     return answered
   }
 
-  async function answer<Answer>(entry: PageEntry, req: PageRequest<Answer, any>, value: Answer): Promise<boolean> {
+  /** The request `entry` was opened with, when it is `req` and still waits. */
+  function pendingOf(entry: PageEntry, req: PageRequest<unknown, any, unknown>): PendingRequest | undefined {
     const pending = entry.request
-    if (!pending || pending.settled || pending.name !== req.name || entry.path !== req.path) {
+    return pending && !pending.settled && pending.name === req.name && entry.path === req.path ? pending : undefined
+  }
+
+  async function handBack<Answer, Reply>(entry: PageEntry, req: PageRequest<Answer, any, Reply>, value: Answer): Promise<Reply | undefined> {
+    const pending = pendingOf(entry, req)
+    if (!pending?.take) {
+      log('router: no such request to hand back to', entry.path, req.name)
+      return undefined
+    }
+    return (await pending.take(value)) as Reply
+  }
+
+  async function answer<Answer>(entry: PageEntry, req: PageRequest<Answer, any, any>, value: Answer): Promise<boolean> {
+    const pending = pendingOf(entry, req)
+    if (!pending) {
       log('router: no such request to answer', entry.path, req.name)
       return false
     }
@@ -440,6 +469,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
     },
     request,
     answer,
+    handBack,
     requireLogin,
     // the query of each is checked against the page's declaration where a screen calls it
     jump: jump as Navigator['jump'],

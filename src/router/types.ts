@@ -37,12 +37,21 @@ export type PageLink = { [P in PagePath]: { path: P; query?: QueryParam<P>[0] } 
  * Declare each request once (`requestOf`) and use the same constant on both sides, so that
  * the asking and the answering page agree on the answer's type.
  */
-export interface PageRequest<Answer, Query extends QueryInput = QueryInput> {
+export interface PageRequest<Answer, Query extends QueryInput = QueryInput, Reply = void> {
   readonly path: PagePath
   /** tells requests to the same page apart; the path unless given */
   readonly name: string
   /** carries the types only; never set */
-  readonly __types?: { answer: Answer; query: Query }
+  readonly __types?: { answer: Answer; query: Query; reply: Reply }
+}
+
+/**
+ * What the asking page does with each value the answering page hands back while it stays open
+ * (`handBack`): its outcome (`Reply`) goes back to the answering page. A request whose answer is
+ * an operation of the asker (send the order with this driver) is asked with one.
+ */
+export interface AskOptions<Answer, Reply> {
+  take(value: Answer): Reply | Promise<Reply>
 }
 
 /**
@@ -50,8 +59,8 @@ export interface PageRequest<Answer, Query extends QueryInput = QueryInput> {
  * `const PickCompany = requestOf<Company>()('/pages/consignment/chooseCompany')`.
  */
 export const requestOf =
-  <Answer>() =>
-  <P extends PagePath>(path: P, name: string = path): PageRequest<Answer, QueryArgsOf<P>> => ({ path, name })
+  <Answer, Reply = void>() =>
+  <P extends PagePath>(path: P, name: string = path): PageRequest<Answer, QueryArgsOf<P>, Reply> => ({ path, name })
 
 /** Declares a request with a query type of its own (prefer `requestOf`, which takes the route's). */
 export function pageRequest<Answer, Query extends QueryInput = QueryInput>(path: PagePath, name: string = path): PageRequest<Answer, Query> {
