@@ -62,7 +62,7 @@ export interface PageHandle {
     options?: AskOptions<Answer, Reply>,
   ): Promise<Answer | undefined>
   /** whether this page was opened to answer that request (and has not answered yet) */
-  asked(request: PageRequest<any, any>): boolean
+  asked(request: PageRequest<any, any, any>): boolean
   /**
    * Answers the request this page was opened with: the value reaches the page that asked, and
    * the pages above that page close. Resolves false (and stays) when this page was not asked.

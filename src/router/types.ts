@@ -63,7 +63,10 @@ export const requestOf =
   <P extends PagePath>(path: P, name: string = path): PageRequest<Answer, QueryArgsOf<P>, Reply> => ({ path, name })
 
 /** Declares a request with a query type of its own (prefer `requestOf`, which takes the route's). */
-export function pageRequest<Answer, Query extends QueryInput = QueryInput>(path: PagePath, name: string = path): PageRequest<Answer, Query> {
+export function pageRequest<Answer, Query extends QueryInput = QueryInput, Reply = void>(
+  path: PagePath,
+  name: string = path,
+): PageRequest<Answer, Query, Reply> {
   return { path, name }
 }
 
