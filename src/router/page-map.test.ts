@@ -21,5 +21,6 @@ describe('the page map', () => {
     for (const component of loaded) expect(component).not.toBe(PendingPage)
     // the address forms navigation takes reach the same loader
     expect(loaderOf('pages/public/help')).toBe(loaderOf('/pages/public/help'))
-  })
+    // every page module is compiled on its first load here
+  }, 60_000)
 })

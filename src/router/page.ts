@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { HookName, PageEntry, PageRouter } from './router'
-import type { AskOptions, PagePath, PageQuery, PageRequest, QueryInput } from './types'
+import type { AskOptions, PagePath, PageQuery, PageRequest, QueryInput, ShareContent, ShareTarget } from './types'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('PageEntry')
 export const PAGE_ROUTER: InjectionKey<PageRouter> = Symbol('PageRouter')
@@ -36,6 +36,8 @@ export const onUnload: (fn: () => unknown) => void = register('unload')
 export const onReachBottom: (fn: () => unknown) => void = register('reachBottom')
 /** The user pulled the page down (pages whose route has pull-down). */
 export const onPullDownRefresh: (fn: () => unknown) => void = register('pullDown')
+/** The platform asks what to share of this page (its own share menu); the last hook given answers. */
+export const onShareAppMessage: (fn: (to: ShareTarget) => ShareContent) => void = register('share')
 
 export interface PageHandle {
   readonly path: PagePath

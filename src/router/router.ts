@@ -1,13 +1,13 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { DEFAULT_TITLE, ENTRY_PATH, findRoute, normalisePath, type PageAddress, type PagePath, type RouteEntry, type TabPath } from './routes'
-import type { AskOptions, Navigator, PageQuery, PageRequest, QueryInput } from './types'
+import type { AskOptions, Navigator, PageQuery, PageRequest, QueryInput, ShareContent, ShareTarget } from './types'
 import type { UiService } from '@/platform/types'
 import { NETWORK_DOWN_MSG } from '@/api/client'
 import type { SessionPort } from '@/store/modules/session'
 import type { DebugLog } from '@/api/log'
 import { decodeQueryValue } from '@/utils/query'
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDown'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDown' | 'share'
 
 type Hook = (arg?: any) => unknown
 
@@ -116,6 +116,11 @@ export interface PageRouter extends Navigator {
    * closes the top page, or asks to quit on the last one.
    */
   systemBack(): Promise<void>
+  /**
+   * The platform asks what to share of the page on screen: the content its share hook gives,
+   * undefined when it offers none (or its hook fails).
+   */
+  shareContent(to: ShareTarget): ShareContent | undefined
   /** whether a navigation is being carried out */
   isLocked(): boolean
   /** called after every change of the top page */
@@ -234,7 +239,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
       route,
       query,
       component: markRaw(component),
-      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] },
+      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [], share: [] },
       handbacks: {},
       title: ref(initialTitle(route)),
       refreshing: ref(false),
@@ -482,6 +487,17 @@ export function createRouter(deps: RouterDeps): PageRouter {
     },
     back,
     systemBack,
+    shareContent(to) {
+      const current = top()
+      const hook = current?.hooks.share.at(-1)
+      if (!current || !hook) return undefined
+      try {
+        return hook(to) as ShareContent | undefined
+      } catch (error) {
+        log(`page ${current.path}: share failed`, error)
+        return undefined
+      }
+    },
     isLocked: () => locked,
     onChange(listener) {
       listeners.add(listener)

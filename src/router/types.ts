@@ -70,6 +70,16 @@ export function pageRequest<Answer, Query extends QueryInput = QueryInput, Reply
   return { path, name }
 }
 
+/** Where the user shares a page from the platform's own menu: a chat, or the moments feed. */
+export type ShareTarget = 'chat' | 'moments'
+
+/** What a page gives the platform to share: a title, a picture and, for a chat, the page path. */
+export interface ShareContent {
+  title: string
+  imageUrl: string
+  path?: string
+}
+
 /**
  * The navigation operations every screen uses. Each resolves true when the navigation happened.
  * The query of `jump`, `replace` and `replaceAll` is checked against the page's declaration.

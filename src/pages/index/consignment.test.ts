@@ -72,3 +72,20 @@ describe('ship-goods tab', () => {
     expect(questions(p)).toEqual([])
   })
 })
+
+describe('sharing the ship-goods tab', () => {
+  it.each([
+    ['a chat: the card with this tab', 'chat', { title: 'Tarvolo', imageUrl: '/static/images/logo.png', path: '/pages/index/consignment' }],
+    ['the moments feed: the card alone', 'moments', { title: 'Tarvolo', imageUrl: '/static/images/logo.png' }],
+  ] as const)('to %s', async (_label, to, content) => {
+    const p = await open()
+    expect(p.app.router.shareContent(to)).toEqual(content)
+  })
+
+  it('is the tab\'s alone: the page above it gives no share content of its own', async () => {
+    const p = await open()
+    await p.tap('同城单')
+    expect(p.top().path).toBe(FORM)
+    expect(p.app.router.shareContent('chat')).toBeUndefined()
+  })
+})
