@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PageComponents, hasPageFile, loaderOf } from './page-map'
-import { RouteTable, ENTRY_PATH } from './routes'
+import { RouteTable } from './routes'
 import PendingPage from './view/PendingPage.vue'
 
 /** Every page file at the place its route's path names. */
@@ -11,11 +11,11 @@ const filesAtRoutePaths = Object.keys(import.meta.glob('../pages/**/*.vue'))
 describe('the page map', () => {
   it('names the component of every page whose file stands at its route path', () => {
     const mapped = Object.keys(PageComponents)
-    for (const path of filesAtRoutePaths) if (path !== ENTRY_PATH) expect(mapped).toContain(path)
+    for (const path of filesAtRoutePaths) expect(mapped).toContain(path)
   })
 
   it('loads each mapped page, and the placeholder for a page not built yet', async () => {
-    const unbuilt = RouteTable.find((route) => !hasPageFile(route.path) && route.path !== ENTRY_PATH)!
+    const unbuilt = RouteTable.find((route) => !hasPageFile(route.path))!
     expect((await loaderOf(unbuilt.path)()).default).toBe(PendingPage)
     const loaded = await Promise.all(Object.keys(PageComponents).map(async (path) => (await loaderOf(path)()).default))
     for (const component of loaded) expect(component).not.toBe(PendingPage)

@@ -12,9 +12,10 @@ export type ModuleLoader = () => Promise<{ default: Component }>
  *
  * This map (and the list of files each page needs) is a chunk of its own too, fetched with the
  * first page after the entry page, so that the first screen does not grow with every page the
- * app gains. The entry page is loaded without it (`pages.ts`).
+ * app gains. The entry page is listed too, but loaded without it (`pages.ts`).
  */
 export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
+  '/pages/index/index': () => import('../pages/index/index.vue'),
   '/pages/index/consignment': () => import('../pages/index/consignment.vue'),
   '/pages/index/order': () => import('../pages/index/order.vue'),
   '/pages/index/user': () => import('../pages/index/user.vue'),
