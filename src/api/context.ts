@@ -17,10 +17,6 @@ export interface Kit {
   toast: Toast
   /** a date by a pattern of y, m, d, h, M, s (the same rule as `tools.timeFormat`) */
   timeFormat(date?: unknown, pattern?: string): string
-  /** an 11-digit mainland mobile number */
-  isMobile(value: string): boolean
-  /** an 18-character resident identity-card number with a valid check digit (or 15 digits) */
-  isIdCard(value: string): boolean
 }
 
 /**
@@ -57,38 +53,23 @@ export const TOAST: InjectionKey<Toast> = Symbol('Toast')
 export const SESSION: InjectionKey<SessionStore> = Symbol('Session')
 
 /**
- * A part provided on its own, else the same part of a whole context provided (as a test that
- * builds a context by hand provides it).
+ * The whole context. `installAppContext` builds it of the same four services it provides on
+ * their own (replaced ones included), so both ways reach the same ones.
  */
-function need<T>(key: InjectionKey<T>, name: string, ofContext: (ctx: AppContext) => T | undefined): T {
-  const value = inject(key, undefined) ?? ofContext(inject(APP_CONTEXT, undefined) ?? ({} as AppContext))
-  if (value === undefined) throw new Error(`${name} is not provided`)
-  return value
+export function useApp(): AppContext {
+  const ctx = inject(APP_CONTEXT)
+  if (!ctx) throw new Error('AppContext is not provided')
+  return ctx
 }
+
+/** A service provided on its own, else the same one of the whole context (as a test that builds a context by hand provides it). */
+const need = <T>(key: InjectionKey<T>, of: (ctx: AppContext) => T): T => inject(key, undefined) ?? of(useApp())
 
 /** The API client: `call` by endpoint key, `upload`, `imageUrl`. */
-export const useApi = (): ApiClient => need(API_CLIENT, 'the API client', (ctx) => ctx.api)
+export const useApi = (): ApiClient => need(API_CLIENT, (ctx) => ctx.api)
 /** The navigation operations, which apply the login guard. */
-export const useNavigation = (): Navigator => need(NAVIGATION, 'navigation', (ctx) => ctx.router)
+export const useNavigation = (): Navigator => need(NAVIGATION, (ctx) => ctx.router)
 /** The toast. */
-export const useToast = (): Toast => need(TOAST, 'the toast', (ctx) => ctx.kit?.toast)
+export const useToast = (): Toast => need(TOAST, (ctx) => ctx.kit.toast)
 /** The live login state: the one place that tells whether the user is signed in. */
-export const useSession = (): SessionStore => need(SESSION, 'the session', (ctx) => ctx.shared?.session)
-
-export function useApp(): AppContext {
-  const ctx = inject(APP_CONTEXT, undefined)
-  if (!ctx) throw new Error('AppContext is not provided')
-  // the parts provided on their own win: a test that replaces one sees it through both ways
-  const api = inject(API_CLIENT, undefined)
-  const router = inject(NAVIGATION, undefined)
-  const toast = inject(TOAST, undefined)
-  const session = inject(SESSION, undefined)
-  if (!api && !router && !toast && !session) return ctx
-  return {
-    ...ctx,
-    api: api ?? ctx.api,
-    router: router ?? ctx.router,
-    kit: toast && ctx.kit.toast !== toast ? { ...ctx.kit, toast } : ctx.kit,
-    shared: session && ctx.shared.session !== session ? { ...ctx.shared, session } : ctx.shared,
-  }
-}
+export const useSession = (): SessionStore => need(SESSION, (ctx) => ctx.shared.session)

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { HookName, PageEntry, PageRouter } from './router'
+import { pendingOf, type HookName, type PageEntry, type PageRouter } from './router'
 import type { AskOptions, PagePath, PageQuery, PageRequest, QueryInput, ShareContent, ShareTarget } from './types'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('PageEntry')
@@ -102,16 +102,15 @@ export function usePage(): PageHandle {
       return router.request(entry, request, query, options)
     },
     asked(request) {
-      const pending = entry.request
-      return !!pending && !pending.settled && pending.name === request.name && entry.path === request.path
+      return !!pendingOf(entry, request)
     },
     answer(request, value) {
       if (!router) return Promise.resolve(false)
       return router.answer(entry, request, value)
     },
-    handBack(request, value) {
-      if (!router) return Promise.resolve(undefined)
-      return router.handBack(entry, request, value)
+    async handBack(request, value) {
+      const take = pendingOf(entry, request)?.take
+      return take ? ((await take(value)) as never) : undefined
     },
   }
 }

@@ -1,6 +1,6 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { DEFAULT_TITLE, ENTRY_PATH, findRoute, normalisePath, type PageAddress, type PagePath, type RouteEntry, type TabPath } from './routes'
-import type { AskOptions, Navigator, PageQuery, PageRequest, QueryInput, ShareContent, ShareTarget } from './types'
+import type { AskOptions, Navigator, PageQuery, PageRequest, QueryInput } from './types'
 import type { UiService } from '@/platform/types'
 import { NETWORK_DOWN_MSG } from '@/api/client'
 import type { SessionPort } from '@/store/modules/session'
@@ -46,12 +46,6 @@ export interface PageEntry {
 
 export type PageLoader = (path: string) => Promise<Component>
 
-/** A page whose code could not be fetched (no network, the server gone). */
-class PageLoadError extends Error {
-  constructor(readonly path: string, readonly reason: unknown) {
-    super(`page ${path} could not be loaded`)
-  }
-}
 
 export interface RouterDeps {
   loadPage: PageLoader
@@ -107,20 +101,10 @@ export interface PageRouter extends Navigator {
    */
   answer<Answer>(entry: PageEntry, request: PageRequest<Answer, any, any>, value: Answer): Promise<boolean>
   /**
-   * Hands a value of the request `entry` was opened with to the asker's `take`, leaving every
-   * page open; resolves the asker's outcome (undefined when there is no such request or take).
-   */
-  handBack<Answer, Reply>(entry: PageEntry, request: PageRequest<Answer, any, Reply>, value: Answer): Promise<Reply | undefined>
-  /**
    * The platform's back button: closes an open popup, sheet or dialog first; with none open it
    * closes the top page, or asks to quit on the last one.
    */
   systemBack(): Promise<void>
-  /**
-   * The platform asks what to share of the page on screen: the content its share hook gives,
-   * undefined when it offers none (or its hook fails).
-   */
-  shareContent(to: ShareTarget): ShareContent | undefined
   /** whether a navigation is being carried out */
   isLocked(): boolean
   /** called after every change of the top page */
@@ -132,6 +116,12 @@ export interface PageRouter extends Navigator {
 }
 
 /** Calls every hook of that name of a page; a failing hook is logged and the others still run. */
+/** The request `entry` was opened with, when it is `req` and still waits. */
+export function pendingOf(entry: PageEntry, req: PageRequest<unknown, any, unknown>): PendingRequest | undefined {
+  const pending = entry.request
+  return pending && !pending.settled && pending.name === req.name && entry.path === req.path ? pending : undefined
+}
+
 export function runPageHooks(entry: PageEntry | undefined, name: HookName, arg: unknown, log: DebugLog): void {
   if (!entry) return
   for (const hook of entry.hooks[name]) {
@@ -225,12 +215,10 @@ export function createRouter(deps: RouterDeps): PageRouter {
 
   async function createEntry(route: RouteEntry, query: PageQuery, request?: PendingRequest): Promise<PageEntry> {
     const path = route.path
-    let component: Component
-    try {
-      component = await loadPage(path)
-    } catch (error) {
-      throw new PageLoadError(path, error)
-    }
+    // a page whose code cannot be fetched (no network, the server gone) is marked as such
+    const component = await loadPage(path).catch((error: unknown) => {
+      throw Object.assign(new Error(`page ${path} not fetched`), { unfetched: true, cause: error })
+    })
     let mounted!: () => void
     const whenMounted = new Promise<void>((resolve) => (mounted = resolve))
     return {
@@ -300,7 +288,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
     } catch (error) {
       log(`router: ${name} failed`, path, error)
       // the user tapped and nothing would open: say why
-      if (error instanceof PageLoadError) ui.toast({ title: NETWORK_DOWN_MSG, icon: 'none' })
+      if ((error as { unfetched?: boolean }).unfetched) ui.toast({ title: NETWORK_DOWN_MSG, icon: 'none' })
       return false
     } finally {
       locked = false
@@ -417,26 +405,11 @@ export function createRouter(deps: RouterDeps): PageRouter {
         pending.settled = true
         resolve(value as Answer | undefined)
       },
-      take: options ? (value) => options.take(value as Answer) : undefined,
+      take: options?.take as PendingRequest['take'],
     }
     // a page that could not be opened has nothing to answer
     if (!(await open('request', req.path, query, pending))) pending.settle(undefined)
     return answered
-  }
-
-  /** The request `entry` was opened with, when it is `req` and still waits. */
-  function pendingOf(entry: PageEntry, req: PageRequest<unknown, any, unknown>): PendingRequest | undefined {
-    const pending = entry.request
-    return pending && !pending.settled && pending.name === req.name && entry.path === req.path ? pending : undefined
-  }
-
-  async function handBack<Answer, Reply>(entry: PageEntry, req: PageRequest<Answer, any, Reply>, value: Answer): Promise<Reply | undefined> {
-    const pending = pendingOf(entry, req)
-    if (!pending?.take) {
-      log('router: no such request to hand back to', entry.path, req.name)
-      return undefined
-    }
-    return (await pending.take(value)) as Reply
   }
 
   async function answer<Answer>(entry: PageEntry, req: PageRequest<Answer, any, any>, value: Answer): Promise<boolean> {
@@ -474,7 +447,6 @@ export function createRouter(deps: RouterDeps): PageRouter {
     },
     request,
     answer,
-    handBack,
     requireLogin,
     // the query of each is checked against the page's declaration where a screen calls it
     jump: jump as Navigator['jump'],
@@ -487,17 +459,6 @@ export function createRouter(deps: RouterDeps): PageRouter {
     },
     back,
     systemBack,
-    shareContent(to) {
-      const current = top()
-      const hook = current?.hooks.share.at(-1)
-      if (!current || !hook) return undefined
-      try {
-        return hook(to) as ShareContent | undefined
-      } catch (error) {
-        log(`page ${current.path}: share failed`, error)
-        return undefined
-      }
-    },
     isLocked: () => locked,
     onChange(listener) {
       listeners.add(listener)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shareContentOf } from '@/router/share'
 import { HOME, ok, openPage, refused, standIn, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
 
 usePageClock()
@@ -79,13 +80,13 @@ describe('sharing the ship-goods tab', () => {
     ['the moments feed: the card alone', 'moments', { title: 'Tarvolo', imageUrl: '/static/images/logo.png' }],
   ] as const)('to %s', async (_label, to, content) => {
     const p = await open()
-    expect(p.app.router.shareContent(to)).toEqual(content)
+    expect(shareContentOf(p.app.router, to)).toEqual(content)
   })
 
   it('is the tab\'s alone: the page above it gives no share content of its own', async () => {
     const p = await open()
     await p.tap('同城单')
     expect(p.top().path).toBe(FORM)
-    expect(p.app.router.shareContent('chat')).toBeUndefined()
+    expect(shareContentOf(p.app.router, 'chat')).toBeUndefined()
   })
 })
