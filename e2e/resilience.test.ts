@@ -89,6 +89,37 @@ describe('with the server gone', () => {
   })
 })
 
+describe('a page whose code cannot be fetched', () => {
+  it('says that the network is unavailable, and the page on screen stays', async () => {
+    const server = await ownServer()
+    const context = await browser().newContext({ viewport: PHONE, isMobile: true, hasTouch: true, userAgent: ANDROID_UA, locale: 'zh-CN' })
+    try {
+      await context.addInitScript(() => {
+        localStorage.setItem('__privacy.consent', '1')
+        localStorage.setItem('cityName', JSON.stringify('深圳市'))
+        localStorage.setItem('startCityName', JSON.stringify('深圳市'))
+      })
+      const page = await context.newPage()
+      await page.goto(server.url)
+      await expect.poll(() => topPage(page).locator('.line-card').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await page.waitForLoadState('networkidle')
+      await server.stop()
+
+      // the ship-goods tab is a chunk of its own, not fetched ahead: with the server gone it cannot come
+      const before = hash(page)
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '发货' }).click()
+      await expect
+        .poll(() => page.locator('.van-toast:visible').allTextContents(), { timeout: 8000 })
+        .toContain('网络不可用，请检查网络后重试')
+      expect(hash(page)).toBe(before)
+      await expect.poll(() => topPage(page).locator('.line-card').count()).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+      await server.stop()
+    }
+  })
+})
+
 describe('with the server gone after the first screen', () => {
   it('still asks with the dialog, and the icon glyphs of later pages are at hand', async () => {
     const server = await ownServer()

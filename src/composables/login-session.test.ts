@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { createFakePlatform, jsonReply, type ReplyHandler } from '@/platform/fake'
 import { clearLogin, createLocalStore } from '@/store/local-store'
 import { createTestApp, type TestApp } from '@/testing/app'
-import { exitByDepth, loginRecordOf, storeLoginRecord, SUCCESS_PAUSE, useLoginSession, type LoginSession } from './login-session'
+import { writeLoginKeys } from '@/store/modules/session'
+import { exitByDepth, loginRecordOf, SUCCESS_PAUSE, useLoginSession, type LoginSession } from './login-session'
 
 const record = { id: 7, token: 'tok-7', mobile: 13800000000, avatar: '/a.png', nickname: '张三' }
 
@@ -25,7 +26,7 @@ describe('storing a login', () => {
   it('writes token, the whole record, the mobile as text and isLogin true, and log-out removes exactly those', () => {
     const platform = createFakePlatform({ storage: { cityName: '杭州市', history1: [{ key_name: 'a', tabsCurrent: 0 }] } })
     const local = createLocalStore(platform.storage)
-    storeLoginRecord(local, record)
+    writeLoginKeys(local, record)
     expect(platform.storage.dump()).toEqual({
       cityName: '杭州市',
       history1: [{ key_name: 'a', tabsCurrent: 0 }],
@@ -45,7 +46,7 @@ describe('storing a login', () => {
     ['a null mobile', null, ''],
   ])('stores the mobile of a record with %s as text', (_label, mobile, stored) => {
     const platform = createFakePlatform()
-    storeLoginRecord(createLocalStore(platform.storage), { token: 't', mobile: mobile as string | undefined })
+    writeLoginKeys(createLocalStore(platform.storage), { token: 't', mobile: mobile as string | undefined })
     expect(platform.storage.dump().mobile).toBe(stored)
   })
 })

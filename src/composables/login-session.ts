@@ -2,8 +2,6 @@ import { inject, readonly, ref, type Ref } from 'vue'
 import { useApp, type AppContext } from '@/api/context'
 import { PAGE_ENTRY, PAGE_ROUTER } from '@/router/page'
 import { ENTRY_PATH } from '@/router/routes'
-import type { LocalStore } from '@/store/local-store'
-import { writeLoginKeys } from '@/store/modules/session'
 import { useSingleFlight } from './single-flight'
 import { failureText } from './reply-failure'
 
@@ -45,15 +43,6 @@ export function loginRecordOf(data: unknown, where: 'userinfo' | 'data'): LoginR
   const token = record.token
   if (typeof token !== 'string' || token === '') return null
   return record as LoginRecord
-}
-
-/**
- * Writes the four login keys from a login record (what the session store's `signIn` writes).
- * @deprecated sign in through the session store (`shared.session.signIn`), which also updates
- * the live login state.
- */
-export function storeLoginRecord(local: LocalStore, record: LoginRecord): void {
-  writeLoginKeys(local, record)
 }
 
 /** How a login page is left: one page back, or, when it is the only page, to the home tab. */

@@ -1,20 +1,65 @@
 import type { Component } from 'vue'
-import { normalisePath } from './routes'
+import { normalisePath, type PagePath } from './routes'
 
 export type ModuleLoader = () => Promise<{ default: Component }>
 
 /**
- * Every page module, loaded on demand; the build puts each page group in a chunk of its own. A
- * page's own parts (`parts/`) are no pages. This map (and the list of files each page needs) is a
- * chunk of its own too, fetched with the first page after the entry page, so that the first screen
- * does not grow with every page the app gains.
+ * The component of each page of the route table, named explicitly: a route's path is its address,
+ * and its component may live anywhere under `pages/` (a new page lives in the folder of its
+ * domain under a kebab-case name, e.g. `'/pages/findGoods/findGoods': () =>
+ * import('../pages/freight/find-goods.vue')`). The build puts the pages of each folder of
+ * `pages/` in a chunk of its own. A route not listed here (not built yet) loads the placeholder.
+ *
+ * This map (and the list of files each page needs) is a chunk of its own too, fetched with the
+ * first page after the entry page, so that the first screen does not grow with every page the
+ * app gains. The entry page is listed too, but loaded without it (`pages.ts`).
  */
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**'])
+export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
+  '/pages/index/index': () => import('../pages/index/index.vue'),
+  '/pages/index/consignment': () => import('../pages/index/consignment.vue'),
+  '/pages/index/order': () => import('../pages/index/order.vue'),
+  '/pages/index/user': () => import('../pages/index/user.vue'),
+  '/pages/index/consignorComment': () => import('../pages/index/consignorComment.vue'),
+  '/pages/public/location': () => import('../pages/public/location.vue'),
+  '/pages/public/parse': () => import('../pages/public/parse.vue'),
+  '/pages/public/about': () => import('../pages/public/about.vue'),
+  '/pages/public/state': () => import('../pages/public/state.vue'),
+  '/pages/public/help': () => import('../pages/public/help.vue'),
+  '/pages/company/search/search': () => import('../pages/company/search/search.vue'),
+  '/pages/company/search/type-search': () => import('../pages/company/search/type-search.vue'),
+  '/pages/company/info/company-info': () => import('../pages/company/info/company-info.vue'),
+  '/pages/company/info/sign-company': () => import('../pages/company/info/sign-company.vue'),
+  '/pages/consignment/release': () => import('../pages/consignment/release.vue'),
+  '/pages/consignment/goodsInfo': () => import('../pages/consignment/goodsInfo.vue'),
+  '/pages/consignment/chooseCompany': () => import('../pages/consignment/chooseCompany.vue'),
+  '/pages/consignment/chooseDriver': () => import('../pages/consignment/chooseDriver.vue'),
+  '/pages/consignment/selectDriver': () => import('../pages/consignment/selectDriver.vue'),
+  '/pages/order/order-detail': () => import('../pages/order/order-detail.vue'),
+  '/pages/order/pay': () => import('../pages/order/pay.vue'),
+  '/pages/order/evaluation': () => import('../pages/order/evaluation.vue'),
+  '/pages/order/unloadingPages': () => import('../pages/order/unloadingPages.vue'),
+  '/pages/order/order-state': () => import('../pages/order/order-state.vue'),
+  '/pages/login/login': () => import('../pages/login/login.vue'),
+  '/pages/login/App-login': () => import('../pages/login/App-login.vue'),
+  '/pages/login/register': () => import('../pages/login/register.vue'),
+  '/pages/users/set/pay-password/pay-password1': () => import('../pages/users/set/pay-password/pay-password1.vue'),
+  '/pages/users/set/pay-password/pay-password2': () => import('../pages/users/set/pay-password/pay-password2.vue'),
+  '/pages/users/set/pay-password/pay-password3': () => import('../pages/users/set/pay-password/pay-password3.vue'),
+  '/pages/users/address/address-list': () => import('../pages/users/address/address-list.vue'),
+  '/pages/users/address/address-detail': () => import('../pages/users/address/address-detail.vue'),
+  '/pages/users/bill/bill-list': () => import('../pages/users/bill/bill-list.vue'),
+  '/pages/users/bill/bill-detail': () => import('../pages/users/bill/bill-detail.vue'),
+  '/pages/users/bill/lunar-knot': () => import('../pages/users/bill/lunar-knot.vue'),
+  '/pages/users/bill/monthly-statement': () => import('../pages/users/bill/monthly-statement.vue'),
+  '/pages/users/bill/lunar-knot-list': () => import('../pages/users/bill/lunar-knot-list.vue'),
+}
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
 
-/** The loader of a page of the route table; a page not built yet loads the placeholder. */
-export const loaderOf = (path: string): ModuleLoader => modules[`..${normalisePath(path)}.vue`] ?? pendingPage
+const loaders = PageComponents as Partial<Record<string, ModuleLoader>>
 
-/** Whether a page of the route table has a page file of its own (else it loads the placeholder). */
-export const hasPageFile = (path: string): boolean => `..${normalisePath(path)}.vue` in modules
+/** The loader of a page of the route table; a page not built yet loads the placeholder. */
+export const loaderOf = (path: string): ModuleLoader => loaders[normalisePath(path)] ?? pendingPage
+
+/** Whether a page of the route table has a component of its own (else it loads the placeholder). */
+export const hasPageFile = (path: string): boolean => normalisePath(path) in loaders

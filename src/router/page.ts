@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
-import type { HookName, PageEntry, PageRouter } from './router'
-import type { PagePath, PageQuery, PageRequest, QueryInput } from './types'
+import { pendingOf, type HookName, type PageEntry, type PageRouter } from './router'
+import type { AskOptions, PagePath, PageQuery, PageRequest, QueryInput, ShareContent, ShareTarget } from './types'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('PageEntry')
 export const PAGE_ROUTER: InjectionKey<PageRouter> = Symbol('PageRouter')
@@ -15,8 +15,18 @@ const register = (name: HookName) => (fn: (arg?: any) => unknown) => {
   currentEntry().hooks[name].push(fn)
 }
 
-/** The page was opened; receives its query (every value a text). */
-export const onLoad: (fn: (query: PageQuery) => unknown) => void = register('load')
+/**
+ * The page was opened. A page opened with a query reads it with `onPageLoad` (of
+ * `@/router/page-query`), which hands it the values its route declares.
+ */
+export const onLoad: (fn: () => unknown) => void = register('load')
+
+/** Registers a load hook that receives the page's query as its address carries it (texts). */
+export function onLoadRaw(path: PagePath, fn: (query: PageQuery) => unknown): void {
+  const entry = currentEntry()
+  if (entry.path !== path) throw new Error(`a load hook of ${path} registered on ${entry.path}`)
+  entry.hooks.load.push(fn)
+}
 /** The page came on screen (after opening, and each time the pages above it close). */
 export const onShow: (fn: () => unknown) => void = register('show')
 export const onHide: (fn: () => unknown) => void = register('hide')
@@ -26,33 +36,46 @@ export const onUnload: (fn: () => unknown) => void = register('unload')
 export const onReachBottom: (fn: () => unknown) => void = register('reachBottom')
 /** The user pulled the page down (pages whose route has pull-down). */
 export const onPullDownRefresh: (fn: () => unknown) => void = register('pullDown')
+/** The platform asks what to share of this page (its own share menu); the last hook given answers. */
+export const onShareAppMessage: (fn: (to: ShareTarget) => ShareContent) => void = register('share')
 
 export interface PageHandle {
   readonly path: PagePath
   readonly query: PageQuery
   setTitle(title: string): void
   stopPullDownRefresh(): void
-  /** registers operations that pages opened above this one may call */
+  /**
+   * Registers operations that pages opened above this one may call.
+   * @deprecated hand values back with a request: the page above answers (`answer`) what this one asked (`ask`).
+   */
   expose<T extends object>(handbacks: T): void
   /**
-   * The operations of the page `levels` below this one, when it offers them.
-   * @deprecated a step added between two pages shifts the count: use `pageBelow(path)` or `ask`.
+   * The operations of the nearest page below this one whose path is `path`, when there is one.
+   * @deprecated ask for the value instead (`ask` here, `answer` on the page above).
    */
-  below<T extends object>(levels: number): Partial<T> | undefined
-  /** the operations of the nearest page below this one whose path is `path`, when there is one */
   pageBelow<T extends object>(path: PagePath): Partial<T> | undefined
   /**
    * Opens the request's page with `query` and resolves the value it answers with; undefined when
    * it closes without answering (back, a tab switch, replaced) or could not be opened.
    */
-  ask<Answer, Query extends QueryInput>(request: PageRequest<Answer, Query>, query?: Query): Promise<Answer | undefined>
+  ask<Answer, Query extends QueryInput, Reply>(
+    request: PageRequest<Answer, Query, Reply>,
+    query?: Query,
+    options?: AskOptions<Answer, Reply>,
+  ): Promise<Answer | undefined>
   /** whether this page was opened to answer that request (and has not answered yet) */
-  asked(request: PageRequest<any, any>): boolean
+  asked(request: PageRequest<any, any, any>): boolean
   /**
    * Answers the request this page was opened with: the value reaches the page that asked, and
    * the pages above that page close. Resolves false (and stays) when this page was not asked.
    */
-  answer<Answer>(request: PageRequest<Answer, any>, value: Answer): Promise<boolean>
+  answer<Answer>(request: PageRequest<Answer, any, any>, value: Answer): Promise<boolean>
+  /**
+   * Hands a value to the page that asked and stays open: the asker's `take` runs with it and its
+   * outcome is resolved here (so this page can go on, or let the user choose again). Undefined
+   * when this page was not asked that request, or the asker takes no values.
+   */
+  handBack<Answer, Reply>(request: PageRequest<Answer, any, Reply>, value: Answer): Promise<Reply | undefined>
 }
 
 export function usePage(): PageHandle {
@@ -70,25 +93,24 @@ export function usePage(): PageHandle {
     expose(handbacks) {
       entry.handbacks = { ...entry.handbacks, ...handbacks }
     },
-    below<T extends object>(levels: number) {
-      const target = router?.below(entry, levels)
-      return target ? (target.handbacks as Partial<T>) : undefined
-    },
     pageBelow<T extends object>(path: PagePath) {
       const target = router?.pageBelow(entry, path)
       return target ? (target.handbacks as Partial<T>) : undefined
     },
-    ask(request, query) {
+    ask(request, query, options) {
       if (!router) return Promise.resolve(undefined)
-      return router.request(entry, request, query)
+      return router.request(entry, request, query, options)
     },
     asked(request) {
-      const pending = entry.request
-      return !!pending && !pending.settled && pending.name === request.name && entry.path === request.path
+      return !!pendingOf(entry, request)
     },
     answer(request, value) {
       if (!router) return Promise.resolve(false)
       return router.answer(entry, request, value)
+    },
+    async handBack(request, value) {
+      const take = pendingOf(entry, request)?.take
+      return take ? ((await take(value)) as never) : undefined
     },
   }
 }

@@ -8,7 +8,11 @@ const entryPage: ModuleLoader = () => import('../pages/index/index.vue')
 let pageMap: Promise<typeof import('./page-map')> | undefined
 const loaderOf = async (path: string): Promise<ModuleLoader> => {
   if (normalisePath(path) === ENTRY_PATH) return entryPage
-  pageMap ??= import('./page-map')
+  // a map that could not be fetched (the server gone) is asked for again on the next opening
+  pageMap ??= import('./page-map').catch((error: unknown) => {
+    pageMap = undefined
+    throw error
+  })
   return (await pageMap).loaderOf(path)
 }
 

@@ -3,7 +3,7 @@
  * page, `usePage().answer` on the answering one), and the operations the order form offers to the
  * pages above it (reached with `usePage().pageBelow<ReleaseFormOps>(RELEASE_PAGE)`).
  */
-import { pageRequest } from './types'
+import { requestOf } from './types'
 import type { AddressRow } from '@/api/addresses'
 import type { CompanyChoiceRow } from '@/api/vehicles'
 
@@ -20,13 +20,13 @@ export interface GoodsAnswer {
 }
 
 /** The goods page, asked by the order form with its kind: answers the goods entered. */
-export const PickGoods = pageRequest<GoodsAnswer, { type: number | string }>('/pages/consignment/goodsInfo')
+export const PickGoods = requestOf<GoodsAnswer>()('/pages/consignment/goodsInfo')
 
 /**
  * The company chooser: answers the whole company entry tapped. The order form asks it with `type`
  * "release", driver settle-in with "driverIn"; each gets its own answer.
  */
-export const PickCompany = pageRequest<CompanyChoiceRow, { type: 'release' | 'driverIn' }>('/pages/consignment/chooseCompany')
+export const PickCompany = requestOf<CompanyChoiceRow>()('/pages/consignment/chooseCompany')
 
 export const RELEASE_PAGE = '/pages/consignment/release' as const
 
@@ -42,7 +42,10 @@ export interface SubmitFromAbove {
   driver_id?: string | number
 }
 
-/** What the open order form offers to the pages above it. */
+/**
+ * What the open order form offers to the pages above it.
+ * @deprecated the pages above answer requests of the form instead (`ask`/`answer`).
+ */
 export interface ReleaseFormOps {
   /** the address book in via-point mode: fills the via point the form marked as being chosen */
   setPassAddress(address: AddressRow): void

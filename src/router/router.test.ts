@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createRouter, GuardDialog, LOGIN_PATH, QuitDialog, toPageQuery, type PageRouter } from './router'
-import { onHide, onLoad, onShow, onUnload, usePage, type PageHandle } from './page'
+import { onHide, onLoad, onLoadRaw, onShow, onUnload, usePage, type PageHandle } from './page'
 import { RouteTable, TabBar, findRoute } from './routes'
 import { hashOf, openAddress, parseHash, attachBrowserHistory } from './web-history'
 import PageStack from './view/PageStack.vue'
@@ -25,7 +25,7 @@ function recordingPage(path: string, events: Events) {
       if (path === '/pages/consignment/release') page.expose({ setCompany: (name: string) => events.log.push(`setCompany ${name}`) })
       // a page between that offers an operation of the same name
       if (path === '/pages/consignment/goodsInfo') page.expose({ setCompany: (name: string) => events.log.push(`goodsInfo got ${name}`) })
-      onLoad((q) => {
+      onLoadRaw(path as PagePath, (q) => {
         events.queries[path] = q
         events.log.push(`load ${path}`)
       })
@@ -42,6 +42,7 @@ function setup(options: { login?: boolean; modalAnswers?: boolean[]; pages?: Par
   const modals: ModalOptions[] = []
   const answers = [...(options.modalAnswers ?? [])]
   const logs: unknown[][] = []
+  const toasts: string[] = []
   let quits = 0
   const session = reactive({ isLogin: options.login === true })
   const router = createRouter({
@@ -51,13 +52,14 @@ function setup(options: { login?: boolean; modalAnswers?: boolean[]; pages?: Par
         modals.push(o)
         return answers.length ? answers.shift()! : true
       },
+      toast: (o) => void toasts.push(o.title),
     },
     session,
     quit: () => void quits++,
     log: (...p) => void logs.push(p),
   })
   const wrapper = mount(PageStack, { props: { router, imgBase: '/', log: () => {} } })
-  return { router, events, modals, logs, wrapper, quits: () => quits, session }
+  return { router, events, modals, toasts, logs, wrapper, quits: () => quits, session }
 }
 
 const paths = (router: PageRouter) => router.stack.map((e) => e.path)
@@ -99,7 +101,7 @@ describe('navigation', () => {
   it('opens a page above the tab with its query as texts, then back shows the tab again', async () => {
     const { router, events } = setup({ login: true })
     await router.pushTab('/pages/index/index')
-    await router.jump('/pages/order/order-detail', { id: 2, flag: true, none: undefined })
+    await router.openUnchecked('jump', '/pages/order/order-detail', { id: 2, flag: true, none: undefined })
     expect(paths(router)).toEqual(['/pages/index/index', '/pages/order/order-detail'])
     const query = events.queries['/pages/order/order-detail']
     expect(query).toEqual({ id: '2', flag: 'true' })
@@ -174,19 +176,6 @@ describe('navigation', () => {
     expect(paths(router)).toEqual(['/pages/index/order'])
     expect(router.tabs.size).toBe(0)
     expect(events.log).toContain('unload /pages/index/index')
-  })
-
-  it('hands operations to the page levels below', async () => {
-    const { router, events } = setup()
-    await router.pushTab('/pages/index/index')
-    await router.jump('/pages/consignment/release')
-    await router.jump('/pages/consignment/goodsInfo')
-    await router.jump('/pages/consignment/chooseCompany')
-    const top = router.top()!
-    const release = router.below(top, 2)!.handbacks as { setCompany?: (n: string) => void }
-    release.setCompany?.('顺达物流')
-    expect(events.log).toContain('setCompany 顺达物流')
-    expect(router.below(top, 9)).toBeUndefined()
   })
 
   it('asks before quitting on the last page and closes the top page elsewhere', async () => {
@@ -351,9 +340,6 @@ describe('hand-backs', () => {
     const choose = events.handles[CHOOSE]!
     choose.pageBelow<ReleaseOps>(RELEASE)?.setCompany?.('顺达物流')
     expect(events.log.filter((e) => e.includes('顺达物流'))).toEqual(['setCompany 顺达物流'])
-    // counting levels reaches the page between
-    choose.below<ReleaseOps>(1)?.setCompany?.('华东快运')
-    expect(events.log.filter((e) => e.includes('华东快运'))).toEqual(['goodsInfo got 华东快运'])
     // only pages below are looked at: not the page itself, not a page that is not open
     expect(choose.pageBelow(CHOOSE)).toBeUndefined()
     expect(choose.pageBelow('/pages/order/pay')).toBeUndefined()
@@ -426,6 +412,48 @@ describe('hand-backs', () => {
     await router.back()
     await choose.answer(PickCompany, { name: '华东快运' })
     expect(await asked).toEqual({ name: '华东快运' })
+  })
+})
+
+describe('a value handed back while the answering page stays', () => {
+  const RELEASE = '/pages/consignment/release'
+  const DRIVERS = '/pages/consignment/chooseDriver'
+  /** The form asks for a driver and sends the order with each one handed: the outcome goes back. */
+  const SendWithDriver = pageRequest<{ id: number }, { type: string }, 'sent' | 'refused'>(DRIVERS)
+
+  it('runs the asker\'s operation with each value and hands its outcome back, every page staying open', async () => {
+    const s = setup()
+    await s.router.pushTab('/pages/index/index')
+    await s.router.jump(RELEASE)
+    const form = s.events.handles[RELEASE]!
+    const tried: number[] = []
+    const asked = form.ask(SendWithDriver, { type: 'HOME' }, { take: async ({ id }) => (tried.push(id), id === 7 ? 'sent' : 'refused') })
+    await vi.waitFor(() => expect(s.router.top()?.path).toBe(DRIVERS))
+    const chooser = s.events.handles[DRIVERS]!
+    // a refusal: the chooser stays, and the user may choose again
+    expect(await chooser.handBack(SendWithDriver, { id: 3 })).toBe('refused')
+    expect(paths(s.router)).toEqual(['/pages/index/index', RELEASE, DRIVERS])
+    expect(chooser.asked(SendWithDriver)).toBe(true)
+    expect(await chooser.handBack(SendWithDriver, { id: 7 })).toBe('sent')
+    expect(tried).toEqual([3, 7])
+    // the chooser then ends the request as any answer does
+    expect(await chooser.answer(SendWithDriver, { id: 7 })).toBe(true)
+    expect(await asked).toEqual({ id: 7 })
+    expect(paths(s.router)).toEqual(['/pages/index/index', RELEASE])
+  })
+
+  it('reaches no one when the page was not asked, or the asker takes no values', async () => {
+    const s = setup()
+    await s.router.pushTab('/pages/index/index')
+    await s.router.jump(RELEASE)
+    const form = s.events.handles[RELEASE]!
+    void form.ask(SendWithDriver, { type: 'HOME' })
+    await vi.waitFor(() => expect(s.router.top()?.path).toBe(DRIVERS))
+    expect(await s.events.handles[DRIVERS]!.handBack(SendWithDriver, { id: 1 })).toBeUndefined()
+    await s.router.back()
+    await s.router.jump(DRIVERS)
+    expect(await s.events.handles[DRIVERS]!.handBack(SendWithDriver, { id: 1 })).toBeUndefined()
+    expect(paths(s.router)).toEqual(['/pages/index/index', RELEASE, DRIVERS])
   })
 })
 
@@ -537,7 +565,7 @@ describe('toPageQuery', () => {
   it('opens a page addressed with its query in the path', async () => {
     const { router, events } = setup()
     await router.pushTab('/pages/index/index')
-    expect(await router.jump('pages/company/info/company-info?id=5')).toBe(true)
+    expect(await router.openUnchecked('jump', 'pages/company/info/company-info?id=5')).toBe(true)
     expect(paths(router)).toEqual(['/pages/index/index', '/pages/company/info/company-info'])
     expect(events.queries['/pages/company/info/company-info']).toEqual({ id: '5' })
   })

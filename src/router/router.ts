@@ -1,12 +1,13 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { DEFAULT_TITLE, ENTRY_PATH, findRoute, normalisePath, type PageAddress, type PagePath, type RouteEntry, type TabPath } from './routes'
-import type { Navigator, PageQuery, PageRequest, QueryInput } from './types'
+import type { AskOptions, Navigator, PageQuery, PageRequest, QueryInput } from './types'
 import type { UiService } from '@/platform/types'
+import { NETWORK_DOWN_MSG } from '@/api/client'
 import type { SessionPort } from '@/store/modules/session'
 import type { DebugLog } from '@/api/log'
 import { decodeQueryValue } from '@/utils/query'
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDown'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDown' | 'share'
 
 type Hook = (arg?: any) => unknown
 
@@ -17,6 +18,8 @@ export interface PendingRequest {
   readonly asker: PageEntry | undefined
   settled: boolean
   settle(value: unknown): void
+  /** what the asker does with a value handed back while the answering page stays */
+  take?: (value: unknown) => unknown
 }
 
 /** One page on the stack (or one live tab page). */
@@ -43,9 +46,10 @@ export interface PageEntry {
 
 export type PageLoader = (path: string) => Promise<Component>
 
+
 export interface RouterDeps {
   loadPage: PageLoader
-  ui: Pick<UiService, 'modal'>
+  ui: Pick<UiService, 'modal' | 'toast'>
   /** the login state the guard reads */
   session: Pick<SessionPort, 'isLogin'>
   quit: () => void
@@ -72,22 +76,30 @@ export interface PageRouter extends Navigator {
   readonly tabs: Map<string, PageEntry>
   top(): PageEntry | undefined
   /**
-   * The entry `levels` below the given one (1 = the page right beneath).
-   * @deprecated a step added between two pages shifts the count: use `pageBelow` or a request.
+   * The nearest entry below the given one whose page is `path`.
+   * @deprecated hand values back with a request (`ask`/`answer`).
    */
-  below(entry: PageEntry, levels: number): PageEntry | undefined
-  /** the nearest entry below the given one whose page is `path` */
   pageBelow(entry: PageEntry, path: PagePath): PageEntry | undefined
+  /**
+   * Opens a page by an address read at run time (the browser bar, a deep link, a test's
+   * opening): its query goes as it came, unchecked. Screens navigate with `jump` and the others.
+   */
+  openUnchecked(how: 'jump' | 'replace' | 'replaceAll', path: PageAddress, query?: QueryInput): Promise<boolean>
   /**
    * Opens the request's page above the others, on behalf of `asker`; resolves the value the
    * page answers with, or undefined when it closes without answering or does not open.
    */
-  request<Answer, Query extends QueryInput>(asker: PageEntry | undefined, request: PageRequest<Answer, Query>, query?: Query): Promise<Answer | undefined>
+  request<Answer, Query extends QueryInput, Reply>(
+    asker: PageEntry | undefined,
+    request: PageRequest<Answer, Query, Reply>,
+    query?: Query,
+    options?: AskOptions<Answer, Reply>,
+  ): Promise<Answer | undefined>
   /**
    * Answers the request `entry` was opened with, when it is that request: the asker's promise
    * resolves the value and the pages above the asker close. Resolves whether it answered.
    */
-  answer<Answer>(entry: PageEntry, request: PageRequest<Answer, any>, value: Answer): Promise<boolean>
+  answer<Answer>(entry: PageEntry, request: PageRequest<Answer, any, any>, value: Answer): Promise<boolean>
   /**
    * The platform's back button: closes an open popup, sheet or dialog first; with none open it
    * closes the top page, or asks to quit on the last one.
@@ -104,6 +116,12 @@ export interface PageRouter extends Navigator {
 }
 
 /** Calls every hook of that name of a page; a failing hook is logged and the others still run. */
+/** The request `entry` was opened with, when it is `req` and still waits. */
+export function pendingOf(entry: PageEntry, req: PageRequest<unknown, any, unknown>): PendingRequest | undefined {
+  const pending = entry.request
+  return pending && !pending.settled && pending.name === req.name && entry.path === req.path ? pending : undefined
+}
+
 export function runPageHooks(entry: PageEntry | undefined, name: HookName, arg: unknown, log: DebugLog): void {
   if (!entry) return
   for (const hook of entry.hooks[name]) {
@@ -197,7 +215,10 @@ export function createRouter(deps: RouterDeps): PageRouter {
 
   async function createEntry(route: RouteEntry, query: PageQuery, request?: PendingRequest): Promise<PageEntry> {
     const path = route.path
-    const component = await loadPage(path)
+    // a page whose code cannot be fetched (no network, the server gone) is marked as such
+    const component = await loadPage(path).catch((error: unknown) => {
+      throw Object.assign(new Error(`page ${path} not fetched`), { unfetched: true, cause: error })
+    })
     let mounted!: () => void
     const whenMounted = new Promise<void>((resolve) => (mounted = resolve))
     return {
@@ -206,7 +227,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
       route,
       query,
       component: markRaw(component),
-      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] },
+      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [], share: [] },
       handbacks: {},
       title: ref(initialTitle(route)),
       refreshing: ref(false),
@@ -266,6 +287,8 @@ export function createRouter(deps: RouterDeps): PageRouter {
       return true
     } catch (error) {
       log(`router: ${name} failed`, path, error)
+      // the user tapped and nothing would open: say why
+      if ((error as { unfetched?: boolean }).unfetched) ui.toast({ title: NETWORK_DOWN_MSG, icon: 'none' })
       return false
     } finally {
       locked = false
@@ -303,7 +326,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
     })
   }
 
-  function jump(path: PageAddress, query?: QueryInput): Promise<boolean> {
+  function jump(path: string, query?: QueryInput): Promise<boolean> {
     return open('jump', path, query)
   }
 
@@ -315,7 +338,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
     })
   }
 
-  function replace(path: PageAddress, query?: QueryInput): Promise<boolean> {
+  function replace(path: string, query?: QueryInput): Promise<boolean> {
     const target = normalisePath(path)
     return navigate('replace', target, async (route) => {
       if (route.tab) return openTab(route)
@@ -330,7 +353,7 @@ export function createRouter(deps: RouterDeps): PageRouter {
     })
   }
 
-  function replaceAll(path: PageAddress, query?: QueryInput): Promise<boolean> {
+  function replaceAll(path: string, query?: QueryInput): Promise<boolean> {
     const target = normalisePath(path)
     return navigate('replaceAll', target, async (route) => {
       const entry = route.tab ? undefined : await createEntry(route, toPageQuery(query, path))
@@ -365,10 +388,11 @@ export function createRouter(deps: RouterDeps): PageRouter {
     return true
   }
 
-  async function request<Answer, Query extends QueryInput>(
+  async function request<Answer, Query extends QueryInput, Reply>(
     asker: PageEntry | undefined,
-    req: PageRequest<Answer, Query>,
+    req: PageRequest<Answer, Query, Reply>,
     query?: Query,
+    options?: AskOptions<Answer, Reply>,
   ): Promise<Answer | undefined> {
     let resolve!: (value: Answer | undefined) => void
     const answered = new Promise<Answer | undefined>((r) => (resolve = r))
@@ -381,15 +405,16 @@ export function createRouter(deps: RouterDeps): PageRouter {
         pending.settled = true
         resolve(value as Answer | undefined)
       },
+      take: options?.take as PendingRequest['take'],
     }
     // a page that could not be opened has nothing to answer
     if (!(await open('request', req.path, query, pending))) pending.settle(undefined)
     return answered
   }
 
-  async function answer<Answer>(entry: PageEntry, req: PageRequest<Answer, any>, value: Answer): Promise<boolean> {
-    const pending = entry.request
-    if (!pending || pending.settled || pending.name !== req.name || entry.path !== req.path) {
+  async function answer<Answer>(entry: PageEntry, req: PageRequest<Answer, any, any>, value: Answer): Promise<boolean> {
+    const pending = pendingOf(entry, req)
+    if (!pending) {
       log('router: no such request to answer', entry.path, req.name)
       return false
     }
@@ -415,10 +440,6 @@ export function createRouter(deps: RouterDeps): PageRouter {
     stack,
     tabs,
     top,
-    below(entry, levels) {
-      const index = stack.indexOf(entry)
-      return index - levels >= 0 ? stack[index - levels] : undefined
-    },
     pageBelow(entry, path) {
       const index = stack.indexOf(entry)
       for (let i = index - 1; i >= 0; i--) if (stack[i].path === path) return stack[i]
@@ -427,10 +448,15 @@ export function createRouter(deps: RouterDeps): PageRouter {
     request,
     answer,
     requireLogin,
-    jump,
+    // the query of each is checked against the page's declaration where a screen calls it
+    jump: jump as Navigator['jump'],
+    jumpTo: (link) => jump(link.path, link.query),
     pushTab,
-    replace,
-    replaceAll,
+    replace: replace as Navigator['replace'],
+    replaceAll: replaceAll as Navigator['replaceAll'],
+    openUnchecked(how, path, query) {
+      return how === 'jump' ? jump(path, query) : how === 'replace' ? replace(path, query) : replaceAll(path, query)
+    },
     back,
     systemBack,
     isLocked: () => locked,

@@ -27,16 +27,14 @@ export interface RouteStyle {
   pageBg?: string
 }
 
-/** What the table declares for each page. */
-interface RouteSpec {
-  readonly path: `/pages/${string}`
-  readonly mate: { readonly auth: boolean }
-  readonly title: string
-  readonly titleKind: TitleKind
-  readonly pullDown: boolean
-  readonly tab?: boolean
-  readonly style?: RouteStyle
-}
+/** What a row of the table declares for a page: path, login guard, title, pull-down, the rest. */
+type RouteRow = readonly [
+  path: `/pages/${string}`,
+  auth: 0 | 1,
+  title: string,
+  pullDown: 0 | 1,
+  more?: { readonly titleKind?: TitleKind; readonly tab?: true; readonly style?: RouteStyle },
+]
 
 /** One page of the route table. */
 export interface RouteEntry {
@@ -52,95 +50,108 @@ export interface RouteEntry {
 export const ENTRY_PATH = '/pages/index/index' satisfies PagePath
 
 /**
- * Every page of the app, in the order of the platform's page list. The table is a constant, so
- * that its paths form the type `PagePath` and a misspelt page address fails the type check.
+ * Every page of the app, in the order of the platform's page list, one row each: the path, whether
+ * it is login-guarded (1), its title, whether it has pull-down (1), and what else it sets. The
+ * title decides how it is shown unless the row says otherwise: the window default for
+ * `DEFAULT_TITLE`, blank until the page sets it for '', else the route's own text. The table is a
+ * constant, so that its paths form the type `PagePath` and a misspelt page address fails the type
+ * check; it is written in rows to keep the first screen small.
  */
 const PageTable = [
-  { path: '/pages/index/index', mate: { auth: false }, title: DEFAULT_TITLE, titleKind: 'default', pullDown: true, tab: true, style: { ownNav: true } },
-  { path: '/pages/index/consignment', mate: { auth: false }, title: DEFAULT_TITLE, titleKind: 'default', pullDown: false, tab: true, style: { ownNav: true } },
-  { path: '/pages/index/order', mate: { auth: false }, title: '订单列表', titleKind: 'fixed', pullDown: true, style: { navText: '#000000', navBg: '#F6F6F6' } },
-  { path: '/pages/index/user', mate: { auth: false }, title: DEFAULT_TITLE, titleKind: 'default', pullDown: false, tab: true, style: { ownNav: true } },
-  { path: '/pages/findGoods/findGoods', mate: { auth: false }, title: '找货', titleKind: 'fixed', pullDown: false, tab: true },
-  { path: '/pages/findGoods/xieyi', mate: { auth: false }, title: '协议', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/findGoods/findGoodsDetails', mate: { auth: false }, title: '货源详情', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/findGoods/payDeposit', mate: { auth: false }, title: '支付订金', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/findGoods/payPages', mate: { auth: false }, title: '付款', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/findGoods/addLine', mate: { auth: false }, title: '添加路线', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/findDriver/findDriver', mate: { auth: false }, title: '车源', titleKind: 'fixed', pullDown: false, tab: true },
-  { path: '/pages/findDriver/findDriverDetails', mate: { auth: false }, title: '司机详情', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/index/consignorComment', mate: { auth: true }, title: '我的评价', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/public/location', mate: { auth: false }, title: '定位', titleKind: 'fixed', pullDown: true },
-  { path: '/pages/public/parse', mate: { auth: false }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/public/about', mate: { auth: true }, title: '关于我们', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/public/state', mate: { auth: true }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/public/help', mate: { auth: false }, title: '帮助中心', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/company/search/search', mate: { auth: false }, title: '查询', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/company/search/type-search', mate: { auth: false }, title: '', titleKind: 'page', pullDown: true },
-  { path: '/pages/company/info/company-info', mate: { auth: false }, title: '公司详情', titleKind: 'fixed', pullDown: true },
-  { path: '/pages/company/info/sign-company', mate: { auth: false }, title: '签约公司', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/consignment/release', mate: { auth: false }, title: '', titleKind: 'page', pullDown: false, style: { pageBg: '#F6F6F6' } },
-  { path: '/pages/consignment/goodsInfo', mate: { auth: false }, title: '货物信息', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/consignment/chooseCompany', mate: { auth: false }, title: '选择公司', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/consignment/chooseDriver', mate: { auth: false }, title: '选择在线司机', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/consignment/selectDriver', mate: { auth: false }, title: '选择在线司机', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/order/order-detail', mate: { auth: true }, title: '订单详情', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/order/pay', mate: { auth: true }, title: '付款', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/order/evaluation', mate: { auth: true }, title: '订单评价', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/order/unloadingPages', mate: { auth: true }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/order/order-state', mate: { auth: true }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/login/login', mate: { auth: false }, title: '', titleKind: 'empty', pullDown: false },
-  { path: '/pages/login/App-login', mate: { auth: false }, title: '', titleKind: 'empty', pullDown: false },
-  { path: '/pages/login/register', mate: { auth: false }, title: '账号注册', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/userInfo', mate: { auth: true }, title: '个人中心', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/set/set', mate: { auth: false }, title: '设置', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/myMotorcade', mate: { auth: false }, title: '我的车队', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/wantMove/addOften', mate: { auth: false }, title: '添加路线', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/set/account-security/account-security', mate: { auth: true }, title: '账号安全', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/set/account-security/change1', mate: { auth: true }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/users/feedback', mate: { auth: true }, title: '反馈意见', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/sendOrderList', mate: { auth: true }, title: '派单提醒', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/set/account-security/change2', mate: { auth: false }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/users/set/account-security/change3', mate: { auth: false }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/users/set/account-security/Write-off', mate: { auth: false }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/users/set/enterprise-certification/enterprise-certification1', mate: { auth: true }, title: '企业认证', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/set/enterprise-certification/enterprise-certification2', mate: { auth: true }, title: '企业认证', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/set/enterprise-certification/enterprise-certification3', mate: { auth: true }, title: '企业认证', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/set/complaint/complaint', mate: { auth: true }, title: '投诉专线', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/set/pay-password/pay-password1', mate: { auth: true }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/users/set/pay-password/pay-password2', mate: { auth: true }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/users/set/pay-password/pay-password3', mate: { auth: true }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/users/info/info-list', mate: { auth: true }, title: '消息中心', titleKind: 'fixed', pullDown: true },
-  { path: '/pages/users/info/info-detail', mate: { auth: true }, title: '消息中心', titleKind: 'fixed', pullDown: true },
-  { path: '/pages/users/address/address-list', mate: { auth: true }, title: '地址簿', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/address/address-detail', mate: { auth: true }, title: '地址', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/collection/collection', mate: { auth: true }, title: '我的收藏', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/wallet/wallet', mate: { auth: true }, title: '钱包', titleKind: 'fixed', pullDown: false, style: { navBg: '#F6F6F6' } },
-  { path: '/pages/users/wallet/wallet-list', mate: { auth: true }, title: '余额明细', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/wallet/bankCard', mate: { auth: true }, title: '银行卡', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/wallet/addBankCard', mate: { auth: true }, title: '添加银行卡', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/wallet/wallet-detail', mate: { auth: true }, title: '明细详情', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/wallet/withdraw', mate: { auth: true }, title: '提现', titleKind: 'fixed', pullDown: false, style: { navBg: '#FFFFFF' } },
-  { path: '/pages/users/wallet/recharge', mate: { auth: true }, title: '充值', titleKind: 'fixed', pullDown: false, style: { navBg: '#FFFFFF' } },
-  { path: '/pages/users/settled/settled', mate: { auth: true }, title: '我要入驻', titleKind: 'fixed', pullDown: false, style: { navBg: '#FFFFFF' } },
-  { path: '/pages/users/bill/bill-list', mate: { auth: true }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/users/bill/bill-detail', mate: { auth: true }, title: '账单详情', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/bill/lunar-knot', mate: { auth: true }, title: '账单', titleKind: 'fixed', pullDown: false, style: { navText: '#FFFFFF', navBg: '#F1B42C' } },
-  { path: '/pages/users/bill/monthly-statement', mate: { auth: true }, title: '月结单', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/bill/lunar-knot-list', mate: { auth: true }, title: '', titleKind: 'page', pullDown: false },
-  { path: '/pages/users/wantMove/wantMove', mate: { auth: true }, title: '我要入驻', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/wantMove/selectIdentity', mate: { auth: true }, title: '选择身份', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/wantMove/driverIn', mate: { auth: true }, title: '司机入驻', titleKind: 'fixed', pullDown: false },
-  { path: '/pages/users/wantMove/shipper', mate: { auth: true }, title: '货主入驻', titleKind: 'fixed', pullDown: false },
-] as const satisfies readonly RouteSpec[]
+  ['/pages/index/index', 0, DEFAULT_TITLE, 1, { tab: true, style: { ownNav: true } }],
+  ['/pages/index/consignment', 0, DEFAULT_TITLE, 0, { tab: true, style: { ownNav: true } }],
+  ['/pages/index/order', 0, '订单列表', 1, { style: { navText: '#000000', navBg: '#F6F6F6' } }],
+  ['/pages/index/user', 0, DEFAULT_TITLE, 0, { tab: true, style: { ownNav: true } }],
+  ['/pages/findGoods/findGoods', 0, '找货', 0, { tab: true }],
+  ['/pages/findGoods/xieyi', 0, '协议', 0],
+  ['/pages/findGoods/findGoodsDetails', 0, '货源详情', 0],
+  ['/pages/findGoods/payDeposit', 0, '支付订金', 0],
+  ['/pages/findGoods/payPages', 0, '付款', 0],
+  ['/pages/findGoods/addLine', 0, '添加路线', 0],
+  ['/pages/findDriver/findDriver', 0, '车源', 0, { tab: true }],
+  ['/pages/findDriver/findDriverDetails', 0, '司机详情', 0],
+  ['/pages/index/consignorComment', 1, '我的评价', 0],
+  ['/pages/public/location', 0, '定位', 1],
+  ['/pages/public/parse', 0, '', 0],
+  ['/pages/public/about', 1, '关于我们', 0],
+  ['/pages/public/state', 1, '', 0],
+  ['/pages/public/help', 0, '帮助中心', 0],
+  ['/pages/company/search/search', 0, '查询', 0],
+  ['/pages/company/search/type-search', 0, '', 1],
+  ['/pages/company/info/company-info', 0, '公司详情', 1],
+  ['/pages/company/info/sign-company', 0, '签约公司', 0],
+  ['/pages/consignment/release', 0, '', 0, { style: { pageBg: '#F6F6F6' } }],
+  ['/pages/consignment/goodsInfo', 0, '货物信息', 0],
+  ['/pages/consignment/chooseCompany', 0, '选择公司', 0],
+  ['/pages/consignment/chooseDriver', 0, '选择在线司机', 0],
+  ['/pages/consignment/selectDriver', 0, '选择在线司机', 0],
+  ['/pages/order/order-detail', 1, '订单详情', 0],
+  ['/pages/order/pay', 1, '付款', 0],
+  ['/pages/order/evaluation', 1, '订单评价', 0],
+  ['/pages/order/unloadingPages', 1, '装卸货', 0],
+  ['/pages/order/order-state', 1, '', 0],
+  ['/pages/login/login', 0, '', 0, { titleKind: 'empty' }],
+  ['/pages/login/App-login', 0, '', 0, { titleKind: 'empty' }],
+  ['/pages/login/register', 0, '账号注册', 0],
+  ['/pages/users/userInfo', 1, '个人中心', 0],
+  ['/pages/users/set/set', 0, '设置', 0],
+  ['/pages/users/myMotorcade', 0, '我的车队', 0],
+  ['/pages/users/wantMove/addOften', 0, '添加路线', 0],
+  ['/pages/users/set/account-security/account-security', 1, '账号安全', 0],
+  ['/pages/users/set/account-security/change1', 1, '', 0],
+  ['/pages/users/feedback', 1, '反馈意见', 0],
+  ['/pages/users/sendOrderList', 1, '派单提醒', 0],
+  ['/pages/users/set/account-security/change2', 0, '', 0],
+  ['/pages/users/set/account-security/change3', 0, '', 0],
+  ['/pages/users/set/account-security/Write-off', 0, '', 0],
+  ['/pages/users/set/enterprise-certification/enterprise-certification1', 1, '企业认证', 0],
+  ['/pages/users/set/enterprise-certification/enterprise-certification2', 1, '企业认证', 0],
+  ['/pages/users/set/enterprise-certification/enterprise-certification3', 1, '企业认证', 0],
+  ['/pages/users/set/complaint/complaint', 1, '投诉专线', 0],
+  ['/pages/users/set/pay-password/pay-password1', 1, '支付密码', 0],
+  ['/pages/users/set/pay-password/pay-password2', 1, '支付密码', 0],
+  ['/pages/users/set/pay-password/pay-password3', 1, '支付密码', 0],
+  ['/pages/users/info/info-list', 1, '消息中心', 1],
+  ['/pages/users/info/info-detail', 1, '消息中心', 1],
+  ['/pages/users/address/address-list', 1, '地址簿', 0],
+  ['/pages/users/address/address-detail', 1, '地址', 0],
+  ['/pages/users/collection/collection', 1, '我的收藏', 0],
+  ['/pages/users/wallet/wallet', 1, '钱包', 0, { style: { navBg: '#F6F6F6' } }],
+  ['/pages/users/wallet/wallet-list', 1, '余额明细', 0],
+  ['/pages/users/wallet/bankCard', 1, '银行卡', 0],
+  ['/pages/users/wallet/addBankCard', 1, '添加银行卡', 0],
+  ['/pages/users/wallet/wallet-detail', 1, '明细详情', 0],
+  ['/pages/users/wallet/withdraw', 1, '提现', 0, { style: { navBg: '#FFFFFF' } }],
+  ['/pages/users/wallet/recharge', 1, '充值', 0, { style: { navBg: '#FFFFFF' } }],
+  ['/pages/users/settled/settled', 1, '我要入驻', 0, { style: { navBg: '#FFFFFF' } }],
+  ['/pages/users/bill/bill-list', 1, '', 0],
+  ['/pages/users/bill/bill-detail', 1, '账单详情', 0],
+  ['/pages/users/bill/lunar-knot', 1, '账单', 0, { style: { navText: '#FFFFFF', navBg: '#F1B42C' } }],
+  ['/pages/users/bill/monthly-statement', 1, '月结单', 0],
+  ['/pages/users/bill/lunar-knot-list', 1, '', 0],
+  ['/pages/users/wantMove/wantMove', 1, '我要入驻', 0],
+  ['/pages/users/wantMove/selectIdentity', 1, '选择身份', 0],
+  ['/pages/users/wantMove/driverIn', 1, '司机入驻', 0],
+  ['/pages/users/wantMove/shipper', 1, '货主入驻', 0],
+] as const satisfies readonly RouteRow[]
 
 /** The path of a page of the route table, "/pages/x/y". */
-export type PagePath = (typeof PageTable)[number]['path']
+export type PagePath = (typeof PageTable)[number][0]
 
 /** A tab page's path. */
-export type TabPath = Extract<(typeof PageTable)[number], { readonly tab: true }>['path']
+export type TabPath = Extract<(typeof PageTable)[number], readonly [unknown, unknown, unknown, unknown, { readonly tab: true }]>[0]
 
-/** The route table, entry by entry (the constant above, read through the common entry shape). */
-export const RouteTable: readonly RouteEntry[] = PageTable
+const kindOf = (title: string): TitleKind => (title === DEFAULT_TITLE ? 'default' : title === '' ? 'page' : 'fixed')
+
+/** The route table, entry by entry (the rows above, read into the common entry shape). */
+export const RouteTable: readonly RouteEntry[] = (PageTable as readonly RouteRow[]).map(([path, auth, title, pullDown, more]) => ({
+  ...more,
+  path: path as PagePath,
+  mate: { auth: auth === 1 },
+  title,
+  titleKind: more?.titleKind ?? kindOf(title),
+  pullDown: pullDown === 1,
+}))
 
 type Unslashed<P extends string> = P extends `/${infer Rest}` ? Rest : never
 

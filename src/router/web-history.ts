@@ -37,7 +37,7 @@ export async function openAddress(router: PageRouter, hash: string): Promise<voi
     return
   }
   await router.pushTab(ENTRY_PATH)
-  await router.jump(route.path, query)
+  await router.openUnchecked('jump', route.path, query)
 }
 
 interface HistoryWindow {
@@ -81,7 +81,7 @@ export function attachBrowserHistory(router: PageRouter, win: HistoryWindow): vo
       const wanted = parseHash(win.location.hash)
       win.history.replaceState(TRAP, '', urlFor(router.top()))
       const route = findRoute(wanted.path)
-      if (route) void router.jump(route.path, wanted.query)
+      if (route) void router.openUnchecked('jump', route.path, wanted.query)
     }
   })
 }

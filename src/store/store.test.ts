@@ -34,14 +34,12 @@ describe('LocalStore', () => {
 })
 
 describe('shared state', () => {
-  it('takes the login flag once at start', () => {
-    app = createTestApp({ storage: { isLogin: true } })
-    expect(app.ctx.shared.user.isLogin).toBe(true)
-    app.ctx.local.remove('isLogin')
-    expect(app.ctx.shared.user.isLogin).toBe(true)
+  it('starts with the stored login state and no city', () => {
+    app = createTestApp({ storage: { isLogin: true, token: 't' } })
+    expect(app.ctx.shared.session.isLogin).toBe(true)
     app.unmount()
     app = createTestApp()
-    expect(app.ctx.shared.user.isLogin).toBe(false)
+    expect(app.ctx.shared.session.isLogin).toBe(false)
     expect(app.ctx.shared.communal.cityName).toBe('未获取')
   })
 

@@ -1,7 +1,7 @@
 import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
 import { installAppContext } from '@/app/context'
 import { readSettings, type Settings } from '@/api/settings'
-import type { AppContext } from '@/api/context'
+import type { AppContext, AppServices } from '@/api/context'
 import PageStack from '@/router/view/PageStack.vue'
 import type { PageRouter } from '@/router/router'
 import { loadPage } from '@/router/pages'
@@ -29,9 +29,10 @@ const tick = () => new Promise((r) => setTimeout(r, 0))
 
 /**
  * The whole app wiring on a fake platform: the real AppContext, router and page stack, with the
- * pages of the route table (or `pages` for paths a test wants to replace).
+ * pages of the route table (or `pages` for paths a test wants to replace), and any of the
+ * context's own services replaced by `services`.
  */
-export function createTestApp(setup: FakeSetup & { pages?: Record<string, Component> } = {}): TestApp {
+export function createTestApp(setup: FakeSetup & { pages?: Record<string, Component>; services?: Partial<AppServices> } = {}): TestApp {
   const platform = createFakePlatform(setup)
   const root = document.createElement('div')
   document.body.appendChild(root)
@@ -39,7 +40,7 @@ export function createTestApp(setup: FakeSetup & { pages?: Record<string, Compon
   const Shell = defineComponent({ render: () => h(PageStack, { router, imgBase: '/', log: () => {} }) })
   const app = createApp(Shell)
   const pages = setup.pages ?? {}
-  const created = installAppContext(app, platform, testSettings, async (path) => pages[path] ?? loadPage(path))
+  const created = installAppContext(app, platform, testSettings, async (path) => pages[path] ?? loadPage(path), setup.services)
   router = created.router
   app.mount(root)
   let mounted = true

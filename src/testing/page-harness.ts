@@ -301,11 +301,11 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   const { router } = app
   const page = known(path, toPagePath)
   if (below.length === 0) {
-    await router.replaceAll(page, options.query)
+    await router.openUnchecked('replaceAll', page, options.query)
   } else {
     await router.pushTab(known(below[0]!, toTabPath))
     for (const p of below.slice(1)) await router.jump(known(p, toPagePath))
-    await router.jump(page, options.query)
+    await router.openUnchecked('jump', page, options.query)
   }
   await settle()
 

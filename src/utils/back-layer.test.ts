@@ -86,7 +86,7 @@ describe('systemBack', () => {
     const asked: unknown[] = []
     const router = createRouter({
       loadPage: async () => page,
-      ui: { modal: async (o) => (asked.push(o), true) },
+      ui: { modal: async (o) => (asked.push(o), true), toast: () => {} },
       session: { isLogin: true },
       quit: () => {},
       log: () => {},
@@ -106,7 +106,7 @@ describe('systemBack', () => {
     let open = true
     const router = createRouter({
       loadPage: async () => page,
-      ui: { modal: async (o) => (asked.push(o), false) },
+      ui: { modal: async (o) => (asked.push(o), false), toast: () => {} },
       session: { isLogin: true },
       quit: () => {},
       log: () => {},

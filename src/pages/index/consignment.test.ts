@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shareContentOf } from '@/router/share'
 import { HOME, ok, openPage, refused, standIn, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
 
 usePageClock()
@@ -70,5 +71,22 @@ describe('ship-goods tab', () => {
     const p = await open({ replies: { 'consignment.problem': () => refused('服务繁忙') } })
     expect(p.text('.consignment__questions-title')).toBe('热门提问')
     expect(questions(p)).toEqual([])
+  })
+})
+
+describe('sharing the ship-goods tab', () => {
+  it.each([
+    ['a chat: the card with this tab', 'chat', { title: 'Tarvolo', imageUrl: '/static/images/logo.png', path: '/pages/index/consignment' }],
+    ['the moments feed: the card alone', 'moments', { title: 'Tarvolo', imageUrl: '/static/images/logo.png' }],
+  ] as const)('to %s', async (_label, to, content) => {
+    const p = await open()
+    expect(shareContentOf(p.app.router, to)).toEqual(content)
+  })
+
+  it('is the tab\'s alone: the page above it gives no share content of its own', async () => {
+    const p = await open()
+    await p.tap('同城单')
+    expect(p.top().path).toBe(FORM)
+    expect(shareContentOf(p.app.router, 'chat')).toBeUndefined()
   })
 })

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Settings } from '@/api/settings'
+import type { HttpReply } from '@/platform/types'
 import { createFakePlatform, jsonReply } from '@/platform/fake'
 import { createWebPayment, payAmount } from './payment'
+import { SANDBOX_PAY_CANCELLED } from './sandbox-sheet'
+import { closeTopLayer } from '@/utils/layer-stack'
 import { createWebWechat, SANDBOX_PROFILE } from './wechat'
 
 const settings = (SANDBOX: boolean) => ({ API_URL: 'http://app.test:8080/api/', SANDBOX }) as Settings
@@ -68,6 +71,31 @@ describe('sandbox payment', () => {
     button('支付失败')!.click()
     await expect(paid).rejects.toThrow('支付失败')
     expect(p.http.requests).toHaveLength(0)
+  })
+
+  it("the platform's back closes the sheet as a cancel, sending nothing", async () => {
+    const p = createFakePlatform()
+    const paid = createWebPayment(settings(true), p.ui, p.http).pay('wxpay', { amount: '5.00' })
+    await vi.waitFor(() => expect(button('确认支付')).toBeDefined())
+    expect(closeTopLayer()).toBe(true)
+    await expect(paid).rejects.toThrow(SANDBOX_PAY_CANCELLED)
+    expect(document.querySelector('[data-sandbox]')).toBeNull()
+    expect(p.http.requests).toHaveLength(0)
+    // with the sheet gone the back reaches the page again
+    expect(closeTopLayer()).toBe(false)
+  })
+
+  it("while the payment is being completed, the back is spent and the sheet waits for the outcome", async () => {
+    let answer!: (reply: HttpReply) => void
+    const p = createFakePlatform({ reply: () => new Promise<HttpReply>((resolve) => (answer = resolve)) })
+    const paid = createWebPayment(settings(true), p.ui, p.http).pay('wxpay', { amount: '5.00' })
+    await vi.waitFor(() => expect(button('确认支付')).toBeDefined())
+    button('确认支付')!.click()
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(1))
+    expect(closeTopLayer()).toBe(true)
+    expect(document.querySelector('[data-sandbox]')).not.toBeNull()
+    answer(jsonReply({ code: 1 }))
+    await expect(paid).resolves.toBeUndefined()
   })
 
   it('outside the sandbox tells the user to pay in the phone app', async () => {

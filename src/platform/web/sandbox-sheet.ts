@@ -46,9 +46,13 @@ export interface SandboxPayOptions {
   confirm(): Promise<void>
 }
 
+/** What a sandbox payment closed by the platform's back rejects with. */
+export const SANDBOX_PAY_CANCELLED = '支付已取消'
+
 /**
  * Full-screen sandbox payment. "确认支付" runs `confirm` and resolves when it succeeds;
- * "支付失败" (or a failing `confirm`) rejects.
+ * "支付失败" (or a failing `confirm`) rejects. The platform's back closes it as a cancel (a
+ * rejection), as it closes every other sheet; once "确认支付" runs, the back waits for its end.
  */
 export function openSandboxPay(options: SandboxPayOptions): Promise<void> {
   ensureSheetStyle()
@@ -70,6 +74,7 @@ export function openSandboxPay(options: SandboxPayOptions): Promise<void> {
       el('div', { class: 'tv-actions' }, pay, fail),
     )
     let release = () => {}
+    let paying = false
     const leave = () => {
       release()
       layer.remove()
@@ -79,6 +84,7 @@ export function openSandboxPay(options: SandboxPayOptions): Promise<void> {
       reject(new Error('支付失败'))
     })
     pay.addEventListener('click', () => {
+      paying = true
       pay.setAttribute('disabled', '')
       fail.setAttribute('disabled', '')
       pay.textContent = '支付中...'
@@ -94,7 +100,13 @@ export function openSandboxPay(options: SandboxPayOptions): Promise<void> {
       )
     })
     document.body.appendChild(layer)
-    // a payment has no cancel: it ends by paying or by failing, never by Escape
-    release = holdFocus(layer)
+    // Escape ends nothing: a payment ends by paying, by failing or by the platform's back
+    release = holdFocus(layer, {
+      onBack: () => {
+        if (paying) return
+        leave()
+        reject(new Error(SANDBOX_PAY_CANCELLED))
+      },
+    })
   })
 }

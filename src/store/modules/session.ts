@@ -75,6 +75,12 @@ function sessionOver(local: LocalStore) {
     userInfo.value = readInfo()
   }
 
+  /** The server no longer knows this login: the flag goes off (token and profile stay until log-out). */
+  function markSignedOut(): void {
+    local.set('isLogin', false)
+    isLogin.value = false
+  }
+
   function expire(): void {
     for (const key of ExpiredKeys) local.remove(key)
     token.value = ''
@@ -87,7 +93,7 @@ function sessionOver(local: LocalStore) {
     reload()
   }
 
-  return { token, isLogin, userInfo, mobile, signIn, setUserInfo, expire, signOut, reload }
+  return { token, isLogin, userInfo, mobile, signIn, setUserInfo, markSignedOut, expire, signOut, reload }
 }
 
 /** The LocalStore the session store writes through to; provided by the app wiring. */
@@ -97,13 +103,13 @@ export const SESSION_LOCAL: InjectionKey<LocalStore> = Symbol('SessionLocal')
  * The live login state (`token`, `isLogin`, `userInfo`, `mobile`): the one place that signs in,
  * signs out and takes a 401, written through to the device storage.
  */
-export const useSession = defineStore('session', () => {
+export const useSessionStore = defineStore('session', () => {
   const local = inject(SESSION_LOCAL, undefined)
   if (!local) throw new Error('the session store needs the LocalStore (SESSION_LOCAL)')
   return sessionOver(local)
 })
 
-export type SessionStore = ReturnType<typeof useSession>
+export type SessionStore = ReturnType<typeof useSessionStore>
 
 /**
  * The login state read straight from storage on every use, for an API client built without a

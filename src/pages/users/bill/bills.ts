@@ -2,7 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import type { Bill } from '@/api/orders'
 import { sumAmounts } from '@/domain/money'
 import type { AppContext } from '@/api/context'
-import type { QueryInput } from '@/router/types'
+import type { QueryArgsOf } from '@/router/types'
 
 export type { Bill }
 
@@ -42,7 +42,7 @@ export function useBillChoice(bills: Readonly<Ref<Bill[]>>) {
  * the payment page as one batch, with the list's own payment fields (`extra`), and with none
  * chosen says so and opens nothing.
  */
-export function useBillActions(app: AppContext, choice: ReturnType<typeof useBillChoice>, extra: () => QueryInput) {
+export function useBillActions(app: AppContext, choice: ReturnType<typeof useBillChoice>, extra: () => QueryArgsOf<'/pages/order/pay'>) {
   function open(bill: Bill): void {
     void app.router.jump('/pages/users/bill/bill-detail', { id: bill.id })
   }
