@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressById, createOrder, decodeAddress, decodeCopiedOrder, positionOf } from './shipping'
+import { addressById, createOrder, decodeAddress, decodeCopiedOrder, positionOf, shippingQuestions } from './shipping'
 
 function answering(body: unknown) {
   const sent: unknown[][] = []
@@ -148,5 +148,15 @@ describe('sending an order', () => {
     const api = answering(body)
     expect(await createOrder(api, { type: 'bulk' })).toEqual(outcome)
     expect(api.sent).toEqual([['order.create_order', { type: 'bulk' }, '提交中...']])
+  })
+})
+
+describe('the shipping questions', () => {
+  it.each([
+    ['a list of titles', [{ id: 3, title: '如何发布同城订单？' }, { id: '8', title: '运费如何计算？' }], [{ id: 3, title: '如何发布同城订单？' }, { id: '8', title: '运费如何计算？' }]],
+    ['rows that are no record are skipped', [null, { id: 3, title: '如何发布同城订单？' }, 'x'], [{ id: 3, title: '如何发布同城订单？' }]],
+    ['one article in place of the list', { id: 3, title: '如何发布同城订单？', content: '<p>…</p>' }, []],
+  ])('%s', async (_name, data, titles) => {
+    expect(await shippingQuestions(answering({ code: 1, msg: '', data }))).toEqual({ ok: true, value: titles, msg: '' })
   })
 })

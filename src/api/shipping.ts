@@ -6,6 +6,7 @@ import type { AddressRow } from './addresses'
 import type { ApiClient } from './types'
 import { request } from './outcome'
 import { isRecord, text } from './records'
+import { toArticleTitles } from './articles'
 
 type Api = Pick<ApiClient, 'call'>
 
@@ -117,3 +118,6 @@ export const copyOrder = (api: Api, id: string) => request(api, 'order.copy_orde
 /** Sends a new order, with "提交中..."; answers the new order's id as text. */
 export const createOrder = (api: Api, params: Record<string, string | number>) =>
   request(api, 'order.create_order', params, (data) => text(data), { loading: '提交中...' })
+
+/** The popular questions about shipping of the ship-goods tab; a reply that is no list gives none. */
+export const shippingQuestions = (api: Api) => request(api, 'consignment.problem', {}, (data) => toArticleTitles(data))
