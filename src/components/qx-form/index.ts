@@ -1,7 +1,7 @@
 /**
  * The form kit: rows that pick or take a value, a photo field, the button that sends a form, the
  * head of a bottom sheet. Row looks live in `rows.css`; the sheet looks (head, chips, "确定") are
- * the global `qx-sheet__*` and `qx-chip` classes of `styles/shared.css`.
+ * the `qx-sheet__*` and `qx-chip` classes of `sheet.css`, loaded with the sheet head.
  */
 export { default as QxPickRow } from './pick-row.vue'
 export { default as QxTextRow } from './text-row.vue'
