@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { useDrafts, slot, type DraftKind } from '@/store/modules/drafts'
+import { useDrafts, type DraftKind } from '@/store/modules/drafts'
 import { useApp } from '@/api/context'
 import { isRecord } from '@/api/records'
 import { onUnload } from '@/router/page'
@@ -31,7 +31,7 @@ export interface DraftHandle<T extends object> {
 }
 
 /** The session store's key of a draft. */
-export const sessionKey = (kind: DraftKind<object>, id: string | number = '') => `draft:${slot(kind, id)}`
+export const sessionKey = (kind: DraftKind<object>, id: string | number = '') => `draft:${kind.key}#${id}`
 
 /**
  * A form that spans several pages: the order form and its goods page edit the same draft, which
@@ -59,16 +59,12 @@ export function useDraft<T extends object>(kind: DraftKind<T>, options: DraftOpt
     drafts.discard(kind, id)
     onUnload(discard)
   }
-  let restored = false
-  if (session && !drafts.has(kind, id)) {
-    const saved = session.get(key)
-    if (isRecord(saved)) {
-      // a copy written by an older build may miss fields: those begin empty
-      drafts.restore(kind, id, { ...kind.init(), ...saved } as T)
-      restored = true
-    } else if (saved !== undefined) session.remove(key)
-  }
+  const saved = session && !drafts.has(kind, id) ? session.get(key) : undefined
   const draft = drafts.open(kind, id)
+  // a copy written by an older build may miss fields: those stay as the empty form has them
+  const restored = isRecord(saved)
+  if (restored) Object.assign(draft, saved)
+  else if (saved !== undefined) session?.remove(key)
   if (session) {
     stop = watch(
       () => draft,

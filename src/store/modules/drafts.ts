@@ -15,8 +15,7 @@ export function defineDraft<T extends object>(key: string, init: () => T): Draft
   return { key, init }
 }
 
-/** Where a draft lives, in memory and in the tab's session store. */
-export const slot = (kind: DraftKind<object>, id: string | number) => `${kind.key}#${id}`
+const slot = (kind: DraftKind<object>, id: string | number) => `${kind.key}#${id}`
 
 /**
  * Drafts by kind (and an id, for one draft per record): each lives in memory from its first
@@ -36,12 +35,6 @@ export const useDrafts = defineStore('drafts', () => {
     return draft as T
   }
 
-  /** Puts a draft in place (one kept over a reload of the tab), replacing an open one. */
-  function restore<T extends object>(kind: DraftKind<T>, id: string | number, value: T): T {
-    drafts.set(slot(kind, id), value)
-    return drafts.get(slot(kind, id)) as T
-  }
-
   /** The draft of that kind, if one is open. */
   function peek<T extends object>(kind: DraftKind<T>, id: string | number = ''): T | undefined {
     return drafts.get(slot(kind, id)) as T | undefined
@@ -56,7 +49,7 @@ export const useDrafts = defineStore('drafts', () => {
     drafts.delete(slot(kind, id))
   }
 
-  return { drafts, open, restore, peek, has, discard }
+  return { drafts, open, peek, has, discard }
 })
 
 export type DraftStore = ReturnType<typeof useDrafts>
