@@ -43,12 +43,12 @@ async function fillGoods(page: Page, name: string, weight: string, volume: strin
 async function choosePayment(page: Page, label: string) {
   await topPage(page).locator('[data-row="pay"]').click()
   const sheet = page.locator('.choice-sheet[data-sheet="选择支付方式"]')
-  await sheet.locator('.choice-sheet__chip', { hasText: label }).click()
-  await sheet.locator('.choice-sheet__confirm').click()
+  await sheet.getByRole('button', { name: label, exact: true }).click()
+  await sheet.getByRole('button', { name: '确定', exact: true }).click()
   await sheet.waitFor({ state: 'hidden' })
 }
 
-const value = (page: Page, row: string) => topPage(page).locator(`[data-row="${row}"] .release__value`).textContent()
+const value = (page: Page, row: string) => topPage(page).locator(`[data-row="${row}"] .qx-row__value`).textContent()
 
 describe('shipping', () => {
   it('a same-city order with a via point, sent by "平台派发", is stored with its via point and the server\'s fees', async () => {
@@ -84,8 +84,8 @@ describe('shipping', () => {
       await expect.poll(() => value(page, 'company')).toBe(companyName)
       await topPage(page).locator('[data-row="cargo"]').click()
       const cargo = page.locator('.choice-sheet[data-sheet="货物类型"]')
-      await cargo.locator('.choice-sheet__chip', { hasText: '重泡货' }).click()
-      await cargo.locator('.choice-sheet__confirm').click()
+      await cargo.getByRole('button', { name: '重泡货', exact: true }).click()
+      await cargo.getByRole('button', { name: '确定', exact: true }).click()
       await cargo.waitFor({ state: 'hidden' })
       const companies = await asShipper<Array<{ id: number; company_name: string; heavy_cargo: string; light_cargo: string }>>(String(local.token), 'interfaces/order_company_list', { search_key: companyName, page: '1' })
       const company = companies.data.find((c) => c.company_name === companyName)!
@@ -161,7 +161,7 @@ describe('shipping', () => {
       await sizes.nth(2).click()
       await sizes.nth(4).click()
       await screenshot(page, 'order-form-vehicle-sheet')
-      await sheet.locator('.vehicle-sheet__confirm').click()
+      await sheet.getByRole('button', { name: '确定', exact: true }).click()
       await expect.poll(() => value(page, 'vehicle')).toBe(`${typeNames.join('/')}/${sizeNames.join('/')}`)
 
       // the freight shown is the dearest chosen length over the route distance the server measured
@@ -199,7 +199,7 @@ describe('shipping', () => {
       await driverRow.waitFor()
       const driverName = (await driverRow.locator('.chooser__name').textContent())!.trim()
       await driverRow.click()
-      // the chooser and the form close after the success toast
+      // the chooser answers the form, which sends the order and closes after the success toast
       await expect.poll(() => new URL(page.url()).hash, { timeout: 8000 }).toContain('/pages/index/consignment')
 
       const db = database()

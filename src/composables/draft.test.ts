@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type TestApp } from '@/testing/app'
-import { defineDraft, useDraft, type DraftHandle } from './draft'
+import { defineDraft, sessionKey, useDraft, type DraftHandle } from './draft'
 
 interface OrderForm {
   goods: string
@@ -85,5 +85,70 @@ describe('drafts', () => {
     drafts.discard(OrderDraft, 5)
     expect(drafts.has(OrderDraft, 5)).toBe(false)
     expect(drafts.peek(OrderDraft, 6)?.goods).toBe('木材')
+  })
+})
+
+describe('a draft kept for the tab session', () => {
+  const Plain = defineComponent({ render: () => h('div') })
+  let handle: DraftHandle<OrderForm> | undefined
+  const Owner = defineComponent({
+    setup() {
+      handle = useDraft(OrderDraft, { owner: true, session: true })
+      return () => h('div')
+    },
+  })
+  /** the app after a start (or a reload) with this session content, the form open above home */
+  async function start(session: Record<string, unknown> = {}) {
+    app?.unmount()
+    app = createTestApp({ session, pages: { [HOME]: Plain, [BETWEEN]: Plain, [FORM]: Owner } })
+    await app.router.pushTab(HOME)
+    await app.router.jump(FORM)
+    await app.flush()
+    return app
+  }
+  const KEY = sessionKey(OrderDraft)
+
+  it('a reload mid-form finds the form as it was, pages opened in between included', async () => {
+    const first = await start()
+    expect(handle!.restored).toBe(false)
+    handle!.draft.goods = '家具'
+    handle!.draft.weight = 2
+    await first.router.jump(BETWEEN)
+    await first.flush()
+    handle!.draft.company = '顺达物流'
+    await first.flush()
+    const kept = first.platform.session.dump()
+
+    await start(kept)
+    expect(handle!.restored).toBe(true)
+    expect(handle!.draft).toEqual({ goods: '家具', weight: 2, company: '顺达物流' })
+  })
+
+  it.each([
+    ['sent (discarded)', async (a: TestApp) => (handle!.discard(), await a.flush())],
+    ['left (its page closed)', async (a: TestApp) => void (await a.router.back())],
+  ])('a form that was %s leaves nothing for the next start', async (_case, end) => {
+    const first = await start()
+    handle!.draft.goods = '家具'
+    await first.flush()
+    expect(first.platform.session.get(KEY)).toEqual({ goods: '家具', weight: 0, company: '' })
+    await end(first)
+    // a change after the end (the form still shows during the pause before it leaves) is not kept either
+    handle!.draft.goods = '钢材'
+    await first.flush()
+    expect(first.platform.session.get(KEY)).toBeUndefined()
+
+    await start(first.platform.session.dump())
+    expect(handle!.restored).toBe(false)
+    expect(handle!.draft).toEqual({ goods: '', weight: 0, company: '' })
+  })
+
+  it.each([
+    ['a copy of an older form misses a field: it begins empty', { goods: '家具' }, { goods: '家具', weight: 0, company: '' }, true],
+    ['a copy that is no record is dropped', '家具', { goods: '', weight: 0, company: '' }, false],
+  ])('%s', async (_case, saved, form, restored) => {
+    await start({ [KEY]: saved })
+    expect(handle!.restored).toBe(restored)
+    expect(handle!.draft).toEqual(form)
   })
 })

@@ -242,6 +242,8 @@ export interface PaymentService {
 
 export interface Platform {
   storage: StorageService
+  /** storage for the browser tab's session: kept over a reload, gone when the tab closes */
+  session: StorageService
   http: HttpService
   ui: UiService
   permission: PermissionService

@@ -1,10 +1,8 @@
 /**
  * Requests one page makes of another, declared once for both sides (`usePage().ask` on the asking
- * page, `usePage().answer` on the answering one), and the operations the order form offers to the
- * pages above it (reached with `usePage().pageBelow<ReleaseFormOps>(RELEASE_PAGE)`).
+ * page, `usePage().answer` on the answering one).
  */
-import { requestOf } from './types'
-import type { AddressRow } from '@/api/addresses'
+import { pageRequest, requestOf } from './types'
 import type { CompanyChoiceRow } from '@/api/vehicles'
 
 /** The goods record of the goods page; every value as entered. */
@@ -30,28 +28,26 @@ export const PickCompany = requestOf<CompanyChoiceRow>()('/pages/consignment/cho
 
 export const RELEASE_PAGE = '/pages/consignment/release' as const
 
-/** How an order is sent from a page above the form. */
-export interface SubmitFromAbove {
-  /** 1 addressed to a vehicle posting's driver (driver details), 3 to an online driver (driver chooser) */
-  sendingType: 1 | 3
-  /** how many pages close after the success: the form and the pages above it */
-  backDepth: number
-  /** the same-city order's designated driver (the id the driver details were opened with) */
-  driverId?: string | number
-  /** the cross-province order's designated driver (the chosen driver's `user_id`) */
-  driver_id?: string | number
+/**
+ * The address book in via-point mode, asked by the order form: answers the address record
+ * tapped (the form reads it as an address of the book).
+ */
+export const PickViaPoint = pageRequest<Record<string, unknown>, { type: 3 }>('/pages/users/address/address-list', 'via-point')
+
+/** The driver chooser in home mode, asked by the cross-province form: answers the driver tapped. */
+export const PickDriver = pageRequest<{ driver_id: number }, { type: 'HOME' }>('/pages/consignment/chooseDriver', 'order-form-driver')
+
+/** What the same-city form is sent with when a vehicle posting's driver is chosen. */
+export interface PostingDriver {
+  /** the id the driver details were opened with (the posting's driver) */
+  driverId: string
 }
 
 /**
- * What the open order form offers to the pages above it.
- * @deprecated the pages above answer requests of the form instead (`ask`/`answer`).
+ * The online driver list, asked by the same-city form ("指定发货"): answers the driver whose
+ * details page chose to be sent the order.
  */
-export interface ReleaseFormOps {
-  /** the address book in via-point mode: fills the via point the form marked as being chosen */
-  setPassAddress(address: AddressRow): void
-  /**
-   * Sets the designated driver and sends the order, showing the form's "提交中...". Resolves
-   * whether it was sent and accepted; one submission at a time.
-   */
-  submitOrder(how: SubmitFromAbove): Promise<boolean>
-}
+export const PickPostingDriver = pageRequest<PostingDriver>('/pages/consignment/selectDriver', 'order-form-posting')
+
+/** The driver details, asked by the online driver list: answers when the order is to go to that driver. */
+export const SendToDriver = pageRequest<PostingDriver, { id: number; type: 'release' | '' }>('/pages/findDriver/findDriverDetails', 'order-form-send')

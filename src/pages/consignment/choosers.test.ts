@@ -71,15 +71,14 @@ describe('company chooser', () => {
     const Asker = defineComponent({
       setup() {
         const page = usePage()
-        return () => h('button', { class: 'ask', onClick: async () => (got.value = await page.ask(PickCompany, { type: 'driverIn' })) })
+        return () => h('button', { type: 'button', onClick: async () => (got.value = await page.ask(PickCompany, { type: 'driverIn' })) }, '选择公司')
       },
     })
     const p = await openPage(SETTLE_IN, { pages: { [SETTLE_IN]: Asker }, replies: { 'common.order_company_list': () => ok(companies(2)) } })
-    await p.tap('.ask')
+    await p.press('选择公司')
     expect(p.paths()).toEqual([HOME, SETTLE_IN, COMPANIES])
     expect(p.top().query).toEqual({ type: 'driverIn' })
-    const rows = p.app.root.querySelectorAll<HTMLElement>('.company-row')
-    await p.tap(rows[1])
+    await p.press(/^物流2/)
     expect(p.paths()).toEqual([HOME, SETTLE_IN])
     expect(got.value).toMatchObject({ id: 2, company_name: '物流2', heavy_cargo: '100.00' })
   })
@@ -121,15 +120,15 @@ describe('driver chooser', () => {
       standIns: [HOME, LIST, DETAIL],
       storage: { token: 'shipper-token', isLogin: true },
     })
-    await p.tap('.driver-row')
-    await p.tap('.driver-row')
+    await p.press(/^司机1/)
+    await p.press(/^司机1/)
     expect(p.sent('user.assign_driver')).toEqual([{ order_id: '55', driver_id: '101' }])
     expect(p.app.platform.ui.loading).toBe('指定司机中...')
     reply.resolve(ok(null, '指派成功') as HttpReply)
     await p.settle()
     expect(p.app.platform.ui.loading).toBeNull()
     expect(p.toasts()).toEqual(['指派成功'])
-    await p.tap('.driver-row')
+    await p.press(/^司机1/)
     expect(p.sent('user.assign_driver')).toHaveLength(1)
     await p.settle(999)
     expect(p.paths()).toEqual([HOME, LIST, DETAIL, DRIVERS])
@@ -142,11 +141,11 @@ describe('driver chooser', () => {
       query: { type: 'ORDER', orderId: 55 },
       replies: { 'common.order_driver_list': () => ok(drivers(2)), 'user.assign_driver': () => refused('订单状态已变更') },
     })
-    await p.tap('.driver-row')
+    await p.press(/^司机1/)
     await p.settle(1000)
     expect(p.paths()).toEqual([HOME, DRIVERS])
     expect(p.toasts()).toEqual(['订单状态已变更'])
-    await p.tap(p.root().querySelectorAll<HTMLElement>('.driver-row')[1])
+    await p.press(/^司机2/)
     expect(p.sent('user.assign_driver')).toEqual([
       { order_id: '55', driver_id: '101' },
       { order_id: '55', driver_id: '102' },
@@ -155,8 +154,9 @@ describe('driver chooser', () => {
 
   it('in home mode with no order form beneath, a tap sends nothing', async () => {
     const p = await openPage(DRIVERS, { query: { type: 'HOME' }, replies: { 'common.order_driver_list': () => ok(drivers(1)) } })
-    await p.tap('.driver-row')
+    await p.press(/^司机1/)
     expect(p.sent().map(([key]) => key)).toEqual(['common.order_driver_list'])
+    expect(p.paths()).toEqual([HOME, DRIVERS])
   })
 })
 
@@ -180,7 +180,7 @@ describe('online driver list', () => {
     await p.scrollToBottom()
     expect(names()).toHaveLength(14)
     expect(p.text('.posting-row')).toBe('车主1浙B1/4.2米/高栏好评率96%距离3.46km接单中')
-    await p.tap(p.root().querySelector<HTMLElement>('.posting-row'))
+    await p.press(/^车主1浙B1/)
     expect(p.paths()).toEqual([HOME, POSTINGS, DRIVER_DETAILS])
     expect(p.top().query).toEqual({ id: '1', type: 'release' })
     await p.app.router.back()
@@ -189,7 +189,7 @@ describe('online driver list', () => {
     expect(names()).toHaveLength(10)
     expect(new Set(names()).size).toBe(10)
     // a driver with an order under way opens the details without the order button
-    await p.tap(p.root().querySelectorAll<HTMLElement>('.posting-row')[1])
+    await p.press(/^车主2浙B2/)
     expect(p.top().query).toEqual({ id: '2', type: '' })
   })
 
@@ -249,7 +249,7 @@ describe('goods page', () => {
     const Asker = defineComponent({
       setup() {
         const page = usePage()
-        return () => h('button', { class: 'ask', onClick: async () => got.push(await page.ask(PickGoods, { type })) })
+        return () => h('button', { type: 'button', onClick: async () => got.push(await page.ask(PickGoods, { type })) }, '填写货物')
       },
     })
     const p = await openPage(SETTLE_IN, {
@@ -257,32 +257,36 @@ describe('goods page', () => {
       replies: { 'consignment.goods_type': () => ok([{ id: 1, name: '家具' }, { id: 2, name: '食品' }]) },
       preload: [GOODS],
     })
-    await p.tap('.ask')
+    await p.press('填写货物')
     const input = (name: string) => p.app.root.querySelector<HTMLInputElement>(`.goods input[name="${name}"]`)!
     const type_ = async (name: string, value: string) => {
       input(name).value = value
       input(name).dispatchEvent(new Event('input'))
       await p.settle()
     }
-    const on = (group: string) => [...p.app.root.querySelectorAll(`[data-chips="${group}"] .goods__chip--on`)].map((c) => c.textContent?.trim())
-    return { p, got, input, type: type_, on }
+    const group = (name: string) => p.app.root.querySelector(`.goods [role="group"][aria-label="${name}"]`)!
+    /** the chips of a group that show as chosen (pressed) */
+    const on = (name: string) => [...group(name).querySelectorAll('button[aria-pressed="true"]')].map((c) => c.textContent?.trim())
+    const chip = (name: string, text: string) => p.tap([...group(name).querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text))
+    const confirm = () => p.tap([...p.app.root.querySelectorAll<HTMLElement>('.goods button')].find((b) => b.textContent?.trim() === '确认'))
+    return { p, got, input, type: type_, on, chip, confirm }
   }
 
   it('a typed goods name that equals a goods type highlights it; one more character keeps the text only', async () => {
     const g = await openGoods(1)
     expect(g.p.sent('consignment.goods_type')).toEqual([{ type: 0 }])
     await g.type('name', '食品')
-    expect(g.on('types')).toEqual(['食品'])
+    expect(g.on('货物名字')).toEqual(['食品'])
     await g.type('name', '食品类')
-    expect(g.on('types')).toEqual([])
+    expect(g.on('货物名字')).toEqual([])
     expect(g.input('name').value).toBe('食品类')
-    await g.p.tap([...g.p.app.root.querySelectorAll<HTMLElement>('[data-chips="types"] .goods__chip')][0])
+    await g.chip('货物名字', '家具')
     expect(g.input('name').value).toBe('家具')
-    await g.p.tap([...g.p.app.root.querySelectorAll<HTMLElement>('[data-chips="packaging"] .goods__chip')][1])
-    expect(g.on('packaging')).toEqual(['托盘'])
+    await g.chip('包装方式', '托盘')
+    expect(g.on('包装方式')).toEqual(['托盘'])
     await g.type('ext', '托盘装')
-    expect(g.on('packaging')).toEqual([])
-    await g.p.tap('.goods__confirm')
+    expect(g.on('包装方式')).toEqual([])
+    await g.confirm()
     expect(g.got).toEqual([{ name: '家具', goodsName: '家具', weight: '', volume: '', amount: '1', ext: '托盘装' }])
   })
 
@@ -292,7 +296,7 @@ describe('goods page', () => {
     expect(g.p.app.root.querySelector('.goods')?.textContent).toContain('需车辆')
     expect(g.p.app.root.querySelector('.goods')?.textContent).toContain('辆')
     await g.type('weight', '3')
-    await g.p.tap('.goods__confirm')
+    await g.confirm()
     expect(g.p.paths()).toEqual([HOME, SETTLE_IN])
     expect(g.got).toEqual([undefined])
   })

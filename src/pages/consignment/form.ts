@@ -4,10 +4,10 @@
  * and the driver pages are open above the form.
  */
 import { defineDraft } from '@/composables/draft'
-import { isRecord, listOf, text } from '@/api/records'
+import { text } from '@/api/records'
 import type { AddressRow } from '@/api/addresses'
+import type { CopiedOrder } from '@/api/shipping'
 import type { GoodsAnswer } from '@/router/requests'
-import type { OrderCopyRow } from '@/api/orders'
 import type { CityVehicleRow, CompanyChoiceRow, FeeSettingsRow, VehicleLengthRow, VehicleTypeRow } from '@/api/vehicles'
 
 /** 1 same-city, 2 cross-province. */
@@ -153,10 +153,13 @@ export function firstProblem(form: OrderFormState): string | null {
   return null
 }
 
+/** A record id as sent: the empty text for none. */
+export const idText = (id: number | null | undefined): string => (id === null || id === undefined || id === 0 ? '' : String(id))
+
 const viaIds = (points: ViaPoint[]): string =>
   points
-    .filter((p) => p.address && text(p.address.id) !== '')
-    .map((p) => text(p.address!.id))
+    .filter((p) => p.address !== null && idText(p.address.id) !== '')
+    .map((p) => idText(p.address!.id))
     .join(',')
 
 const seconds = (ms: number | null): number => (ms === null ? 0 : Math.floor(ms / 1000))
@@ -172,8 +175,8 @@ export function chosenVehicles(form: OrderFormState): { types: VehicleTypeRow[];
 export function orderParams(form: OrderFormState, sendingType: SendingType): Record<string, string | number> {
   const goods = form.goodsInfo
   const common: Record<string, string | number> = {
-    departure_place_id: text(form.startAddress?.id),
-    destination_place_id: text(form.endAddress?.id),
+    departure_place_id: idText(form.startAddress?.id),
+    destination_place_id: idText(form.endAddress?.id),
     cargo_name: goods?.name ?? '',
     amount: goods?.amount ?? '',
     volume: goods?.volume ?? '',
@@ -200,7 +203,7 @@ export function orderParams(form: OrderFormState, sendingType: SendingType): Rec
       driver_id: form.driverId,
       weight: goods?.weight ?? '',
       type: 'bulk',
-      company_id: form.companyInfo ? text(form.companyInfo.id) : '',
+      company_id: form.companyInfo ? idText(form.companyInfo.id) : '',
       cargo_type: form.cargoType + 1,
     }
   }
@@ -221,58 +224,28 @@ export function orderParams(form: OrderFormState, sendingType: SendingType): Rec
 export const vehicleLabelOf = (types: VehicleTypeRow[], sizes: VehicleLengthRow[]): string =>
   `${types.map((t) => t.car_type).join('/')}/${sizes.map((s) => s.car_size).join('/')}`
 
-/** A position from a copied 1-based code, or null when it is out of range. */
-export function positionOf(code: unknown, count: number): number | null {
-  const n = Number(code)
-  return Number.isInteger(n) && n >= 1 && n <= count ? n - 1 : null
+/**
+ * Fills the form from a copied order: goods, payment, services, flags, cargo type, bid, deposit
+ * and remark (the addresses and vehicles are looked up by the form, the times are not copied).
+ */
+export function applyCopy(form: OrderFormState, copy: CopiedOrder): void {
+  form.goodsInfo = { ...copy.goods }
+  form.payType = copy.payType
+  form.otherServices = copy.otherServices ?? 0
+  form.is_freight_insurance = copy.freightInsurance
+  form.is_bill = copy.bill
+  form.cargoType = copy.cargoType ?? -1
+  form.negotiated_amount = copy.bid
+  form.deposit_money = copy.deposit
+  form.remark = copy.remark
 }
 
-/** The goods of a copied order: the name before the first "/" of `goods_info`. */
-export function copiedGoods(row: Partial<OrderCopyRow>): GoodsRecord {
-  const name = text(row.goods_info).split('/')[0] ?? ''
-  return {
-    name,
-    goodsName: name,
-    amount: text(row.amount),
-    weight: text(row.weight) !== '' ? text(row.weight) : text(row.weight_all),
-    volume: text(row.volume),
-    ext: text(row.ext),
+/** The ids of the entries named, in the order named, at most three, each once. */
+export function idsByName<T extends { id: number }>(list: T[], names: string[], name: (e: T) => string): number[] {
+  const ids: number[] = []
+  for (const n of names) {
+    const entry = list.find((e) => name(e) === n)
+    if (entry && !ids.includes(entry.id) && ids.length < 3) ids.push(entry.id)
   }
-}
-
-/** A record as an address of the book, or null when it is none. */
-export function toAddress(value: unknown): AddressRow | null {
-  if (!isRecord(value) || text(value.id) === '') return null
-  return value as unknown as AddressRow
-}
-
-/** The fee settings of `common.init`; a field missing keeps its "0". */
-export function toFeeSettings(data: unknown, current: FeeSettings): FeeSettings {
-  if (!isRecord(data)) return current
-  const pick = (key: keyof FeeSettings) => (data[key] === undefined || data[key] === null || data[key] === '' ? current[key] : text(data[key]))
-  return { insurance_rate: pick('insurance_rate'), low_insurance_price: pick('low_insurance_price'), bj_service_charge: pick('bj_service_charge') }
-}
-
-const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0)
-
-export const toCityVehicles = (rows: unknown): CityVehicleRow[] =>
-  listOf<CityVehicleRow, CityVehicleRow>(rows, (r) => ({
-    id: num(r.id),
-    name: text(r.name),
-    start_price: text(r.start_price),
-    start_km: num(r.start_km),
-    km_price: text(r.km_price),
-  }))
-
-export const toVehicleTypes = (rows: unknown): VehicleTypeRow[] =>
-  listOf<VehicleTypeRow, VehicleTypeRow>(rows, (r) => ({ id: num(r.id), car_type: text(r.car_type) }))
-
-export const toVehicleLengths = (rows: unknown): VehicleLengthRow[] =>
-  listOf<VehicleLengthRow, VehicleLengthRow>(rows, (r) => ({ id: num(r.id), car_size: text(r.car_size), price: text(r.price) }))
-
-/** A guide price from a reply's field: only a number (or a decimal text) counts. */
-export function guideFrom(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null
-  if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim())) return value.trim()
-  return null
+  return ids
 }

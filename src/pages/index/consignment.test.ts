@@ -45,13 +45,13 @@ describe('ship-goods tab', () => {
     ['跨省单', '2'],
   ])('"%s" opens the order form with type %s', async (title, type) => {
     const p = await open()
-    await p.tap(title)
+    await p.press(new RegExp(`^${title}`))
     expect([p.top().path, p.top().query]).toEqual([FORM, { type }])
   })
 
   it('a question opens its article with type 3, and the questions are asked for once', async () => {
     const p = await open()
-    await p.tap('运费如何计算？')
+    await p.press('运费如何计算？')
     expect([p.top().path, p.top().query]).toEqual([PARSE, { id: '8', type: '3' }])
     await p.app.router.back()
     await p.settle()

@@ -225,6 +225,7 @@ export interface FakePayment {
 
 export interface FakePlatform extends Platform {
   storage: FakeStorage
+  session: FakeStorage
   http: FakeHttp
   ui: FakeUi
   permission: FakePermission
@@ -242,6 +243,8 @@ export interface FakePlatform extends Platform {
 export interface FakeSetup {
   /** storage content at start */
   storage?: Record<string, unknown>
+  /** the tab session's storage content at start (what a reload finds) */
+  session?: Record<string, unknown>
   /** the request handler (see FakeHttp.reply) */
   reply?: ReplyHandler
   /** the OS name (default "Android") */
@@ -516,6 +519,7 @@ export function createFakePlatform(setup: FakeSetup = {}): FakePlatform {
   }
   return {
     storage: fakeStorage(setup.storage ?? {}),
+    session: fakeStorage(setup.session ?? {}),
     http: fakeHttp(setup.reply),
     ui: fakeUi(),
     permission: fakePermission(),

@@ -52,6 +52,7 @@ export function createWebPlatform(settings: Settings): Platform {
 
   return {
     storage: createWebStorage(log),
+    session: createWebStorage(log, () => window.sessionStorage),
     http,
     ui,
     permission: {

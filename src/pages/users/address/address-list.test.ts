@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { usePage } from '@/router/page'
+import { PickViaPoint } from '@/router/requests'
 import { ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
 import { LOGGED_IN, addressRow } from './address-fixture'
 
@@ -29,12 +30,12 @@ function open(options: OpenOptions = {}) {
 const cards = (p: OpenedPage) => [...p.root().querySelectorAll<HTMLElement>('.address-card')]
 const card = (p: OpenedPage, id: number) => p.root().querySelector<HTMLElement>(`.address-card[data-id="${id}"]`)!
 
-/** The order form as far as the list sees it: it takes via points. */
+/** The order form as far as the list sees it: "途经点" asks it for a via point. */
 function viaForm(received: unknown[]) {
   return defineComponent({
     setup() {
-      usePage().expose({ setPassAddress: (address: unknown) => received.push(address) })
-      return () => h('div', { class: 'stand-in' }, 'form')
+      const page = usePage()
+      return () => h('button', { type: 'button', onClick: async () => received.push(await page.ask(PickViaPoint, { type: 3 })) }, '途经点')
     },
   })
 }
@@ -108,20 +109,29 @@ describe('address list: picking', () => {
     expect(p.paths()).toEqual([USER])
   })
 
-  it('type 3 hands the address to the order form below as a via point and stores nothing', async () => {
+  it('type 3 answers the order form that asked for a via point, and stores nothing', async () => {
     const received: unknown[] = []
-    const p = await open({ query: { type: 3 }, below: [HOME, FORM], pages: { [FORM]: viaForm(received) } })
-    await p.tap(card(p, 5).querySelector('.address-card__main'))
+    const p = await openPage(FORM, {
+      storage: LOGGED_IN,
+      pages: { [FORM]: viaForm(received) },
+      preload: [LIST],
+      replies: { 'address.index': () => ok(ROWS) },
+    })
+    await p.press('途经点')
+    expect(p.paths()).toEqual([HOME, FORM, LIST])
+    expect(p.top().query).toEqual({ type: '3' })
+    await p.tap(p.app.root.querySelector(`[data-page="${LIST}"] .address-card[data-id="5"] .address-card__main`))
     expect(received).toEqual([ROWS[0]])
     expect(p.app.platform.storage.get('addressInfo')).toBeUndefined()
     expect(p.paths()).toEqual([HOME, FORM])
   })
 
-  it('type 3 calls nothing on a page below that is not the order form', async () => {
+  it('type 3 opened without a request hands nothing to the page below and just goes back', async () => {
     const received: unknown[] = []
-    const p = await open({ query: { type: 3 }, below: [HOME, '/pages/public/help'], pages: { '/pages/public/help': viaForm(received) } })
+    const p = await open({ query: { type: 3 }, below: [HOME, FORM], pages: { [FORM]: viaForm(received) } })
     await p.tap(card(p, 5).querySelector('.address-card__main'))
     expect(received).toEqual([])
-    expect(p.paths()).toEqual([HOME, '/pages/public/help'])
+    expect(p.app.platform.storage.get('addressInfo')).toBeUndefined()
+    expect(p.paths()).toEqual([HOME, FORM])
   })
 })
