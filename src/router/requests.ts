@@ -28,6 +28,12 @@ export const PickGoods = pageRequest<GoodsAnswer, { type: number | string }>('/p
  */
 export const PickCompany = pageRequest<CompanyChoiceRow, { type: 'release' | 'driverIn' }>('/pages/consignment/chooseCompany')
 
+/**
+ * The address book opened to pick an address for another page: answers the address record
+ * tapped. With `type` 2 (a start or end place) the record is also left under `addressInfo`.
+ */
+export const PickAddress = pageRequest<AddressRow, { type: 2 | 3 }>('/pages/users/address/address-list')
+
 export const RELEASE_PAGE = '/pages/consignment/release' as const
 
 /** How an order is sent from a page above the form. */
