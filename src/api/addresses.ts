@@ -134,7 +134,8 @@ export async function addressInfo(api: Api, id: number | string): Promise<Outcom
 /** What the editor saves: the district id alone stands for the region; `id` empty adds an address. */
 export interface AddressInput {
   id: number | string
-  area_id: number | ''
+  /** the district's id; the empty text when none is chosen (the server refuses the save) */
+  area_id: number | string
   is_default: 0 | 1
   phone: string
   consignee: string
