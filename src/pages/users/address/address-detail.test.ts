@@ -262,6 +262,53 @@ describe('address editor: 识别', () => {
   })
 })
 
+describe('address editor: a city whose third level is townships', () => {
+  const NANCHENG = 441903
+  const pasted = '张伟 13712345678 广东省东莞市南城区鸿福路200号海德广场15楼'
+
+  it.each([
+    [
+      'the picker',
+      {},
+      async (p: OpenedPage) => {
+        await openPicker(p)
+        await pickRow(p, 0, '广东省')
+        await pickRow(p, 1, '东莞市')
+        await pickRow(p, 2, '南城街道')
+        await p.press('确认')
+        await fill(p, 'address', '鸿福路200号')
+      },
+    ],
+    [
+      '识别',
+      {
+        'address.format': () =>
+          ok({ person: '张伟', phonenum: '13712345678', province: '广东省', city: '东莞市', county: '南城街道', town: '', detail: '鸿福路200号', lat: 23.02, lng: 113.75, province_id: 440000, city_id: 441900, town_id: NANCHENG }),
+      },
+      async (p: OpenedPage) => {
+        await fill(p, 'addressText', pasted)
+        await p.press('识别')
+      },
+    ],
+    [
+      '地址搜索',
+      {},
+      async (p: OpenedPage) => {
+        p.app.platform.location.chosenPlace = place({ name: '鸿福路200号', address: '广东省东莞市南城街道鸿福路200号' })
+        await p.press('地址搜索')
+      },
+    ],
+  ] as const)('gets a township from %s, which is saved as the district', async (_, replies, choose) => {
+    const p = await open({ replies })
+    await fillContact(p)
+    await choose(p)
+    expect(region(p)).toBe('广东省/东莞市/南城街道')
+    await save(p)
+    expect(p.sent('address.edit')[0]).toMatchObject({ area_id: NANCHENG, address: '鸿福路200号' })
+    expect(p.toasts()).not.toContain('未能识别所在区域，请手动选择')
+  })
+})
+
 describe('address editor: editing', () => {
   it('takes over the stored address and keeps its region until another is chosen', async () => {
     const p = await open({ query: { type: 2, id: 5 }, replies: { 'address.info': () => ok(addressRow({ is_default: 1 })) } })

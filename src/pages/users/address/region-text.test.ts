@@ -10,7 +10,10 @@ describe('the region of a chosen place\'s address', () => {
     ['内蒙古自治区呼和浩特市新城区', ['内蒙古自治区', '呼和浩特市', '新城区'], { text: '内蒙古自治区/呼和浩特市/新城区', province: '内蒙古自治区', city: '呼和浩特市', district: '新城区' }],
     ['湖北省恩施土家族苗族自治州恩施市舞阳大街', ['湖北省', '恩施土家族苗族自治州', '恩施市'], { text: '湖北省/恩施土家族苗族自治州/恩施市', province: '湖北省', city: '恩施土家族苗族自治州', district: '恩施市' }],
     ['山东省济南市市中区经四路', ['山东省', '济南市', '市中区'], { text: '山东省/济南市/市中区', province: '山东省', city: '济南市', district: '市中区' }],
-    ['海南省儋州市那大镇', ['海南省', '儋州市'], { text: '海南省/儋州市', province: '海南省', city: '海南省', district: '儋州市' }],
+    // a city without districts: the township after it is the district
+    ['海南省儋州市那大镇', ['海南省', '儋州市'], { text: '海南省/儋州市/那大镇', province: '海南省', city: '儋州市', district: '那大镇' }],
+    ['广东省东莞市南城街道鸿福路200号', ['广东省', '东莞市'], { text: '广东省/东莞市/南城街道', province: '广东省', city: '东莞市', district: '南城街道' }],
+    ['广东省东莞市鸿福路200号', ['广东省', '东莞市'], { text: '广东省/东莞市', province: '广东省', city: '广东省', district: '东莞市' }],
     ['科技园南区', ['科技园南区'], undefined],
     ['', [], undefined],
   ])('%s', (address, segments, region) => {
