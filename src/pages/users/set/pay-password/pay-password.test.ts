@@ -27,7 +27,7 @@ describe('pay password, first step', () => {
     const p = await open(P1)
     expect(p.text('.pay-password__line')).toBe('验证当前绑定手机号13800001111')
     expect(p.top().title.value).toBe('修改支付密码')
-    expect(p.field('验证码')!.placeholder).toBe('请输入验证码')
+    expect(p.field('验证码')!.getAttribute('placeholder')).toBe('请输入验证码')
   })
 
   it('the code button sends at once with the event "recharge" and counts down', async () => {
