@@ -69,6 +69,28 @@ describe('address book', () => {
     }
   })
 
+  it('saves a pasted address in a city without districts with its township as the district', async () => {
+    const local = await signInByPassword()
+    const token = String(local.token)
+    const { context, page } = await openApp(browser(), { local, hash: '#/pages/users/address/address-detail?type=1' })
+    try {
+      const editor = topPage(page)
+      await expect.poll(() => editor.locator('.address-detail__region .qx-row__value--empty').count(), { timeout: 8000 }).toBe(0)
+      await editor.getByRole('textbox', { name: '粘贴地址信息' }).fill('张伟 13712345678 广东省东莞市南城区鸿福路200号海德广场15楼')
+      await editor.getByRole('button', { name: '识别' }).click()
+      await expect.poll(() => editor.locator('.address-detail__region .qx-row__value').textContent()).toBe('广东省/东莞市/南城街道')
+      await editor.getByRole('button', { name: '保存' }).click()
+      await expect.poll(async () => (await addressesOf(token)).find((a) => a.consignee === '张伟'), { timeout: 5000 }).toMatchObject({
+        phone: '13712345678',
+        city_name: '东莞市',
+        area_name: '南城街道',
+        address: '鸿福路200号海德广场15楼',
+      })
+    } finally {
+      await context.close()
+    }
+  })
+
   it('fills the region with the three-column picker', async () => {
     const local = await signInByPassword()
     const { context, page } = await openApp(browser(), { local, hash: '#/pages/users/address/address-detail?type=1' })
