@@ -42,18 +42,18 @@ describe('address book', () => {
       await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/users/address/address-detail?type=1')
       const editor = topPage(page)
       // the default region arrives with the picker's first districts
-      await expect.poll(() => editor.locator('.address-detail__region-text--empty').count(), { timeout: 8000 }).toBe(0)
+      await expect.poll(() => editor.locator('.address-detail__region .qx-row__value--empty').count(), { timeout: 8000 }).toBe(0)
 
       await editor.locator('textarea[name="addressText"]').fill('王小明 13912345678 广东省深圳市南山区科苑路15号')
-      await editor.locator('.address-detail__recognise').click()
-      await expect.poll(() => editor.locator('.address-detail__region-text').textContent()).toContain('广东省/深圳市/南山区')
+      await editor.getByRole('button', { name: '识别' }).click()
+      await expect.poll(() => editor.locator('.address-detail__region .qx-row__value').textContent()).toContain('广东省/深圳市/南山区')
       expect(await editor.locator('input[name="username"]').inputValue()).toBe('王小明')
       expect(await editor.locator('input[name="mobile"]').inputValue()).toBe('13912345678')
       expect(await editor.locator('textarea[name="address"]').inputValue()).toBe('科苑路15号')
       await page.waitForTimeout(300)
       await screenshot(page, 'address-editor')
 
-      await editor.locator('.address-detail__save').click()
+      await editor.getByRole('button', { name: '保存' }).click()
       await expect.poll(() => new URL(page.url()).hash, { timeout: 5000 }).toBe('#/pages/users/address/address-list?type=1')
       await expect.poll(() => topPage(page).locator('.address-card__line').allTextContents()).toContain('广东省深圳市南山区科苑路15号')
       await page.waitForLoadState('networkidle')
@@ -69,12 +69,34 @@ describe('address book', () => {
     }
   })
 
+  it('saves a pasted address in a city without districts with its township as the district', async () => {
+    const local = await signInByPassword()
+    const token = String(local.token)
+    const { context, page } = await openApp(browser(), { local, hash: '#/pages/users/address/address-detail?type=1' })
+    try {
+      const editor = topPage(page)
+      await expect.poll(() => editor.locator('.address-detail__region .qx-row__value--empty').count(), { timeout: 8000 }).toBe(0)
+      await editor.getByRole('textbox', { name: '粘贴地址信息' }).fill('张伟 13712345678 广东省东莞市南城区鸿福路200号海德广场15楼')
+      await editor.getByRole('button', { name: '识别' }).click()
+      await expect.poll(() => editor.locator('.address-detail__region .qx-row__value').textContent()).toBe('广东省/东莞市/南城街道')
+      await editor.getByRole('button', { name: '保存' }).click()
+      await expect.poll(async () => (await addressesOf(token)).find((a) => a.consignee === '张伟'), { timeout: 5000 }).toMatchObject({
+        phone: '13712345678',
+        city_name: '东莞市',
+        area_name: '南城街道',
+        address: '鸿福路200号海德广场15楼',
+      })
+    } finally {
+      await context.close()
+    }
+  })
+
   it('fills the region with the three-column picker', async () => {
     const local = await signInByPassword()
     const { context, page } = await openApp(browser(), { local, hash: '#/pages/users/address/address-detail?type=1' })
     try {
       const editor = topPage(page)
-      await expect.poll(() => editor.locator('.address-detail__region-text--empty').count(), { timeout: 8000 }).toBe(0)
+      await expect.poll(() => editor.locator('.address-detail__region .qx-row__value--empty').count(), { timeout: 8000 }).toBe(0)
       await editor.locator('.address-detail__region').click()
       const picker = page.locator('.qx-area-picker')
       await picker.waitFor({ state: 'visible' })
@@ -83,7 +105,7 @@ describe('address book', () => {
       expect(await picker.locator('.qx-area-picker__search').count()).toBe(0)
       await page.keyboard.press('Escape')
       await picker.waitFor({ state: 'hidden' })
-      expect(await editor.locator('.address-detail__region-text').textContent()).toContain('北京市/东城区')
+      expect(await editor.locator('.address-detail__region .qx-row__value').textContent()).toContain('北京市/东城区')
       await editor.locator('.address-detail__region').click()
       await picker.waitFor({ state: 'visible' })
       // a row is tapped where it is: a scroll into view would shift the wheel itself
@@ -98,7 +120,7 @@ describe('address book', () => {
       await screenshot(page, 'address-region-picker')
       await picker.locator('.qx-area-picker__confirm').click()
       await picker.waitFor({ state: 'hidden' })
-      await expect.poll(() => editor.locator('.address-detail__region-text').textContent()).toContain('广东省/深圳市/福田区')
+      await expect.poll(() => editor.locator('.address-detail__region .qx-row__value').textContent()).toContain('广东省/深圳市/福田区')
     } finally {
       await context.close()
     }
@@ -110,11 +132,11 @@ describe('address book', () => {
     const { context, page } = await openApp(browser(), { local, hash: '#/pages/users/address/address-detail?type=1' })
     try {
       const editor = topPage(page)
-      await expect.poll(() => editor.locator('.address-detail__region-text--empty').count(), { timeout: 8000 }).toBe(0)
+      await expect.poll(() => editor.locator('.address-detail__region .qx-row__value--empty').count(), { timeout: 8000 }).toBe(0)
       await editor.locator('input[name="username"]').fill('赵六')
       await editor.locator('input[name="mobile"]').fill('0755-88886666')
 
-      await editor.locator('.address-detail__search').click()
+      await editor.getByRole('button', { name: '地址搜索' }).click()
       const chooser = page.locator('[data-platform="place-chooser"]')
       await chooser.waitFor({ state: 'visible' })
       await chooser.locator('input').fill('华强北')
@@ -124,9 +146,9 @@ describe('address book', () => {
       await found.first().click()
       await chooser.waitFor({ state: 'hidden' })
 
-      await expect.poll(() => editor.locator('.address-detail__region-text').textContent()).toContain('广东省/深圳市/福田区')
+      await expect.poll(() => editor.locator('.address-detail__region .qx-row__value').textContent()).toContain('广东省/深圳市/福田区')
       expect(await editor.locator('textarea[name="address"]').inputValue()).toBe('华强北商业街')
-      await editor.locator('.address-detail__save').click()
+      await editor.getByRole('button', { name: '保存' }).click()
       await expect.poll(async () => (await addressesOf(token)).find((a) => a.consignee === '赵六'), { timeout: 5000 }).toMatchObject({
         area_name: '福田区',
         address: '华强北商业街',

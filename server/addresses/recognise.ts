@@ -5,7 +5,8 @@ import type { AreaRow, Areas } from '../areas/repository.ts'
  * person, the phone, the province, city and district as entries of the area tree, and the rest as
  * the detailed address. The region names are matched against the tree itself, in full or short
  * ("广东", "深圳", "南山"), so the ids found are the tree's own. A township stays in the detailed
- * address: an address keeps only its district.
+ * address: an address keeps only its district. A city without districts (东莞, 中山, 儋州) has its
+ * townships as its third level, and there a township is the district.
  */
 export interface Recognised {
   person: string
@@ -47,8 +48,24 @@ function forms(area: AreaRow): string[] {
   return out
 }
 
-/** Areas that are groupings, not places a text names (a province's "省直辖县", 重庆 "县"). */
-const isGrouping = (a: AreaRow): boolean => /^(省直辖县|县|自治区直辖县级行政区划|省直辖县级行政区划)$/.test(a.name)
+/** Areas that are groupings, not places a text names (a province's "省直辖县", 重庆 "县", a city's "市辖区"). */
+const isGrouping = (a: AreaRow): boolean => /^(省直辖县|县|市辖区|自治区直辖县级行政区划|省直辖县级行政区划)$/.test(a.name)
+
+/** The ending of a township, which stands in the district level of a city without districts (东莞, 中山, 儋州). */
+const TOWN_SUFFIX = /(街道办事处|街道|镇|乡)$/
+
+/**
+ * The forms a place of a city's third level may be written in. A township of a city that has no
+ * districts is also written by its short name, and often as a district of that name: 东莞's
+ * "南城街道" is "南城" or "南城区", 中山's "石岐街道" is "石岐区".
+ */
+function thirdLevelForms(area: AreaRow): string[] {
+  const out = forms(area)
+  const short = area.name.replace(TOWN_SUFFIX, '')
+  if (short === area.name || short.length < 2) return out
+  for (const form of [`${short}区`, short]) if (!out.includes(form)) out.push(form)
+  return out
+}
 
 export class AddressRecogniser {
   private cache?: { provinces: AreaRow[]; cities: AreaRow[]; districts: AreaRow[] }
@@ -130,12 +147,16 @@ export class AddressRecogniser {
       while (at < text.length && /\s/.test(text[at])) at++
     }
     /** The longest form of one of the areas written at the cursor. */
-    const match = (candidates: readonly AreaRow[], reject?: (area: AreaRow, end: number) => boolean): AreaRow | undefined => {
+    const match = (
+      candidates: readonly AreaRow[],
+      reject?: (area: AreaRow, end: number) => boolean,
+      formsOf: (area: AreaRow) => string[] = forms,
+    ): AreaRow | undefined => {
       skipSpace()
       let best: { area: AreaRow; length: number } | undefined
       for (const area of candidates) {
         if (isGrouping(area)) continue
-        for (const f of forms(area)) {
+        for (const f of formsOf(area)) {
           if (!text.startsWith(f, at)) continue
           if (best && best.length >= f.length) continue
           if (reject?.(area, at + f.length)) continue
@@ -155,13 +176,17 @@ export class AddressRecogniser {
       city = match(own)
       // a municipality's city shares its name: the text may name it again or go on to the district
       const pool = city ? districts.filter((d) => d.pid === city!.id) : districts.filter((d) => own.some((c) => c.id === d.pid))
-      district = match(pool)
+      district = match(pool, undefined, thirdLevelForms)
       if (district && !city) city = this.areas.get(district.pid)
     } else {
       city = match(cities)
       if (city) {
         province = this.areas.get(city.pid)
-        district = match(districts.filter((d) => d.pid === city!.id))
+        district = match(
+          districts.filter((d) => d.pid === city!.id),
+          undefined,
+          thirdLevelForms,
+        )
       } else {
         district = match(districts)
         if (district) {

@@ -171,6 +171,31 @@ describe('recognising a pasted address (address.format)', () => {
     expect(body.data).toMatchObject({ person, phonenum, province, city, county, town: '', detail })
   })
 
+  it.each([
+    // a city without districts: its townships are its third level, written in full, short, or as a district
+    ['张伟 13712345678 广东省东莞市南城区鸿福路200号海德广场15楼', ['张伟', '13712345678', '广东省', '东莞市', '南城街道', '鸿福路200号海德广场15楼']],
+    ['广东省东莞市南城鸿福路200号 张伟 13712345678', ['张伟', '13712345678', '广东省', '东莞市', '南城街道', '鸿福路200号']],
+    ['东莞市东城街道东城中路1号 陈一 13500000000', ['陈一', '13500000000', '广东省', '东莞市', '东城街道', '东城中路1号']],
+    ['中山市石岐区孙文中路1号 李明 13800000000', ['李明', '13800000000', '广东省', '中山市', '石岐街道', '孙文中路1号']],
+    ['海南省儋州市那大镇人民中路8号 王芳 13900000000', ['王芳', '13900000000', '海南省', '儋州市', '那大镇', '人民中路8号']],
+    ['甘肃省嘉峪关市雄关区新华中路1号 赵强 13700000000', ['赵强', '13700000000', '甘肃省', '嘉峪关市', '雄关区', '新华中路1号']],
+  ])('%s gives a district that saves', async (wd, [person, phonenum, province, city, county, detail]) => {
+    const body = await format(wd)
+    expect(body.code, body.msg).toBe(1)
+    expect(body.data).toMatchObject({ person, phonenum, province, city, county, town: '', detail })
+    const district = s.app.areas.get(body.data.town_id)
+    expect([district?.name, district?.level, body.data.city_id]).toEqual([county, 3, district?.pid])
+    const saved = await post('address/edit', { ...ADDRESS, consignee: person, phone: phonenum, area_id: String(body.data.town_id), address: detail }, alice)
+    expect(saved, saved.msg).toMatchObject({ code: 1 })
+    expect((await info(saved.data, alice)).data).toMatchObject({ province_name: province, city_name: city, area_name: county })
+  })
+
+  it('reads a city\'s "市辖区" as no place: a text naming only the city has no district', async () => {
+    const { data } = await format('嘉峪关市市辖区 赵强 13700000000')
+    expect(data).toMatchObject({ city: '嘉峪关市', county: '' })
+    expect(data).not.toHaveProperty('town_id')
+  })
+
   it('answers the tree\'s ids of the region, the district as town_id, and its position', async () => {
     const { data } = await format('张三 13812345678 广东省深圳市南山区科技园')
     expect(data).toMatchObject({ province_id: AREA.guangdong, city_id: AREA.shenzhen, town_id: AREA.nanshan })

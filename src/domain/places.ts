@@ -67,7 +67,12 @@ const SUFFIXES = ['自治区', '自治州', '省', '市', '县', '区'] as const
  * long, and one repeating the piece before it ("北京市北京市东城区") counts once.
  */
 export function adminSegments(address: string): string[] {
-  const text = String(address).replace(/\s+/g, '')
+  return splitAdmin(address).segments
+}
+
+/** The pieces of `adminSegments`, and the text after the last of them. */
+function splitAdmin(address: string): { segments: string[]; rest: string } {
+  const text = String(address ?? '').replace(/\s+/g, '')
   const segments: string[] = []
   let start = 0
   for (let end = 1; end <= text.length; end++) {
@@ -77,8 +82,11 @@ export function adminSegments(address: string): string[] {
     if (segments.at(-1) !== piece) segments.push(piece)
     start = end
   }
-  return segments
+  return { segments, rest: text.slice(start) }
 }
+
+/** A township written straight after the city ("南城街道", "那大镇"): the third level of a city without districts. */
+const TOWNSHIP = /^[\u4e00-\u9fa5]{1,6}?(?:街道|镇|乡)/
 
 /** How a chosen place's address is looked up in the area tree, and the region text it shows. */
 export interface RegionLookup {
@@ -91,16 +99,21 @@ export interface RegionLookup {
 
 /**
  * The region of an address text. A first piece that begins with a municipality's two characters
- * names the province by them and the region text has two parts; otherwise the text is the first three pieces. With
- * fewer than three pieces the city is named like the province and the district like the second
- * piece. Undefined when the text has fewer than two pieces: no district can be found then.
+ * names the province by them and the region text has two parts; otherwise the text is the first three pieces. A
+ * province and a city followed by a township (a city without districts: "广东省东莞市南城街道…") take
+ * the township as the district. Otherwise, with fewer than three pieces the city is named like the
+ * province and the district like the second piece. Undefined when the text has fewer than two
+ * pieces: no district can be found then.
  */
 export function regionOfAddress(address: string): RegionLookup | undefined {
-  const segments = adminSegments(address)
+  const { segments, rest } = splitAdmin(address)
   if (segments.length < 2) return undefined
   const [first, second, third] = segments as [string, string, string | undefined]
   // a map address may run the municipality into its district ("上海浦东新区"): its first two characters decide
   const municipal = isMunicipality(first.slice(0, 2))
+  // a city without districts (东莞, 中山, 儋州): the township after it is its third level
+  const township = segments.length === 2 && !municipal ? TOWNSHIP.exec(rest)?.[0] : undefined
+  if (township) return { text: `${first}/${second}/${township}`, province: first, city: second, district: township }
   const province = municipal ? first.slice(0, 2) : first
   const text = municipal ? `${first}/${second}` : segments.slice(0, 3).join('/')
   if (third !== undefined && !municipal) return { text, province, city: second, district: third }

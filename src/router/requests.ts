@@ -26,13 +26,13 @@ export const PickGoods = requestOf<GoodsAnswer>()('/pages/consignment/goodsInfo'
  */
 export const PickCompany = requestOf<CompanyChoiceRow>()('/pages/consignment/chooseCompany')
 
-export const RELEASE_PAGE = '/pages/consignment/release' as const
-
 /**
- * The address book in via-point mode, asked by the order form: answers the address record
- * tapped (the form reads it as an address of the book).
+ * The address book opened to pick an address for another page: answers the address record
+ * tapped. With `type` 2 (a start or end place) the record is also left under `addressInfo`.
  */
-export const PickViaPoint = pageRequest<Record<string, unknown>, { type: 3 }>('/pages/users/address/address-list', 'via-point')
+export const PickAddress = pageRequest<AddressRow, { type: 2 | 3 }>('/pages/users/address/address-list')
+
+export const RELEASE_PAGE = '/pages/consignment/release' as const
 
 /** The driver chooser in home mode, asked by the cross-province form: answers the driver tapped. */
 export const PickDriver = pageRequest<{ driver_id: number }, { type: 'HOME' }>('/pages/consignment/chooseDriver', 'order-form-driver')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { accessibleName, deferred, ok, openPage, refused, usePageClock, type OpenOptions, type Replies } from '@/testing/page-harness'
 import { usePage } from '@/router/page'
-import { PickViaPoint, RELEASE_PAGE, SendToDriver } from '@/router/requests'
+import { PickAddress, RELEASE_PAGE, SendToDriver } from '@/router/requests'
 import type { AddressRow } from '@/api/addresses'
 import type { HttpReply } from '@/platform/types'
 
@@ -61,7 +61,7 @@ const AddressBook = defineComponent({
       h('div', { class: 'book' }, [
         h('button', {
           class: 'book__via',
-          onClick: () => page.answer(PickViaPoint, { ...(window as unknown as { nextVia: AddressRow }).nextVia }),
+          onClick: () => page.answer(PickAddress, { ...(window as unknown as { nextVia: AddressRow }).nextVia }),
         }),
       ])
   },

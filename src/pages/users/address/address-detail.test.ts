@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refused, usePageClock, type Answer, type OpenedPage, type OpenOptions, type Params, type Replies } from '@/testing/page-harness'
+import { accessibleName, deferred, ok, openPage, refused, usePageClock, type Answer, type OpenedPage, type OpenOptions, type Params, type Replies } from '@/testing/page-harness'
 import type { ChosenPlace } from '@/platform/types'
 import { LOGGED_IN, addressRow, areaReply } from './address-fixture'
 
@@ -18,27 +18,34 @@ function open(options: OpenOptions & { replies?: Replies } = {}) {
   })
 }
 
-const region = (p: OpenedPage) => p.text('.address-detail__region-text')
-const regionIsPlaceholder = (p: OpenedPage) => !!p.root().querySelector('.address-detail__region-text--empty')
-const value = (p: OpenedPage, name: string) => p.root().querySelector<HTMLInputElement>(`[name="${name}"]`)!.value
+// values are read where they are drawn: while the picker is open the page behind it is inert
+const region = (p: OpenedPage) => p.text('.address-detail__region .qx-row__value')
+const regionIsPlaceholder = (p: OpenedPage) => !!p.root().querySelector('.address-detail__region .qx-row__value--empty')
+const FIELDS = { username: '联系人', mobile: '联系电话', address: '详细地址', addressText: '粘贴地址信息' } as const
+const value = (p: OpenedPage, name: keyof typeof FIELDS) => p.root().querySelector<HTMLInputElement>(`[name="${name}"]`)!.value
+const fill = (p: OpenedPage, name: keyof typeof FIELDS, text: string) => p.fillField(FIELDS[name], text)
 
 async function fillContact(p: OpenedPage, detail = '8号楼') {
-  await p.fill('username', '李四')
-  await p.fill('mobile', '13900000002')
-  await p.fill('address', detail)
+  await fill(p, 'username', '李四')
+  await fill(p, 'mobile', '13900000002')
+  await fill(p, 'address', detail)
 }
 
-async function save(p: OpenedPage) {
-  await p.tap('.address-detail__save')
-}
+const save = (p: OpenedPage) => p.press('保存')
+const openPicker = (p: OpenedPage) => p.press(/^所在区域：/)
 
-/** The region picker's rows: taps the option of a column by its text. */
+const WHEELS = ['省份', '城市', '区县'] as const
+
+/** The region picker's rows: taps the option of a wheel by its name. */
 async function pickRow(p: OpenedPage, column: number, label: string) {
-  const columns = document.querySelectorAll('.qx-area-picker .van-picker-column')
-  const option = [...columns[column]!.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent?.trim() === label)
-  if (!option) throw new Error(`no row ${label} in column ${column}`)
+  const wheel = document.querySelector(`.qx-area-picker [role="listbox"][aria-label="${WHEELS[column]}"]`)
+  const option = [...(wheel?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])].find((o) => accessibleName(o) === label)
+  if (!option) throw new Error(`no row ${label} in the ${WHEELS[column]} wheel`)
   await p.tap(option)
 }
+
+/** The options selected on the picker's wheels. */
+const selectedRows = () => [...document.querySelectorAll('.qx-area-picker [role="option"][aria-selected="true"]')].map((o) => accessibleName(o))
 
 const place = (fields: Partial<ChosenPlace>): ChosenPlace => ({ name: '平安金融中心', address: '广东省深圳市福田区益田路5033号', longitude: 114.055, latitude: 22.533, ...fields })
 
@@ -77,13 +84,13 @@ describe('address editor: the default region of a new address', () => {
         'address.format': () => ok({ person: '王五', phonenum: '13700000003', province: '广东省', city: '深圳市', county: '罗湖区', town: '', detail: '东门路1号', lat: '22.54', lng: '114.12', province_id: 440000, city_id: 440300, town_id: 440303 }),
       },
     })
-    await p.fill('addressText', '王五 13700000003 广东省深圳市罗湖区东门路1号')
-    await p.tap('识别')
+    await fill(p, 'addressText', '王五 13700000003 广东省深圳市罗湖区东门路1号')
+    await p.press('识别')
     area.release(110100)
     await p.settle()
     expect(region(p)).toBe('广东省/深圳市/罗湖区')
     await save(p)
-    expect(p.sent('address.edit')[0]).toMatchObject({ area_id: 440303, consignee: '王五', phone: '13700000003', address: '东门路1号', longitude: '114.12', latitude: '22.54' })
+    expect(p.sent('address.edit')[0]).toMatchObject({ area_id: 440303, consignee: '王五', phone: '13700000003', address: '东门路1号', longitude: 114.12, latitude: 22.54 })
   })
 })
 
@@ -91,20 +98,19 @@ describe('address editor: the region picker', () => {
   it('empties the detailed address, starts on the first entries, and a confirmed choice is what is saved', async () => {
     const p = await open()
     await fillContact(p, '旧的详细地址')
-    await p.tap('.address-detail__region')
+    await openPicker(p)
     expect(value(p, 'address')).toBe('')
     await pickRow(p, 0, '广东省')
     await pickRow(p, 1, '深圳市')
     await pickRow(p, 2, '福田区')
-    await p.tap('.qx-area-picker__confirm')
+    await p.press('确认')
     expect(region(p)).toBe('广东省/深圳市/福田区')
     // opened again, it starts over on 北京市 / 北京市 / 东城区
-    await p.tap('.address-detail__region')
-    const selected = [...document.querySelectorAll('.qx-area-picker .van-picker-column__item--selected')].map((e) => e.textContent?.trim())
-    expect(selected).toEqual(['北京市', '北京市', '东城区'])
-    await p.tap('.qx-area-picker__cancel')
+    await openPicker(p)
+    expect(selectedRows()).toEqual(['北京市', '北京市', '东城区'])
+    await p.press('取消')
     expect(region(p)).toBe('广东省/深圳市/福田区')
-    await p.fill('address', '1号')
+    await fill(p, 'address', '1号')
     await save(p)
     expect(p.sent('address.edit')[0]).toMatchObject({ area_id: 440304, address: '1号' })
   })
@@ -112,14 +118,14 @@ describe('address editor: the region picker', () => {
   it('confirms nothing while the districts of a changed city are still loading', async () => {
     const area = heldArea(440300)
     const p = await open({ replies: { 'common.area': area.reply } })
-    await p.tap('.address-detail__region')
+    await openPicker(p)
     await pickRow(p, 0, '广东省')
     await pickRow(p, 1, '深圳市')
-    await p.tap('.qx-area-picker__confirm')
+    await p.press('确认')
     expect(region(p)).toBe('北京市/东城区')
     area.release(440300)
     await p.settle()
-    await p.tap('.qx-area-picker__confirm')
+    await p.press('确认')
     expect(region(p)).toBe('广东省/深圳市/罗湖区')
   })
 })
@@ -131,7 +137,7 @@ describe('address editor: 地址搜索', () => {
   ])('a place in %s gives its position, its name as the detail and the district of its address', async (_, chosen, text, district) => {
     const p = await open({ setup: (app) => void (app.platform.location.chosenPlace = chosen) })
     await fillContact(p)
-    await p.tap('地址搜索')
+    await p.press('地址搜索')
     expect(region(p)).toBe(text)
     expect(value(p, 'address')).toBe(chosen.name)
     await save(p)
@@ -140,7 +146,7 @@ describe('address editor: 地址搜索', () => {
 
   it('searches in the city of the region shown', async () => {
     const p = await open({ storage: { ...LOGGED_IN, cityName: '杭州市' } })
-    await p.tap('地址搜索')
+    await p.press('地址搜索')
     expect(p.app.platform.location.chooseRequests).toEqual([{ city: '北京市' }])
   })
 
@@ -148,7 +154,7 @@ describe('address editor: 地址搜索', () => {
     const p = await open({ setup: (app) => void (app.platform.location.chosenPlace = place({ address: '广东省深圳市前海区梦海大道' })) })
     await fillContact(p)
     expect(region(p)).toBe('北京市/东城区')
-    await p.tap('地址搜索')
+    await p.press('地址搜索')
     expect(region(p)).toBe('广东省/深圳市/前海区')
     expect(p.toasts()).toContain('未能识别所在区域，请手动选择')
     await save(p)
@@ -159,16 +165,16 @@ describe('address editor: 地址搜索', () => {
     const area = heldArea(440300)
     const p = await open({ replies: { 'common.area': area.reply }, setup: (app) => void (app.platform.location.chosenPlace = place({})) })
     await fillContact(p)
-    await p.tap('地址搜索')
+    await p.press('地址搜索')
     expect(region(p)).toBe('广东省/深圳市/福田区')
-    await p.tap('.address-detail__region')
+    await openPicker(p)
     await pickRow(p, 1, '北京市')
     await pickRow(p, 2, '西城区')
-    await p.tap('.qx-area-picker__confirm')
+    await p.press('确认')
     area.release(440300)
     await p.settle()
     expect(region(p)).toBe('北京市/西城区')
-    await p.fill('address', '2号')
+    await fill(p, 'address', '2号')
     await save(p)
     expect(p.sent('address.edit')[0]).toMatchObject({ area_id: 110102 })
   })
@@ -176,7 +182,7 @@ describe('address editor: 地址搜索', () => {
   it('a cancelled search changes nothing', async () => {
     const p = await open()
     await fillContact(p)
-    await p.tap('地址搜索')
+    await p.press('地址搜索')
     expect([region(p), value(p, 'address')]).toEqual(['北京市/东城区', '8号楼'])
   })
 })
@@ -204,8 +210,8 @@ describe('address editor: 识别', () => {
     ['in a municipality', recognised({ province: '北京市', city: '北京市', county: '东城区' }), '北京市/东城区'],
   ])('a text %s fills the contact, the detail, the position and the region', async (_, data, text) => {
     const p = await open({ replies: { 'address.format': () => ok(data) } })
-    await p.fill('addressText', '赵六 13600000004 广东省深圳市福田区益田路5033号')
-    await p.tap('识别')
+    await fill(p, 'addressText', '赵六 13600000004 广东省深圳市福田区益田路5033号')
+    await p.press('识别')
     expect(p.sent('address.format')).toEqual([{ wd: '赵六 13600000004 广东省深圳市福田区益田路5033号' }])
     expect([value(p, 'username'), value(p, 'mobile'), value(p, 'address'), region(p)]).toEqual(['赵六', '13600000004', '益田路5033号', text])
     await save(p)
@@ -214,7 +220,7 @@ describe('address editor: 识别', () => {
 
   it('a recognised region without a district id saves no district', async () => {
     const p = await open({ replies: { 'address.format': () => ok(recognised({ town_id: undefined })) } })
-    await p.tap('识别')
+    await p.press('识别')
     await save(p)
     expect(p.sent('address.edit')[0]).toMatchObject({ area_id: '' })
   })
@@ -222,7 +228,7 @@ describe('address editor: 识别', () => {
   it('a refusal shows its message with the error icon and changes nothing', async () => {
     const p = await open({ replies: { 'address.format': () => refused('未能识别该地址') } })
     await fillContact(p)
-    await p.tap('识别')
+    await p.press('识别')
     expect(p.app.platform.ui.toasts.at(-1)).toMatchObject({ title: '未能识别该地址', icon: 'error' })
     expect([value(p, 'username'), region(p)]).toEqual(['李四', '北京市/东城区'])
   })
@@ -232,10 +238,10 @@ describe('address editor: 识别', () => {
     const p = await open({
       replies: { 'address.format': (params) => (params.wd === '第一段' ? first.promise : ok(recognised({ person: '第二人' }))) },
     })
-    await p.fill('addressText', '第一段')
-    await p.tap('识别')
-    await p.fill('addressText', '第二段')
-    await p.tap('识别')
+    await fill(p, 'addressText', '第一段')
+    await p.press('识别')
+    await fill(p, 'addressText', '第二段')
+    await p.press('识别')
     first.resolve(ok(recognised({ person: '第一人', county: '罗湖区', town_id: 440303 })))
     await p.settle()
     expect([value(p, 'username'), region(p)]).toEqual(['第二人', '广东省/深圳市/福田区'])
@@ -244,15 +250,62 @@ describe('address editor: 识别', () => {
   it('a recognition answered after a region was picked fills the contact but keeps the picked region', async () => {
     const late = deferred<Answer>()
     const p = await open({ replies: { 'address.format': () => late.promise } })
-    await p.tap('识别')
-    await p.tap('.address-detail__region')
+    await p.press('识别')
+    await openPicker(p)
     await pickRow(p, 2, '西城区')
-    await p.tap('.qx-area-picker__confirm')
+    await p.press('确认')
     late.resolve(ok(recognised()))
     await p.settle()
     expect([value(p, 'username'), region(p)]).toEqual(['赵六', '北京市/西城区'])
     await save(p)
     expect(p.sent('address.edit')[0]).toMatchObject({ area_id: 110102 })
+  })
+})
+
+describe('address editor: a city whose third level is townships', () => {
+  const NANCHENG = 441903
+  const pasted = '张伟 13712345678 广东省东莞市南城区鸿福路200号海德广场15楼'
+
+  it.each([
+    [
+      'the picker',
+      {},
+      async (p: OpenedPage) => {
+        await openPicker(p)
+        await pickRow(p, 0, '广东省')
+        await pickRow(p, 1, '东莞市')
+        await pickRow(p, 2, '南城街道')
+        await p.press('确认')
+        await fill(p, 'address', '鸿福路200号')
+      },
+    ],
+    [
+      '识别',
+      {
+        'address.format': () =>
+          ok({ person: '张伟', phonenum: '13712345678', province: '广东省', city: '东莞市', county: '南城街道', town: '', detail: '鸿福路200号', lat: 23.02, lng: 113.75, province_id: 440000, city_id: 441900, town_id: NANCHENG }),
+      },
+      async (p: OpenedPage) => {
+        await fill(p, 'addressText', pasted)
+        await p.press('识别')
+      },
+    ],
+    [
+      '地址搜索',
+      {},
+      async (p: OpenedPage) => {
+        p.app.platform.location.chosenPlace = place({ name: '鸿福路200号', address: '广东省东莞市南城街道鸿福路200号' })
+        await p.press('地址搜索')
+      },
+    ],
+  ] as const)('gets a township from %s, which is saved as the district', async (_, replies, choose) => {
+    const p = await open({ replies })
+    await fillContact(p)
+    await choose(p)
+    expect(region(p)).toBe('广东省/东莞市/南城街道')
+    await save(p)
+    expect(p.sent('address.edit')[0]).toMatchObject({ area_id: NANCHENG, address: '鸿福路200号' })
+    expect(p.toasts()).not.toContain('未能识别所在区域，请手动选择')
   })
 })
 
@@ -262,7 +315,7 @@ describe('address editor: editing', () => {
     await p.settle(2000)
     expect(p.sent('address.info')).toEqual([{ id: '5' }])
     expect(region(p)).toBe('广东省/深圳市/福田区')
-    expect(p.root().querySelector('.address-detail__tick--on')).not.toBeNull()
+    expect(p.button('设置为默认地址')!.getAttribute('aria-checked')).toBe('true')
     await save(p)
     expect(p.sent('address.edit')).toEqual([
       { id: '5', area_id: 440304, is_default: 1, phone: '13800000001', consignee: '张三', address: '深南大道1001号', longitude: 114.05, latitude: 22.54 },
@@ -280,8 +333,8 @@ describe('address editor: editing', () => {
   it('a stored address arriving after the user picked a region leaves the picked region', async () => {
     const info = deferred<Answer>()
     const p = await open({ query: { type: 2, id: 5 }, replies: { 'address.info': () => info.promise } })
-    await p.tap('.address-detail__region')
-    await p.tap('.qx-area-picker__confirm')
+    await openPicker(p)
+    await p.press('确认')
     info.resolve(ok(addressRow()))
     await p.settle()
     expect([region(p), value(p, 'username')]).toEqual(['北京市/东城区', '张三'])
@@ -295,7 +348,7 @@ describe('address editor: editing', () => {
     const info = deferred<Answer>()
     const answer = deferred<Answer>()
     const p = await open({ query: { type: 2, id: 5 }, replies: { 'address.info': () => info.promise, 'address.format': () => answer.promise } })
-    await p.tap(button)
+    await p.press(button)
     info.resolve(ok(addressRow()))
     await p.settle()
     answer.resolve(format())
@@ -305,8 +358,8 @@ describe('address editor: editing', () => {
 
   it('"删除" deletes without asking and goes back 1500 ms after its toast', async () => {
     const p = await open({ query: { type: 2, id: 5 }, replies: { 'address.info': () => ok(addressRow()), 'address.del': () => ok(null) } })
-    await p.tap('.address-detail__delete')
-    await p.tap('.address-detail__delete')
+    await p.press('删除')
+    await p.press('删除')
     expect(p.sent('address.del')).toEqual([{ id: '5' }])
     expect(p.toasts().at(-1)).toBe('删除成功')
     await p.settle(1499)
@@ -317,7 +370,8 @@ describe('address editor: editing', () => {
 
   it('has no "删除" when adding', async () => {
     const p = await open()
-    expect(p.root().querySelector('.address-detail__delete')).toBeNull()
+    expect(p.button('删除')).toBeNull()
+    expect(p.button('保存')).not.toBeNull()
   })
 })
 

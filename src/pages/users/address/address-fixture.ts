@@ -19,11 +19,17 @@ export const TREE: Record<string, AreaEntry[]> = {
   440000: [
     { label: '广州市', value: 440100 },
     { label: '深圳市', value: 440300 },
+    { label: '东莞市', value: 441900 },
   ],
   440100: [{ label: '天河区', value: 440106 }],
   440300: [
     { label: '罗湖区', value: 440303 },
     { label: '福田区', value: 440304 },
+  ],
+  // a city without districts: its townships are the third level
+  441900: [
+    { label: '长安镇', value: 441904 },
+    { label: '南城街道', value: 441903 },
   ],
 }
 

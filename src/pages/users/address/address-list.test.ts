@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { usePage } from '@/router/page'
-import { PickViaPoint } from '@/router/requests'
-import { ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
+import { PickAddress } from '@/router/requests'
+import { accessibleName, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
 import { LOGGED_IN, addressRow } from './address-fixture'
 
 usePageClock()
@@ -29,13 +29,20 @@ function open(options: OpenOptions = {}) {
 
 const cards = (p: OpenedPage) => [...p.root().querySelectorAll<HTMLElement>('.address-card')]
 const card = (p: OpenedPage, id: number) => p.root().querySelector<HTMLElement>(`.address-card[data-id="${id}"]`)!
+/** The control of one address card with this name. */
+const control = (p: OpenedPage, id: number, name: string | RegExp) => {
+  const found = [...card(p, id).querySelectorAll<HTMLElement>('button')].find((b) => (typeof name === 'string' ? accessibleName(b) === name : name.test(accessibleName(b))))
+  if (!found) throw new Error(`no control ${String(name)} on address ${id}`)
+  return found
+}
 
-/** The order form as far as the list sees it: "途经点" asks it for a via point. */
-function viaForm(received: unknown[]) {
+/** A page that asks the address book for an address and keeps the answers it gets. */
+function asker(type: 2 | 3, answers: unknown[]) {
   return defineComponent({
     setup() {
       const page = usePage()
-      return () => h('button', { type: 'button', onClick: async () => received.push(await page.ask(PickViaPoint, { type: 3 })) }, '途经点')
+      const ask = async () => answers.push(await page.ask(PickAddress, { type }))
+      return () => h('button', { type: 'button', onClick: ask }, '选择地址')
     },
   })
 }
@@ -47,20 +54,20 @@ describe('address list', () => {
       ['广东省深圳市福田区深南大道1001号', '张三 13800000001'],
       ['北京市东城区景山前街4号', '李四 13900000002'],
     ])
-    expect(cards(p).map((c) => c.querySelector('.address-card__default--on') !== null)).toEqual([true, false])
+    expect(cards(p).map((c) => c.querySelector('[aria-pressed="true"]') !== null)).toEqual([true, false])
   })
 
   it('with no address shows "暂无地址", and "新增地址" opens the editor to add', async () => {
     const p = await open({ replies: { 'address.index': () => ok([]) } })
     expect(p.text('.qx-empty__tip')).toBe('暂无地址')
-    await p.tap('新增地址')
+    await p.press('新增地址')
     expect([p.top().path, p.top().query]).toEqual([EDITOR, { type: '1' }])
   })
 
   it('"默认地址" sends is_default 1, also for the default address, and reloads the list', async () => {
     const p = await open()
-    await p.tap(card(p, 6).querySelector('.address-card__default'))
-    await p.tap(card(p, 5).querySelector('.address-card__default'))
+    await p.tap(control(p, 6, '默认地址'))
+    await p.tap(control(p, 5, '默认地址'))
     expect(p.sent('address.is_defaults')).toEqual([
       { id: 6, is_default: 1 },
       { id: 5, is_default: 1 },
@@ -70,11 +77,11 @@ describe('address list', () => {
 
   it('"删除" asks first; confirmed, it removes the row without reloading', async () => {
     const p = await open({ setup: (app) => app.platform.ui.answerModal(false, true) })
-    await p.tap(card(p, 5).querySelector('.address-card__delete'))
+    await p.tap(control(p, 5, '删除'))
     expect(p.sent('address.del')).toEqual([])
     expect(p.app.platform.ui.modals[0]).toMatchObject({ content: '确认删除地址吗?', showCancel: true, confirmText: '删除' })
     expect(p.app.platform.ui.modals[0]!.title).toBeUndefined()
-    await p.tap(card(p, 5).querySelector('.address-card__delete'))
+    await p.tap(control(p, 5, '删除'))
     expect(p.sent('address.del')).toEqual([{ id: 5 }])
     expect(cards(p).map((c) => c.dataset.id)).toEqual(['6'])
     expect(p.sent('address.index')).toHaveLength(1)
@@ -82,14 +89,14 @@ describe('address list', () => {
 
   it('a refused deletion keeps the row', async () => {
     const p = await open({ replies: { 'address.del': () => refused('地址不存在') } })
-    await p.tap(card(p, 5).querySelector('.address-card__delete'))
+    await p.tap(control(p, 5, '删除'))
     expect(cards(p)).toHaveLength(2)
     expect(p.toasts()).toEqual(['地址不存在'])
   })
 
   it('"编辑" opens the editor for the address, and the list is loaded again when the editor closes', async () => {
     const p = await open({ replies: { 'address.index': () => ok(ROWS), 'address.info': () => ok(ROWS[0]), 'common.area': () => ok([]) } })
-    await p.tap(card(p, 5).querySelector('.address-card__edit'))
+    await p.tap(control(p, 5, '编辑'))
     expect([p.top().path, p.top().query]).toEqual([EDITOR, { type: '2', id: '5' }])
     await p.app.router.back()
     await p.settle()
@@ -102,36 +109,52 @@ describe('address list: picking', () => {
     ['2: a start or end place of the form', { type: 2 }, ROWS[1]],
     ['1: the user centre', { type: 1 }, ''],
     ['missing: as from the user centre', {}, ''],
-  ])('type %s', async (_, query, stored) => {
+  ])('opened with type %s by a page that asks nothing', async (_, query, stored) => {
     const p = await open({ query, below: [USER] })
-    await p.tap(card(p, 6).querySelector('.address-card__main'))
+    await p.tap(control(p, 6, /景山前街4号/))
     expect(p.app.platform.storage.get('addressInfo') ?? '').toEqual(stored)
     expect(p.paths()).toEqual([USER])
   })
 
-  it('type 3 answers the order form that asked for a via point, and stores nothing', async () => {
-    const received: unknown[] = []
-    const p = await openPage(FORM, {
-      storage: LOGGED_IN,
-      pages: { [FORM]: viaForm(received) },
-      preload: [LIST],
-      replies: { 'address.index': () => ok(ROWS) },
-    })
-    await p.press('途经点')
-    expect(p.paths()).toEqual([HOME, FORM, LIST])
-    expect(p.top().query).toEqual({ type: '3' })
-    await p.tap(p.app.root.querySelector(`[data-page="${LIST}"] .address-card[data-id="5"] .address-card__main`))
-    expect(received).toEqual([ROWS[0]])
-    expect(p.app.platform.storage.get('addressInfo')).toBeUndefined()
+  it.each([
+    ['3: a via point, which stores nothing', 3 as const, undefined],
+    ['2: a start or end place, also left under its stored key', 2 as const, ROWS[0]],
+  ])('asked with type %s, answers the address tapped and closes', async (_, type, stored) => {
+    const answers: unknown[] = []
+    const p = await open({ below: [HOME, FORM], pages: { [FORM]: asker(type, answers) } })
+    await p.app.router.back()
+    await p.settle()
+    await p.press('选择地址')
+    expect([p.top().path, p.top().query]).toEqual([LIST, { type: String(type) }])
+    await p.tap(control(p, 5, /深南大道1001号/))
+    expect(answers).toEqual([ROWS[0]])
+    expect(p.app.platform.storage.get('addressInfo')).toEqual(stored)
     expect(p.paths()).toEqual([HOME, FORM])
   })
 
-  it('type 3 opened without a request hands nothing to the page below and just goes back', async () => {
-    const received: unknown[] = []
-    const p = await open({ query: { type: 3 }, below: [HOME, FORM], pages: { [FORM]: viaForm(received) } })
-    await p.tap(card(p, 5).querySelector('.address-card__main'))
-    expect(received).toEqual([])
-    expect(p.app.platform.storage.get('addressInfo')).toBeUndefined()
+  it('a pick while the first one is closing the list answers once', async () => {
+    const answers: unknown[] = []
+    const p = await open({ below: [HOME, FORM], pages: { [FORM]: asker(3, answers) } })
+    await p.app.router.back()
+    await p.settle()
+    await p.press('选择地址')
+    const first = control(p, 5, /深南大道1001号/)
+    const second = control(p, 6, /景山前街4号/)
+    first.click()
+    second.click()
+    await p.settle()
+    expect(answers).toEqual([ROWS[0]])
     expect(p.paths()).toEqual([HOME, FORM])
+  })
+
+  it('closed without a pick answers nothing', async () => {
+    const answers: unknown[] = []
+    const p = await open({ below: [HOME, FORM], pages: { [FORM]: asker(3, answers) } })
+    await p.app.router.back()
+    await p.settle()
+    await p.press('选择地址')
+    await p.app.router.back()
+    await p.settle()
+    expect(answers).toEqual([undefined])
   })
 })

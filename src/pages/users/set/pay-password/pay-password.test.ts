@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openPage, refused, usePageClock, type OpenedPage, type Replies } from '@/testing/page-harness'
+import { accessibleName, deferred, ok, openPage, refused, usePageClock, type Answer, type OpenedPage, type Replies } from '@/testing/page-harness'
 
 usePageClock()
 
@@ -14,8 +14,10 @@ async function open(path: string, replies: Replies = {}, below = ['/pages/index/
   return openPage(path, { storage: SESSION, below, replies, preload: FLOW, query: { mobile: '19900000000' } })
 }
 
+/** Types on the pad of the page on top, key by key as named. */
 async function type(p: OpenedPage, digits: string) {
-  for (const d of digits) await p.tap(p.app.root.querySelector<HTMLElement>(`[data-page="${p.top().path}"] .six-box [data-key="${d}"]`)!)
+  const keys = () => [...p.app.root.querySelectorAll<HTMLElement>(`[data-page="${p.top().path}"] button`)]
+  for (const d of digits) await p.tap(keys().find((key) => accessibleName(key) === d))
 }
 const filled = (p: OpenedPage) =>
   [...p.app.root.querySelectorAll(`[data-page="${p.top().path}"] .six-box__box`)].filter((b) => b.textContent === '●').length
@@ -25,38 +27,49 @@ describe('pay password, first step', () => {
     const p = await open(P1)
     expect(p.text('.pay-password__line')).toBe('验证当前绑定手机号13800001111')
     expect(p.top().title.value).toBe('修改支付密码')
-    expect(p.root().querySelector<HTMLInputElement>('[name="codeNum"]')!.placeholder).toBe('请输入验证码')
+    expect(p.field('验证码')!.getAttribute('placeholder')).toBe('请输入验证码')
   })
 
   it('the code button sends at once with the event "recharge" and counts down', async () => {
     const p = await open(P1, { 'common.send': () => ok(null) })
-    await p.tap('.pay-password__code')
+    await p.press(/获取验证码|重新获取/)
     expect(p.sent('common.send')).toEqual([{ mobile: '13800001111', event: 'recharge' }])
     expect(p.toasts()).toContain('验证码已发送')
     expect(p.text('.pay-password__code')).toBe('60s后重新获取')
-    await p.tap('.pay-password__code')
+    await p.press(/获取验证码|重新获取/)
     expect(p.toasts()).toContain('倒计时结束后再发送')
     expect(p.sent('common.send')).toHaveLength(1)
   })
 
   it('a code request that fails for the network says so under the row and lets the user ask again', async () => {
     const p = await open(P1, { 'common.send': () => new Error('offline') })
-    await p.tap('.pay-password__code')
+    await p.press(/获取验证码|重新获取/)
     expect(p.text('.pay-password__failure')).toBe('验证码发送失败，请检查网络后重试')
     expect(p.text('.pay-password__code')).toBe('获取验证码')
-    await p.tap('.pay-password__code')
+    await p.press(/获取验证码|重新获取/)
     expect(p.sent('common.send')).toHaveLength(2)
   })
 
   it('"下一步" checks the code with the server and opens the second step only on success', async () => {
     let answer = refused('验证码不正确')
     const p = await open(P1, { 'common.verifymobile': () => answer })
-    await p.fill('codeNum', '1234')
-    await p.tap('下一步')
+    await p.fillField('验证码', '1234')
+    await p.press('下一步')
     expect(p.sent('common.verifymobile')).toEqual([{ mobile: '13800001111', event: 'recharge', captcha: '1234' }])
     expect(p.top().path).toBe(P1)
     answer = ok(null)
-    await p.tap('下一步')
+    await p.press('下一步')
+    expect(p.top().path).toBe(P2)
+  })
+  it('"下一步" is busy until the check answers: a second tap sends nothing', async () => {
+    const answer = deferred<Answer>()
+    const p = await open(P1, { 'common.verifymobile': () => answer.promise })
+    await p.press('下一步')
+    await p.press('下一步')
+    expect(p.button('下一步')!.getAttribute('aria-busy')).toBe('true')
+    expect(p.sent('common.verifymobile')).toHaveLength(1)
+    answer.resolve(ok(null))
+    await p.settle()
     expect(p.top().path).toBe(P2)
   })
 })
