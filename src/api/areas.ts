@@ -1,5 +1,7 @@
 /** The area tree: picker entries, the city search and the cities by initial. */
 import { isRecord, listOf, text } from './records'
+import { request, type Outcome } from './outcome'
+import type { ApiClient } from './types'
 
 /** One place of the area tree as the pickers list it (`common.area`). */
 export interface AreaEntryRow {
@@ -49,3 +51,45 @@ export function firstAreaValue(data: unknown): number | string | undefined {
   const value = isRecord(first) ? first.value : undefined
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined
 }
+
+type Api = Pick<ApiClient, 'call'>
+
+/** An id of the area tree as the server sends it. */
+export type AreaId = number | string
+
+const hasId = (id: unknown): id is AreaId => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+
+/** The entries of an area list; null when the reply holds no list. */
+export const decodeAreaList = (data: unknown): AreaEntry[] | null => (Array.isArray(data) ? toAreaEntries(data) : null)
+
+/** The provinces (no parent), or the children of a province or a city. */
+export const areaList = (api: Api, pid?: AreaId): Promise<Outcome<AreaEntry[] | null>> =>
+  request(api, 'common.area', pid === undefined ? { level: 1 } : { level: 2, pid }, decodeAreaList)
+
+/** The id of the first place whose name matches; undefined when none does. */
+export const findPlace = (api: Api, name: string): Promise<Outcome<number | string | undefined>> =>
+  request(api, 'common.area', { search_key: name }, firstAreaValue)
+
+/** The lineage of a place found by name: the ids of its province, city and district. */
+export interface CityMatch {
+  province: AreaId
+  city?: AreaId
+  district?: AreaId
+}
+
+/** The lineage of a city search reply; null when it names no province. */
+export function decodeCityMatch(data: unknown): CityMatch | null {
+  if (!isRecord(data) || !hasId(data.province_id)) return null
+  return {
+    province: data.province_id,
+    city: hasId(data.city_id) ? data.city_id : undefined,
+    district: hasId(data.area_id) ? data.area_id : undefined,
+  }
+}
+
+/** Finds a place by name. */
+export const searchCity = (api: Api, name: string): Promise<Outcome<CityMatch | null>> =>
+  request(api, 'common.searchCity', { cc_name: name }, decodeCityMatch)
+
+/** The cities by initial, for the location page. */
+export const cityGroups = (api: Api): Promise<Outcome<CityGroup[]>> => request(api, 'common.cityList', {}, toCityGroups)

@@ -1,5 +1,7 @@
 /** Published content: articles, help topics, frequent questions, and the home page's board. */
 import { isRecord, listOf, text } from './records'
+import { request, type Outcome } from './outcome'
+import type { ApiClient } from './types'
 
 /** One article (`common.about_us`, one topic of `common.help`, one question of `consignment.problem`). */
 export interface ArticleRow {
@@ -88,3 +90,68 @@ export interface AppSetResult {
     app_log: string
   }
 }
+
+type Api = Pick<ApiClient, 'call'>
+
+/** Where an article comes from: the about page, a help topic, a frequent question. */
+export type ArticleSource = 'common.about_us' | 'common.help' | 'consignment.problem'
+
+/** One article; undefined when the reply holds none (see `toArticle`). */
+export const article = (api: Api, source: ArticleSource, id: string): Promise<Outcome<{ title: string; content: string } | undefined>> =>
+  request(api, source, { id }, toArticle)
+
+/** One page of help topics, with the number of rows the reply held. */
+export interface TitlePage {
+  rows: ArticleTitle[]
+  received: number
+}
+
+/** The topics of a list reply; null when the reply holds no list. */
+export const decodeTitlePage = (data: unknown): TitlePage | null =>
+  Array.isArray(data) ? { rows: toArticleTitles(data), received: data.length } : null
+
+/** One page of the help centre's topics. */
+export const helpTopics = (api: Api, page: number): Promise<Outcome<TitlePage | null>> =>
+  request(api, 'common.help', { page }, decodeTitlePage)
+
+/** The counters of the home page. */
+export interface HomeCounts {
+  order_num: number | string
+  dedicated_line_num: number | string
+  order_car_num: number | string
+  order_weight_num: number | string
+}
+
+/** The home board as the home page shows it. */
+export interface HomeBoard {
+  banners: Banner[]
+  /** the top notice; empty when there is none */
+  advertOne: string
+  advertTwo: string[]
+  /** the counters the reply gave; one it left out (or sent as no number or text) is missing */
+  counts: Partial<HomeCounts>
+  /** the consignment switch as the server sent it (stored as it is) */
+  isOpen: unknown
+}
+
+const COUNTS: readonly (keyof HomeCounts)[] = ['order_num', 'dedicated_line_num', 'order_car_num', 'order_weight_num']
+
+/** The home board of a reply; null when the reply holds no record. */
+export function decodeHomeBoard(data: unknown): HomeBoard | null {
+  if (!isRecord(data)) return null
+  const counts: Partial<HomeCounts> = {}
+  for (const key of COUNTS) {
+    const v = data[key]
+    if (typeof v === 'number' || typeof v === 'string') counts[key] = v
+  }
+  return {
+    banners: toBanners(data.image),
+    advertOne: typeof data.advert_one === 'string' ? data.advert_one : '',
+    advertTwo: Array.isArray(data.advert_two) ? data.advert_two.map((entry) => String(entry)) : [],
+    counts,
+    isOpen: data.is_open,
+  }
+}
+
+/** What the home page shows above the line list. */
+export const homeBoard = (api: Api): Promise<Outcome<HomeBoard | null>> => request(api, 'index.sy_index', {}, decodeHomeBoard)

@@ -4,6 +4,8 @@
  */
 import { isRecord, listOf, text } from './records'
 import { timeFormat } from '@/utils/dates'
+import { request, type Outcome } from './outcome'
+import type { ApiClient } from './types'
 
 /** The company tab of the company page (`company.dedicated_details` with `type` "company"). */
 export interface CompanyFileRow {
@@ -153,3 +155,28 @@ export function toSignedCompany(data: unknown): SignedCompany | undefined {
     intro: text(row.comment),
   }
 }
+
+/** The company file of a reply; null when the reply holds no record. */
+export const decodeCompanyFile = (data: unknown): CompanyFile | null => (isRecord(data) ? toCompanyFile(data) : null)
+
+/** The review tab of a reply; null when it holds no record with a list of reviews. */
+export const decodeReviewPage = (data: unknown): ReviewPage | null =>
+  isRecord(data) && Array.isArray(data.list) ? toReviewPage(data) : null
+
+type Api = Pick<ApiClient, 'call'>
+
+/** The company file of the company page. */
+export const companyFile = (api: Api, companyId: string): Promise<Outcome<CompanyFile | null>> =>
+  request(api, 'company.dedicated_details', { type: 'company', id: companyId }, decodeCompanyFile)
+
+/** The first page of a line's reviews, with their mean rating. */
+export const lineReviews = (api: Api, lineId: string): Promise<Outcome<ReviewPage | null>> =>
+  request(api, 'company.dedicated_details', { type: 'comment', id: lineId, page: 1 }, decodeReviewPage)
+
+/** Posts a review of a line: a rating and a text. */
+export const postReview = (api: Api, review: { lineId: string; stars: number; content: string }): Promise<Outcome<void>> =>
+  request(api, 'company.comment', { stars_num: review.stars, content: review.content, p_id: review.lineId }, () => undefined)
+
+/** A signed company's profile; undefined when the reply holds no record. */
+export const signedCompany = (api: Api, id: string): Promise<Outcome<SignedCompany | undefined>> =>
+  request(api, 'search.search_company_lists', { id }, toSignedCompany)

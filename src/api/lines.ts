@@ -7,6 +7,8 @@ import type { GeoPoint } from './geocode'
 import { maskPhone } from '@/utils/mask'
 import { picturePaths } from './images'
 import { starScore } from './companies'
+import { request, type Outcome } from './outcome'
+import type { ApiClient } from './types'
 
 /** A line as every line list sends it (`index.sy_dedicated_list`, `search.*`, the company's lines). */
 export interface LineRow {
@@ -283,3 +285,67 @@ export function routeQueryParams(q: RouteQueryInput): Record<string, unknown> {
     weigh: q.weigh,
   }
 }
+
+/** One page of line cards, with the number of rows the reply held (a row that is no record is skipped). */
+export interface LinePage {
+  rows: LineCard[]
+  received: number
+}
+
+/** The cards of a list reply; null when the reply holds no list. */
+export function decodeLinePage(data: unknown): LinePage | null {
+  if (!Array.isArray(data)) return null
+  return { rows: toLineCards(data), received: data.length }
+}
+
+/** The route query's answer: the number of matching lines, and the page of them. */
+export interface RouteQueryResult {
+  /** undefined when the reply gave no count */
+  count: number | string | undefined
+  /** null when the reply holds no list of lines */
+  lines: LinePage | null
+}
+
+/** The route query's reply; null when it holds no record. */
+export function decodeRouteQuery(data: unknown): RouteQueryResult | null {
+  if (!isRecord(data)) return null
+  const found = data.count
+  return {
+    count: typeof found === 'number' || typeof found === 'string' ? found : undefined,
+    lines: decodeLinePage(data.list),
+  }
+}
+
+/** The company's lines; null when the reply holds neither a list nor a record with one under `list`. */
+export function decodeCompanyLines(data: unknown): CompanyLine[] | null {
+  const holdsList = Array.isArray(data) || (isRecord(data) && Array.isArray(data.list))
+  return holdsList ? toCompanyLines(data) : null
+}
+
+type Api = Pick<ApiClient, 'call'>
+
+/** The brand lines near a point, for the home list. */
+export const homeLines = (api: Api, q: { page: number; lng: string; lat: string; locationCity: string }): Promise<Outcome<LinePage | null>> =>
+  request(api, 'index.sy_dedicated_list', { type: 1, page: q.page, lng: q.lng, lat: q.lat, location_city: q.locationCity }, decodeLinePage)
+
+/** The keyword searches: dedicated lines, or signed companies (whose cards have no title and no distance). */
+export type KeywordSearch = 'search.search_lists' | 'search.search_company_lists'
+
+export const keywordSearch = (api: Api, key: KeywordSearch, q: { page: number; keyword: string }): Promise<Outcome<LinePage | null>> =>
+  request(api, key, { page: q.page, key_name: q.keyword }, decodeLinePage)
+
+/** The lines between two places (see `routeQueryParams`). */
+export const routeQuery = (api: Api, q: RouteQueryInput): Promise<Outcome<RouteQueryResult | null>> =>
+  request(api, 'search.search_dedicated_line', routeQueryParams(q), decodeRouteQuery)
+
+/** One line with its company, for the company page; undefined when the reply holds no line. */
+export const lineDetails = (api: Api, id: string): Promise<Outcome<LineDetails | undefined>> =>
+  request(api, 'company.dedicated_line', { id }, toLineDetails)
+
+/** The lines of a company, for the company page's line tab. */
+export const companyLines = (api: Api, companyId: string): Promise<Outcome<CompanyLine[] | null>> =>
+  request(api, 'company.dedicated_details', { type: 'dedicated_line', id: companyId, page: 1 }, decodeCompanyLines)
+
+/** Keeps a line among the favourites (`favourite` 1) or drops it (0). */
+export const setFavourite = (api: Api, lineId: string, favourite: 0 | 1): Promise<Outcome<void>> =>
+  request(api, 'company.collection', { id: lineId, is_sc: favourite }, () => undefined)
