@@ -1,6 +1,6 @@
 /** Published content: articles, help topics, frequent questions, and the home page's board. */
 import { isRecord, listOf, text } from './records'
-import { request, type Outcome } from './outcome'
+import { outcomeOf, request, type Outcome } from './outcome'
 import type { ApiClient } from './types'
 
 /** One article (`common.about_us`, one topic of `common.help`, one question of `consignment.problem`). */
@@ -155,3 +155,43 @@ export function decodeHomeBoard(data: unknown): HomeBoard | null {
 
 /** What the home page shows above the line list. */
 export const homeBoard = (api: Api): Promise<Outcome<HomeBoard | null>> => request(api, 'index.sy_index', {}, decodeHomeBoard)
+
+/** A field of the version check: its text, or undefined when the reply has no text there. */
+type VersionField = string | undefined
+
+/** What the version check tells, for Android (in `data`) and for iOS (in `result.version`). */
+export interface AppVersion {
+  android: { version: VersionField; downloadUrl: VersionField; hotUpdate: VersionField; notes: VersionField }
+  ios: { version: VersionField; storeUrl: VersionField; appPath: VersionField; hotUpdate: VersionField; notes: VersionField }
+}
+
+const textOrNone = (source: unknown, field: string): VersionField => {
+  const value = isRecord(source) ? source[field] : undefined
+  return typeof value === 'string' ? value : undefined
+}
+
+/** The version check's reply, both platforms' parts; a field that is no text is left undefined. */
+export function decodeAppVersion(data: unknown, result: unknown): AppVersion {
+  const ios = isRecord(result) ? result.version : undefined
+  return {
+    android: {
+      version: textOrNone(data, 'version'),
+      downloadUrl: textOrNone(data, 'download_url'),
+      hotUpdate: textOrNone(data, 'hot_update'),
+      notes: textOrNone(data, 'version_desc'),
+    },
+    ios: {
+      version: textOrNone(ios, 'ios_version'),
+      storeUrl: textOrNone(ios, 'ios_url'),
+      appPath: textOrNone(ios, 'app_path'),
+      hotUpdate: textOrNone(ios, 'hot_update'),
+      notes: textOrNone(ios, 'app_log'),
+    },
+  }
+}
+
+/** The current version of the app (`common.app_set`, sent without parameters). */
+export async function appVersion(api: { call(key: 'common.app_set'): Promise<unknown> }): Promise<Outcome<AppVersion>> {
+  const body = await api.call('common.app_set')
+  return outcomeOf(body, (data, reply) => decodeAppVersion(data, reply.result))
+}
