@@ -78,7 +78,7 @@ type Api = Pick<ApiClient, 'call'>
  * one whose message nobody has shown yet (code null) when it says something.
  */
 async function formRequest<T>(api: Api, key: EndpointKey, params: Record<string, unknown>, decode: (data: unknown) => T): Promise<Outcome<T>> {
-  const body: unknown = await api.call(key, params)
+  const body: unknown = await api.call(key, params, '')
   if (isRecord(body) && typeof body.code !== 'number') {
     const msg = text(body.msg)
     return msg === '' ? refusal(0) : refusal(null, msg)
