@@ -195,6 +195,7 @@ describe('search page', () => {
     ['a failing code without a message', { code: 0, msg: '' }, ['服务端异常']],
     ['an unexpected code with a message', { code: 2, msg: '稍后再试' }, ['稍后再试']],
     ['an unexpected code without a message', { code: 2, msg: '' }, ['服务端异常']],
+    ['a code that is no number, with a message', { code: 'x', msg: '服务维护中' }, ['服务维护中']],
   ])('after %s tells the user once and asks for no next page', async (_label, body, toasts) => {
     let fail = false
     const p = await openSearch(() => (fail ? json({ ...body, data: null }) : rows(10, '旧')))
