@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { answering } from './scripted-api'
-import { areaList, cityGroups, findPlace, searchCity } from './areas'
+import { areaList, cityGroups, searchCity } from './areas'
+import { findPlace } from './area-lookup'
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const REFUSED = { code: 401, msg: '请先登录', data: null }

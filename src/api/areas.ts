@@ -1,4 +1,4 @@
-/** The area tree: picker entries, the city search and the cities by initial. */
+/** The area tree: picker entries, the city search and the cities by initial (a place's id by its name is in `area-lookup.ts`). */
 import { isRecord, listOf, text } from './records'
 import { request, type Outcome } from './outcome'
 import type { ApiClient } from './types'
@@ -45,12 +45,6 @@ export const toCityGroups = (data: unknown): CityGroup[] =>
     list: listOf<CityGroupRow['list'][number], { name: string }>(group.list, (city) => ({ name: text(city.name) })),
   }))
 
-/** The value of the first entry of an area list, or undefined when there is none. */
-export function firstAreaValue(data: unknown): number | string | undefined {
-  const first: unknown = Array.isArray(data) ? data[0] : undefined
-  const value = isRecord(first) ? first.value : undefined
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined
-}
 
 type Api = Pick<ApiClient, 'call'>
 
@@ -65,10 +59,6 @@ export const decodeAreaList = (data: unknown): AreaEntry[] | null => (Array.isAr
 /** The provinces (no parent), or the children of a province or a city. */
 export const areaList = (api: Api, pid?: AreaId): Promise<Outcome<AreaEntry[] | null>> =>
   request(api, 'common.area', pid === undefined ? { level: 1 } : { level: 2, pid }, decodeAreaList)
-
-/** The id of the first place whose name matches; undefined when none does. */
-export const findPlace = (api: Api, name: string): Promise<Outcome<number | string | undefined>> =>
-  request(api, 'common.area', { search_key: name }, firstAreaValue)
 
 /** The lineage of a place found by name: the ids of its province, city and district. */
 export interface CityMatch {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answering } from './scripted-api'
-import { companyFile, lineReviews, postReview, signedCompany } from './companies'
+import { companyFile, companyLines, lineDetails, lineReviews, postReview, setFavourite, signedCompany } from './companies'
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const REFUSED = { code: 0, msg: '公司不存在', data: null }
@@ -66,5 +66,49 @@ describe('a signed company', () => {
     const { api, calls } = answering(body)
     await expect(signedCompany(api, '8')).resolves.toEqual(expected)
     expect(calls).toEqual([['search.search_company_lists', { id: '8' }, '']])
+  })
+})
+
+describe('the company page line and its company lines', () => {
+  it.each([
+    ['a line', ok({ list: { id: 5, company_id: 2, dedicated_title: '杭-沪', is_sc: 1, type: 1 } }), { id: '5', companyId: '2', title: '杭-沪', favourite: 1, direct: true }],
+    ['a line with its fields of the wrong type', ok({ list: { id: { x: 1 }, company_id: null, dedicated_title: ['a'], is_sc: null, type: '2' } }), { id: '', companyId: '', title: '', favourite: 0, direct: false }],
+  ])('%s', async (_label, body, expected) => {
+    const got = await lineDetails(answering(body).api, '5')
+    expect(got.ok && got.value).toMatchObject(expected)
+  })
+
+  it.each([
+    ['no line under list', ok({ list: null })],
+    ['a list where the line belongs', ok({ list: [{ id: 5 }] })],
+    ['no data', ok(null)],
+  ])('%s: no line', async (_label, body) => {
+    await expect(lineDetails(answering(body).api, '5')).resolves.toEqual({ ok: true, value: undefined, msg: '' })
+  })
+
+  it.each([
+    ['a list', ok([{ title: 'A', transit_city: '嘉兴' }, null]), [{ title: 'A', transitCity: '嘉兴' }]],
+    ['a list under list', ok({ list: [{ title: 'B' }] }), [{ title: 'B', transitCity: '' }]],
+    ['a record without a list', ok({ title: 'C' }), null],
+    ['no data', ok(null), null],
+  ])('company lines: %s', async (_label, body, value) => {
+    await expect(companyLines(answering(body).api, '2')).resolves.toEqual({ ok: true, value, msg: '' })
+  })
+
+  it.each([
+    ['the line details', (api: never) => lineDetails(api, '5'), 'company.dedicated_line', { id: '5' }],
+    ['the company lines', (api: never) => companyLines(api, '2'), 'company.dedicated_details', { type: 'dedicated_line', id: '2', page: 1 }],
+    ['the favourite', (api: never) => setFavourite(api, '5', 1), 'company.collection', { id: '5', is_sc: 1 }],
+  ])('%s asks its key with its parameters', async (_label, send, key, params) => {
+    const { api, calls } = answering(ok(null))
+    await send(api as never)
+    expect(calls).toEqual([[key, params, '']])
+  })
+
+  it.each([
+    ['the favourite', (api: never) => setFavourite(api, '5', 0)],
+    ['the company lines', (api: never) => companyLines(api, '2')],
+  ])('%s passes a refusal on', async (_label, send) => {
+    await expect(send(answering({ code: 0, msg: '请先登录', data: null }).api as never)).resolves.toEqual({ ok: false, code: 0, msg: '请先登录' })
   })
 })

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answering } from './scripted-api'
-import {
-  companyLines,
-  homeLines,
-  keywordSearch,
-  lineDetails,
-  PICKER_FALLBACK_POINT,
-  routeQuery,
-  setFavourite,
-  type RouteQueryInput,
-} from './lines'
+import { homeLines, keywordSearch, PICKER_FALLBACK_POINT, routeQuery, type RouteQueryInput } from './lines'
 
 const row = { id: 9, dedicated_title: '杭州-上海', distance: 3.456, company_name: '顺达', image: 'a.png', comment_address: '杭州', mobile: '138', deal_num: 4, comment_num: 2, reading_num: 11 }
 const card = { id: '9', title: '杭州-上海', distance: '3.5', companyName: '顺达', image: 'a.png', address: '杭州', mobile: '138', deals: '4', comments: '2', views: '11' }
@@ -44,9 +35,6 @@ describe('the line lists', () => {
     ['the home list', (api: never) => homeLines(api, { page: 2, lng: '120.1', lat: '30.2', locationCity: '' }), 'index.sy_dedicated_list', { type: 1, page: 2, lng: '120.1', lat: '30.2', location_city: '' }],
     ['the line search', (api: never) => keywordSearch(api, 'search.search_lists', { page: 3, keyword: '杭' }), 'search.search_lists', { page: 3, key_name: '杭' }],
     ['the company search', (api: never) => keywordSearch(api, 'search.search_company_lists', { page: 1, keyword: '顺' }), 'search.search_company_lists', { page: 1, key_name: '顺' }],
-    ['the favourite', (api: never) => setFavourite(api, '5', 1), 'company.collection', { id: '5', is_sc: 1 }],
-    ['the company lines', (api: never) => companyLines(api, '2'), 'company.dedicated_details', { type: 'dedicated_line', id: '2', page: 1 }],
-    ['the line details', (api: never) => lineDetails(api, '5'), 'company.dedicated_line', { id: '5' }],
   ])('%s asks its key with its parameters', async (_label, send, key, params) => {
     const { api, calls } = answering(ok(null))
     await send(api as never)
@@ -72,39 +60,5 @@ describe('the route query', () => {
 
   it('passes a refusal on with its code', async () => {
     await expect(routeQuery(answering({ code: 401, msg: '请登录', data: null }).api, routeInput)).resolves.toEqual({ ok: false, code: 401, msg: '请登录' })
-  })
-})
-
-describe('the company page line and its company lines', () => {
-  it.each([
-    ['a line', ok({ list: { id: 5, company_id: 2, dedicated_title: '杭-沪', is_sc: 1, type: 1 } }), { id: '5', companyId: '2', title: '杭-沪', favourite: 1, direct: true }],
-    ['a line with its fields of the wrong type', ok({ list: { id: { x: 1 }, company_id: null, dedicated_title: ['a'], is_sc: null, type: '2' } }), { id: '', companyId: '', title: '', favourite: 0, direct: false }],
-  ])('%s', async (_label, body, expected) => {
-    const got = await lineDetails(answering(body).api, '5')
-    expect(got.ok && got.value).toMatchObject(expected)
-  })
-
-  it.each([
-    ['no line under list', ok({ list: null })],
-    ['a list where the line belongs', ok({ list: [{ id: 5 }] })],
-    ['no data', ok(null)],
-  ])('%s: no line', async (_label, body) => {
-    await expect(lineDetails(answering(body).api, '5')).resolves.toEqual({ ok: true, value: undefined, msg: '' })
-  })
-
-  it.each([
-    ['a list', ok([{ title: 'A', transit_city: '嘉兴' }, null]), [{ title: 'A', transitCity: '嘉兴' }]],
-    ['a list under list', ok({ list: [{ title: 'B' }] }), [{ title: 'B', transitCity: '' }]],
-    ['a record without a list', ok({ title: 'C' }), null],
-    ['no data', ok(null), null],
-  ])('company lines: %s', async (_label, body, value) => {
-    await expect(companyLines(answering(body).api, '2')).resolves.toEqual({ ok: true, value, msg: '' })
-  })
-
-  it.each([
-    ['the favourite', (api: never) => setFavourite(api, '5', 0)],
-    ['the company lines', (api: never) => companyLines(api, '2')],
-  ])('%s passes a refusal on', async (_label, send) => {
-    await expect(send(answering({ code: 0, msg: '请先登录', data: null }).api as never)).resolves.toEqual({ ok: false, code: 0, msg: '请先登录' })
   })
 })

@@ -1,6 +1,6 @@
 import type { Reply } from '@/api/types'
 import type { ReplyData } from '@/api/replies'
-import { appVersion, decodeAppVersion, type AppVersion } from '@/api/articles'
+import { appVersion, decodeAppVersion, type AppVersion } from '@/api/app-version'
 import type { RuntimeService } from '@/platform/types'
 import type { LocalStore } from '@/store/local-store'
 
@@ -30,15 +30,19 @@ function parseVersion(text: string, what: string): Parts {
   return [major, minor, patch]
 }
 
-/** A field a step needs; a missing one stops the steps there. */
-function need(value: string | undefined, path: string): string {
-  if (value === undefined) throw new ReplyFieldError(path)
-  return value
+/** The reader of the fields a step needs, in the part at `where`: a missing one stops the steps there. */
+function fieldsOf<F extends string>(part: { [K in F]: string | undefined }, where: string) {
+  return (field: F): string => {
+    const value = part[field]
+    if (value === undefined) throw new ReplyFieldError(`${where}.${field}`)
+    return value
+  }
 }
 
 /** Android: a strict ordering of (major, minor, patch); only a newer server version is due. */
 function applyAndroid(installed: string, reply: AppVersion['android'], local: LocalStore): void {
-  const version = need(reply.version, 'data.version')
+  const need = fieldsOf(reply, 'data')
+  const version = need('version')
   local.set('version', version)
   if (version === installed) {
     local.set('isWgt', 3)
@@ -47,7 +51,7 @@ function applyAndroid(installed: string, reply: AppVersion['android'], local: Lo
   const [sMajor, sMinor, sPatch] = parseVersion(version, 'server')
   const [iMajor, iMinor, iPatch] = parseVersion(installed, 'installed')
   const fullUpdate = () => {
-    const url = need(reply.downloadUrl, 'data.download_url')
+    const url = need('download_url')
     local.set('android_url', url)
     local.set('isWgt', 1)
   }
@@ -60,12 +64,12 @@ function applyAndroid(installed: string, reply: AppVersion['android'], local: Lo
     local.set('isWgt', 3)
     return
   } else if (sPatch > iPatch) {
-    const hotUpdate = need(reply.hotUpdate, 'data.hot_update')
+    const hotUpdate = need('hot_update')
     local.set('hot_update', hotUpdate)
     local.set('isWgt', 2)
     local.set('isRefuse', 1)
   } else local.set('isWgt', 3)
-  local.set('app_log', need(reply.notes, 'data.version_desc'))
+  local.set('app_log', need('version_desc'))
 }
 
 /**
@@ -74,7 +78,8 @@ function applyAndroid(installed: string, reply: AppVersion['android'], local: Lo
  * an update package.
  */
 function applyIos(installed: string, info: AppVersion['ios'], local: LocalStore): void {
-  const version = need(info.version, 'result.version.ios_version')
+  const need = fieldsOf(info, 'result.version')
+  const version = need('ios_version')
   local.set('version', version)
   if (version === installed) {
     local.set('isWgt', 3)
@@ -83,17 +88,17 @@ function applyIos(installed: string, info: AppVersion['ios'], local: LocalStore)
   const [sMajor, sMinor, sPatch] = parseVersion(version, 'server')
   const [iMajor, iMinor, iPatch] = parseVersion(installed, 'installed')
   if (sMajor > iMajor || sMinor > iMinor) {
-    const appPath = need(info.appPath, 'result.version.app_path')
-    const iosUrl = need(info.storeUrl, 'result.version.ios_url')
+    const appPath = need('app_path')
+    const iosUrl = need('ios_url')
     local.set('app_path', appPath)
     local.set('ios_url', iosUrl)
     local.set('isWgt', 1)
   } else if (sPatch > iPatch) {
-    const hotUpdate = need(info.hotUpdate, 'result.version.hot_update')
+    const hotUpdate = need('hot_update')
     local.set('hot_update', hotUpdate)
     local.set('isWgt', 2)
   } else local.set('isWgt', 3)
-  local.set('app_log', need(info.notes, 'result.version.app_log'))
+  local.set('app_log', need('app_log'))
 }
 
 /**

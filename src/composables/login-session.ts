@@ -6,7 +6,7 @@ import type { LocalStore } from '@/store/local-store'
 import { writeLoginKeys } from '@/store/modules/session'
 import { useSingleFlight } from './single-flight'
 import { outcomeFailureText } from './reply-failure'
-import { wechatLogin as wechatSignIn, type LoginRecord } from '@/api/accounts'
+import { wechatLogin as wechatSignIn, type LoginRecord } from '@/api/sign-in'
 import type { Outcome } from '@/api/outcome'
 
 /** Pause between a success toast and what follows it. */
@@ -27,7 +27,7 @@ export const SignInTexts = {
 /** The ways in that a page may offer: its own form, or WeChat. */
 export type LoginWay = 'form' | 'wechat'
 
-export { loginRecordOf, type LoginRecord } from '@/api/accounts'
+export { loginRecordOf, type LoginRecord } from '@/api/sign-in'
 
 /**
  * Writes the four login keys from a login record (what the session store's `signIn` writes).

@@ -4,7 +4,7 @@ import type { ApiClient } from '@/api/types'
 import type { Kit } from '@/api/context'
 import type { UiService } from '@/platform/types'
 import { outcomeFailureText } from './reply-failure'
-import { sendSmsCode } from '@/api/accounts'
+import { sendSmsCode } from '@/api/sign-in'
 
 /** Purposes of an SMS code, as the server knows them. */
 export type SmsEvent = 'mobilelogin' | 'register' | 'changemobile' | 'againchangemobile' | 'resetpwd' | 'recharge'

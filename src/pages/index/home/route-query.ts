@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { useApp } from '@/api/context'
-import { findPlace } from '@/api/areas'
+import { findPlace } from '@/api/area-lookup'
 import { useSingleFlight } from '@/composables/single-flight'
 import { NOT_CHOSEN, type AreaChoice } from '@/components/qx-area-picker/area'
 
