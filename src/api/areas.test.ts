@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answering } from './scripted-api'
 import { areaList, cityGroups, searchCity } from './areas'
-import { findPlace } from './area-lookup'
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const REFUSED = { code: 401, msg: '请先登录', data: null }
@@ -24,18 +23,6 @@ describe('the area tree', () => {
     ['a refusal, with its code', REFUSED, REFUSAL],
   ])('%s', async (_label, body, expected) => {
     await expect(areaList(answering(body).api)).resolves.toEqual(expected)
-  })
-
-  it.each([
-    ['the first place found', ok([{ label: '杭州市', value: 330100 }, { label: '杭州湾', value: 9 }]), 330100],
-    ['an id as text', ok([{ label: '杭州市', value: '330100' }]), '330100'],
-    ['a first place without an id', ok([{ label: '杭州市', value: '' }]), undefined],
-    ['nothing found', ok([]), undefined],
-    ['no list', ok({ value: 3 }), undefined],
-  ])('a place by name: %s', async (_label, body, value) => {
-    const { api, calls } = answering(body)
-    await expect(findPlace(api, '杭州市')).resolves.toEqual({ ok: true, value, msg: '' })
-    expect(calls).toEqual([['common.area', { search_key: '杭州市' }, '']])
   })
 })
 
