@@ -58,7 +58,7 @@ describe('company page: a failed load', () => {
       expect(page().querySelector('.company-info__name')).toBeNull()
       expect(sent('company.dedicated_details')).toEqual([])
       failing = false
-      await p.tap(failure()!.querySelector('button'))
+      await p.press('重新加载')
       expect(sent('company.dedicated_line')).toEqual([{ id: '7' }, { id: '7' }])
       expect(failure()).toBeNull()
       expect(page().querySelector('.company-info__name')!.textContent).toBe('顺路物流')
