@@ -1,4 +1,7 @@
-/** Accounts: the profile fields, the login record, the user record and the service hotline. */
+/** Accounts: the profile fields, the login record, the user record and the service hotline (the sign-ins are in `sign-in.ts`). */
+import { isRecord, text } from './records'
+import { request, type Outcome } from './outcome'
+import type { ApiClient } from './types'
 
 /** Who a user is and which roles they hold; shared by the login record and the user record. */
 export interface ProfileRow {
@@ -43,3 +46,9 @@ export interface UserRecordRow extends ProfileRow {
 export interface ServiceInfoRow {
   bank_name: string
 }
+
+type Api = Pick<ApiClient, 'call'>
+
+/** The service hotline; a refusal here also tells that the session is no longer good. */
+export const serviceInfo = (api: Api): Promise<Outcome<string>> =>
+  request(api, 'user.service_info', {}, (data) => (isRecord(data) ? text(data.bank_name) : ''))

@@ -1,5 +1,7 @@
-/** The area tree: picker entries, the city search and the cities by initial. */
+/** The area tree: picker entries, the city search and the cities by initial (a place's id by its name is in `area-lookup.ts`). */
 import { isRecord, listOf, text } from './records'
+import { request, type Outcome } from './outcome'
+import type { ApiClient } from './types'
 
 /** One place of the area tree as the pickers list it (`common.area`). */
 export interface AreaEntryRow {
@@ -43,9 +45,41 @@ export const toCityGroups = (data: unknown): CityGroup[] =>
     list: listOf<CityGroupRow['list'][number], { name: string }>(group.list, (city) => ({ name: text(city.name) })),
   }))
 
-/** The value of the first entry of an area list, or undefined when there is none. */
-export function firstAreaValue(data: unknown): number | string | undefined {
-  const first: unknown = Array.isArray(data) ? data[0] : undefined
-  const value = isRecord(first) ? first.value : undefined
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined
+
+type Api = Pick<ApiClient, 'call'>
+
+/** An id of the area tree as the server sends it. */
+export type AreaId = number | string
+
+const hasId = (id: unknown): id is AreaId => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+
+/** The entries of an area list; null when the reply holds no list. */
+export const decodeAreaList = (data: unknown): AreaEntry[] | null => (Array.isArray(data) ? toAreaEntries(data) : null)
+
+/** The provinces (no parent), or the children of a province or a city. */
+export const areaList = (api: Api, pid?: AreaId): Promise<Outcome<AreaEntry[] | null>> =>
+  request(api, 'common.area', pid === undefined ? { level: 1 } : { level: 2, pid }, decodeAreaList)
+
+/** The lineage of a place found by name: the ids of its province, city and district. */
+export interface CityMatch {
+  province: AreaId
+  city?: AreaId
+  district?: AreaId
 }
+
+/** The lineage of a city search reply; null when it names no province. */
+export function decodeCityMatch(data: unknown): CityMatch | null {
+  if (!isRecord(data) || !hasId(data.province_id)) return null
+  return {
+    province: data.province_id,
+    city: hasId(data.city_id) ? data.city_id : undefined,
+    district: hasId(data.area_id) ? data.area_id : undefined,
+  }
+}
+
+/** Finds a place by name. */
+export const searchCity = (api: Api, name: string): Promise<Outcome<CityMatch | null>> =>
+  request(api, 'common.searchCity', { cc_name: name }, decodeCityMatch)
+
+/** The cities by initial, for the location page. */
+export const cityGroups = (api: Api): Promise<Outcome<CityGroup[]>> => request(api, 'common.cityList', {}, toCityGroups)

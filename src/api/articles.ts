@@ -1,5 +1,7 @@
-/** Published content: articles, help topics, frequent questions, and the home page's board. */
+/** Published content: articles, help topics, frequent questions, and the records of the home page's board (read in `home-board.ts`). */
 import { isRecord, listOf, text } from './records'
+import { request, type Outcome } from './outcome'
+import type { ApiClient } from './types'
 
 /** One article (`common.about_us`, one topic of `common.help`, one question of `consignment.problem`). */
 export interface ArticleRow {
@@ -42,20 +44,6 @@ export interface BannerRow {
   image: string
 }
 
-/** A banner as the home page shows it. */
-export interface Banner {
-  id: number | string | undefined
-  /** the picture's stored path */
-  image: string
-}
-
-/** The banners of the home board; rows that are no record are skipped. */
-export const toBanners = (rows: unknown): Banner[] =>
-  listOf<BannerRow, Banner>(rows, (row) => ({
-    id: typeof row.id === 'number' || typeof row.id === 'string' ? row.id : undefined,
-    image: text(row.image),
-  }))
-
 /** What the home page shows above the line list (`index.sy_index`). */
 export interface HomeBoardRow {
   image: BannerRow[]
@@ -88,3 +76,26 @@ export interface AppSetResult {
     app_log: string
   }
 }
+
+type Api = Pick<ApiClient, 'call'>
+
+/** Where an article comes from: the about page, a help topic, a frequent question. */
+export type ArticleSource = 'common.about_us' | 'common.help' | 'consignment.problem'
+
+/** One article; undefined when the reply holds none (see `toArticle`). */
+export const article = (api: Api, source: ArticleSource, id: string): Promise<Outcome<{ title: string; content: string } | undefined>> =>
+  request(api, source, { id }, toArticle)
+
+/** One page of help topics, with the number of rows the reply held. */
+export interface TitlePage {
+  rows: ArticleTitle[]
+  received: number
+}
+
+/** The topics of a list reply; null when the reply holds no list. */
+export const decodeTitlePage = (data: unknown): TitlePage | null =>
+  Array.isArray(data) ? { rows: toArticleTitles(data), received: data.length } : null
+
+/** One page of the help centre's topics. */
+export const helpTopics = (api: Api, page: number): Promise<Outcome<TitlePage | null>> =>
+  request(api, 'common.help', { page }, decodeTitlePage)

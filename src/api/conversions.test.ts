@@ -4,14 +4,14 @@ import {
   PICKER_FALLBACK_POINT,
   ROUTE_QUERY_FALLBACK_POINT,
   routeQueryParams,
-  toCompanyLines,
   toLineCards,
-  toLineDetails,
   type RouteQueryInput,
 } from './lines'
-import { toCompanyFile, toReviewPage, toSignedCompany } from './companies'
-import { firstAreaValue, toAreaEntries, toCityGroups } from './areas'
-import { toArticle, toArticleTitles, toBanners } from './articles'
+import { toCompanyFile, toCompanyLines, toLineDetails, toReviewPage, toSignedCompany } from './companies'
+import { toAreaEntries, toCityGroups } from './areas'
+import { firstAreaValue } from './area-lookup'
+import { toArticle, toArticleTitles } from './articles'
+import { toBanners } from './home-board'
 
 describe('missing fields and list rows', () => {
   it.each([

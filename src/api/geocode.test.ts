@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseGeocode } from './geocode'
+import { geocode, parseGeocode } from './geocode'
+import { answering } from './scripted-api'
 
 const reply = (location: unknown, status = '1') => ({ status, info: 'OK', count: '1', geocodes: [{ location }] })
 
@@ -22,5 +23,19 @@ describe('parseGeocode', () => {
     ['a text body', 'OK', undefined],
   ])('%s', (_label, body, expected) => {
     expect(parseGeocode(body)).toEqual(expected)
+  })
+})
+
+describe('the point of an address', () => {
+  it.each([
+    ['a match', reply('120.15,30.28'), { ok: true, value: { lng: '120.15', lat: '30.28' }, msg: '' }],
+    // the geocoder answered: the address is unknown, which is no lost request
+    ['a failed status', reply('120.15,30.28', '0'), { ok: true, value: undefined, msg: '' }],
+    ['a location that is no point', reply('somewhere'), { ok: true, value: undefined, msg: '' }],
+    ['no reply', null, { ok: false, code: null, msg: '' }],
+  ])('%s', async (_label, body, expected) => {
+    const { api, calls } = answering(body)
+    await expect(geocode(api, 'k-1', '杭州市')).resolves.toEqual(expected)
+    expect(calls).toEqual([['geocode.regeo', { key: 'k-1', address: '杭州市' }]])
   })
 })

@@ -1,3 +1,6 @@
+import { NO_REPLY, succeeded, type Outcome } from './outcome'
+import type { ApiClient } from './types'
+
 /**
  * The AMap geocoder's reply (`geocode.regeo`), an outside service: its body is not the app
  * server's envelope. Only the fields the app reads are declared.
@@ -42,4 +45,14 @@ export function parseGeocode(reply: unknown): GeoPoint | undefined {
   const parts = location.split(',').map((part) => part.trim())
   if (parts.length !== 2 || !COORDINATE.test(parts[0]) || !COORDINATE.test(parts[1])) return undefined
   return { lng: parts[0], lat: parts[1] }
+}
+
+/**
+ * The point of an address. A reply that came but gives no usable location is a success without a
+ * point (the geocoder does not know the address); a refusal says that no reply came at all.
+ */
+export async function geocode(api: Pick<ApiClient, 'call'>, key: string, address: string): Promise<Outcome<GeoPoint | undefined>> {
+  const body: unknown = await api.call('geocode.regeo', { key, address })
+  if (body === null || body === undefined) return NO_REPLY
+  return succeeded(parseGeocode(body))
 }

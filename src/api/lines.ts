@@ -1,12 +1,12 @@
 /**
  * Dedicated lines: the records the server sends for line lists and the company page, the line
- * card that the lists show, and the parameters of the route query (`search.search_dedicated_line`).
+ * card that the lists show, and the route query (`search.search_dedicated_line`). The company
+ * page reads its line in `companies.ts`.
  */
-import { count, firstFilled, isRecord, listOf, text } from './records'
+import { count, isRecord, listOf, text } from './records'
 import type { GeoPoint } from './geocode'
-import { maskPhone } from '@/utils/mask'
-import { picturePaths } from './images'
-import { starScore } from './companies'
+import { request, type Outcome } from './outcome'
+import type { ApiClient } from './types'
 
 /** A line as every line list sends it (`index.sy_dedicated_list`, `search.*`, the company's lines). */
 export interface LineRow {
@@ -142,113 +142,6 @@ export function toLineCard(row: LineCardSource): LineCard {
 /** The cards of a list reply; rows that are no record are skipped. */
 export const toLineCards = (rows: unknown): LineCard[] => listOf<LineCardSource, LineCard>(rows, toLineCard)
 
-/** A point box of the company page: the line's own departure, its further departures, its destinations. */
-export interface LinePoint {
-  title: '出发地' | '目的地'
-  contacts: string
-  /** the number as shown, middle digits hidden */
-  mobile: string
-  address: string
-  /** as the server wrote them; empty when unknown */
-  lat: string
-  lng: string
-  transitCity: string
-  /** the line's own departure box shows its transit row even when empty */
-  alwaysTransit?: boolean
-  /** the number dialled */
-  callNumber: string
-}
-
-/** A line as the company page shows it. */
-export interface LineDetails {
-  id: string
-  companyId: string
-  /** carousel pictures' stored paths */
-  images: string[]
-  image: string
-  companyName: string
-  /** the company's rating, 0 to 5 */
-  stars: number
-  deals: string
-  comments: string
-  views: string
-  /** a direct line (else with transfer) */
-  direct: boolean
-  title: string
-  points: LinePoint[]
-  /** showcase pictures' stored paths */
-  exhibition: string[]
-  favourite: 0 | 1
-  mobile: string
-}
-
-type AnyPoint = Partial<DeparturePointRow & DestinationPointRow>
-
-function pointBox(title: LinePoint['title'], p: AnyPoint): LinePoint {
-  const mobile = text(p.destination_place_mobile).trim()
-  return {
-    title,
-    contacts: firstFilled(p.destination_place_contacts, p.departure_place_contacts) || '无',
-    mobile: mobile ? maskPhone(mobile) : '无',
-    address: firstFilled(p.destination_place_address, p.departure_place_address) || '无',
-    lat: firstFilled(p.destination_place_lat, p.departure_place_lat),
-    lng: firstFilled(p.destination_place_lng, p.departure_place_lng),
-    transitCity: text(p.transit_city),
-    callNumber: mobile,
-  }
-}
-
-/** The company page's line; undefined when the reply holds no line record. */
-export function toLineDetails(data: unknown): LineDetails | undefined {
-  const row = isRecord(data) ? data.list : undefined
-  if (!isRecord(row)) return undefined
-  const l = row as Partial<LineDetailsRow>
-  const departure: LinePoint = {
-    title: '出发地',
-    contacts: text(l.departure_place_contacts),
-    mobile: maskPhone(l.departure_place_mobile),
-    address: text(l.departure_place_address),
-    lat: text(l.departure_place_lat),
-    lng: text(l.departure_place_lng),
-    transitCity: text(l.transit_city),
-    alwaysTransit: true,
-    callNumber: text(l.departure_place_mobile),
-  }
-  return {
-    id: text(l.id),
-    companyId: text(l.company_id),
-    images: picturePaths(l.images),
-    image: text(l.image),
-    companyName: text(l.company_name),
-    stars: starScore(l.star_num),
-    deals: text(l.deal_num),
-    comments: count(l.comment_num),
-    views: count(l.reading_num),
-    direct: Number(l.type) === 1,
-    title: text(l.dedicated_title),
-    points: [
-      departure,
-      ...listOf<AnyPoint, LinePoint>(l.departure_place_info, (p) => pointBox('出发地', p)),
-      ...listOf<AnyPoint, LinePoint>(l.destination_place_info, (p) => pointBox('目的地', p)),
-    ],
-    exhibition: picturePaths(l.exhibition_image),
-    favourite: Number(l.is_sc) === 0 || text(l.is_sc) === '' ? 0 : 1,
-    mobile: text(l.mobile),
-  }
-}
-
-/** A line of the company's line tab. */
-export interface CompanyLine {
-  title: string
-  transitCity: string
-}
-
-/** The company's lines: a list, or a list under `list`; rows that are no record are skipped. */
-export function toCompanyLines(data: unknown): CompanyLine[] {
-  const rows = Array.isArray(data) ? data : isRecord(data) ? data.list : undefined
-  return listOf<CompanyLineRow, CompanyLine>(rows, (row) => ({ title: text(row.title), transitCity: text(row.transit_city) }))
-}
-
 /** Where the area picker's count asks from when no position is stored. */
 export const PICKER_FALLBACK_POINT: Readonly<GeoPoint> = { lng: '113.75179', lat: '23.02067' }
 /** Where the route query page searches from when no position is stored (the operator's home area). */
@@ -283,3 +176,49 @@ export function routeQueryParams(q: RouteQueryInput): Record<string, unknown> {
     weigh: q.weigh,
   }
 }
+
+/** One page of line cards, with the number of rows the reply held (a row that is no record is skipped). */
+export interface LinePage {
+  rows: LineCard[]
+  received: number
+}
+
+/** The cards of a list reply; null when the reply holds no list. */
+export function decodeLinePage(data: unknown): LinePage | null {
+  if (!Array.isArray(data)) return null
+  return { rows: toLineCards(data), received: data.length }
+}
+
+/** The route query's answer: the number of matching lines, and the page of them. */
+export interface RouteQueryResult {
+  /** undefined when the reply gave no count */
+  count: number | string | undefined
+  /** null when the reply holds no list of lines */
+  lines: LinePage | null
+}
+
+/** The route query's reply; null when it holds no record. */
+export function decodeRouteQuery(data: unknown): RouteQueryResult | null {
+  if (!isRecord(data)) return null
+  const found = data.count
+  return {
+    count: typeof found === 'number' || typeof found === 'string' ? found : undefined,
+    lines: decodeLinePage(data.list),
+  }
+}
+
+type Api = Pick<ApiClient, 'call'>
+
+/** The brand lines near a point, for the home list. */
+export const homeLines = (api: Api, q: { page: number; lng: string; lat: string; locationCity: string }): Promise<Outcome<LinePage | null>> =>
+  request(api, 'index.sy_dedicated_list', { type: 1, page: q.page, lng: q.lng, lat: q.lat, location_city: q.locationCity }, decodeLinePage)
+
+/** The keyword searches: dedicated lines, or signed companies (whose cards have no title and no distance). */
+export type KeywordSearch = 'search.search_lists' | 'search.search_company_lists'
+
+export const keywordSearch = (api: Api, key: KeywordSearch, q: { page: number; keyword: string }): Promise<Outcome<LinePage | null>> =>
+  request(api, key, { page: q.page, key_name: q.keyword }, decodeLinePage)
+
+/** The lines between two places (see `routeQueryParams`). */
+export const routeQuery = (api: Api, q: RouteQueryInput): Promise<Outcome<RouteQueryResult | null>> =>
+  request(api, 'search.search_dedicated_line', routeQueryParams(q), decodeRouteQuery)

@@ -34,8 +34,11 @@ export type Outcome<T> = Success<T> | Refusal
 
 export const succeeded = <T>(value: T, msg = ''): Success<T> => ({ ok: true, value, msg })
 export const refusal = (code: number | null, msg = ''): Refusal => ({ ok: false, code, msg })
-/** No usable reply arrived. */
-export const NO_REPLY: Refusal = refusal(null)
+/**
+ * No usable reply arrived. A literal: a call here would give this module a side effect, which
+ * the bundle must then run in order, and the first screen would load the chunks around it.
+ */
+export const NO_REPLY: Refusal = { ok: false, code: null, msg: '' }
 
 export interface RequestOptions {
   /** a loading indicator shown while the request is out (hidden whatever the outcome) */

@@ -1,5 +1,6 @@
 import type { Reply } from '@/api/types'
 import type { ReplyData } from '@/api/replies'
+import { appVersion, decodeAppVersion, type AppVersion } from '@/api/app-version'
 import type { RuntimeService } from '@/platform/types'
 import type { LocalStore } from '@/store/local-store'
 
@@ -29,20 +30,19 @@ function parseVersion(text: string, what: string): Parts {
   return [major, minor, patch]
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null
-}
-
-function text(source: Record<string, unknown> | null, field: string, path: string): string {
-  const value = source?.[field]
-  if (typeof value !== 'string') throw new ReplyFieldError(`${path}.${field}`)
-  return value
+/** The reader of the fields a step needs, in the part at `where`: a missing one stops the steps there. */
+function fieldsOf<F extends string>(part: { [K in F]: string | undefined }, where: string) {
+  return (field: F): string => {
+    const value = part[field]
+    if (value === undefined) throw new ReplyFieldError(`${where}.${field}`)
+    return value
+  }
 }
 
 /** Android: a strict ordering of (major, minor, patch); only a newer server version is due. */
-function applyAndroid(installed: string, reply: Record<string, unknown>, local: LocalStore): void {
-  const data = record(reply.data)
-  const version = text(data, 'version', 'data')
+function applyAndroid(installed: string, reply: AppVersion['android'], local: LocalStore): void {
+  const need = fieldsOf(reply, 'data')
+  const version = need('version')
   local.set('version', version)
   if (version === installed) {
     local.set('isWgt', 3)
@@ -51,7 +51,7 @@ function applyAndroid(installed: string, reply: Record<string, unknown>, local: 
   const [sMajor, sMinor, sPatch] = parseVersion(version, 'server')
   const [iMajor, iMinor, iPatch] = parseVersion(installed, 'installed')
   const fullUpdate = () => {
-    const url = text(data, 'download_url', 'data')
+    const url = need('download_url')
     local.set('android_url', url)
     local.set('isWgt', 1)
   }
@@ -64,12 +64,12 @@ function applyAndroid(installed: string, reply: Record<string, unknown>, local: 
     local.set('isWgt', 3)
     return
   } else if (sPatch > iPatch) {
-    const hotUpdate = text(data, 'hot_update', 'data')
+    const hotUpdate = need('hot_update')
     local.set('hot_update', hotUpdate)
     local.set('isWgt', 2)
     local.set('isRefuse', 1)
   } else local.set('isWgt', 3)
-  local.set('app_log', text(data, 'version_desc', 'data'))
+  local.set('app_log', need('version_desc'))
 }
 
 /**
@@ -77,9 +77,9 @@ function applyAndroid(installed: string, reply: Record<string, unknown>, local: 
  * its own, is a full update, even when the other part is smaller; otherwise a greater patch is
  * an update package.
  */
-function applyIos(installed: string, reply: Record<string, unknown>, local: LocalStore): void {
-  const info = record(record(reply.result)?.version)
-  const version = text(info, 'ios_version', 'result.version')
+function applyIos(installed: string, info: AppVersion['ios'], local: LocalStore): void {
+  const need = fieldsOf(info, 'result.version')
+  const version = need('ios_version')
   local.set('version', version)
   if (version === installed) {
     local.set('isWgt', 3)
@@ -88,39 +88,41 @@ function applyIos(installed: string, reply: Record<string, unknown>, local: Loca
   const [sMajor, sMinor, sPatch] = parseVersion(version, 'server')
   const [iMajor, iMinor, iPatch] = parseVersion(installed, 'installed')
   if (sMajor > iMajor || sMinor > iMinor) {
-    const appPath = text(info, 'app_path', 'result.version')
-    const iosUrl = text(info, 'ios_url', 'result.version')
+    const appPath = need('app_path')
+    const iosUrl = need('ios_url')
     local.set('app_path', appPath)
     local.set('ios_url', iosUrl)
     local.set('isWgt', 1)
   } else if (sPatch > iPatch) {
-    const hotUpdate = text(info, 'hot_update', 'result.version')
+    const hotUpdate = need('hot_update')
     local.set('hot_update', hotUpdate)
     local.set('isWgt', 2)
   } else local.set('isWgt', 3)
-  local.set('app_log', text(info, 'app_log', 'result.version'))
+  local.set('app_log', need('app_log'))
 }
 
 /**
- * Records in the local store what a successful `common.app_set` reply means for the installed
- * version. A reply without a field that a step needs stops at that step: what the steps before
- * it stored stays, nothing after it is stored, and the error goes to the log.
+ * Records in the local store what the version check's answer means for the installed version.
+ * An answer without a field that a step needs stops at that step: what the steps before it
+ * stored stays, nothing after it is stored, and the error goes to the log.
  */
-export function applyVersionReply(
-  os: string,
-  installed: string,
-  reply: unknown,
-  local: LocalStore,
-  log: Log,
-): void {
+export function applyAppVersion(os: string, installed: string, version: AppVersion, local: LocalStore, log: Log): void {
   try {
-    const body = record(reply)
-    if (!body) throw new ReplyFieldError('a body')
-    if (os === 'Android') applyAndroid(installed, body, local)
-    else applyIos(installed, body, local)
+    if (os === 'Android') applyAndroid(installed, version.android, local)
+    else applyIos(installed, version.ios, local)
   } catch (err) {
     log('version check failed', err)
   }
+}
+
+/** `applyAppVersion` of a successful `common.app_set` reply body. */
+export function applyVersionReply(os: string, installed: string, reply: unknown, local: LocalStore, log: Log): void {
+  if (typeof reply !== 'object' || reply === null) {
+    log('version check failed', new ReplyFieldError('a body'))
+    return
+  }
+  const body = reply as { data?: unknown; result?: unknown }
+  applyAppVersion(os, installed, decodeAppVersion(body.data, body.result), local, log)
 }
 
 export interface VersionCheckDeps {
@@ -141,9 +143,9 @@ export async function runVersionCheck(deps: VersionCheckDeps): Promise<void> {
   const { api, local, runtime, log } = deps
   try {
     const installed = deps.installed ?? runtime.version()
-    const reply = await api.call('common.app_set')
-    if (!reply || Number(reply.code) !== 1) return
-    applyVersionReply(runtime.osName(), installed, reply, local, log)
+    const got = await appVersion(api)
+    if (!got.ok) return
+    applyAppVersion(runtime.osName(), installed, got.value, local, log)
   } catch (err) {
     log('version check failed', err)
   }

@@ -1,5 +1,5 @@
 import { computed, readonly, ref, type Ref } from 'vue'
-import { toAreaEntries, type AreaEntry } from '@/api/areas'
+import { areaList, searchCity, type AreaEntry } from '@/api/areas'
 import type { ApiClient } from '@/api/types'
 import { useLatest } from './latest'
 
@@ -22,10 +22,9 @@ export interface ServerAreaOptions {
 /** The area tree of the app server (`common.area`): level 1 the provinces, level 2 the children of `pid`. */
 export function serverAreaSource(api: ApiClient, options: ServerAreaOptions = {}): AreaSource {
   return async (pid) => {
-    const reply = await api.call('common.area', pid === undefined ? { level: 1 } : { level: 2, pid })
-    if (pid === undefined && reply?.code === 401) options.onLoginRefused?.(String(reply.msg ?? ''))
-    if (reply?.code !== 1 || !Array.isArray(reply.data)) return null
-    return toAreaEntries(reply.data)
+    const got = await areaList(api, pid)
+    if (pid === undefined && !got.ok && got.code === 401) options.onLoginRefused?.(got.msg)
+    return got.ok ? got.value : null
   }
 }
 
@@ -47,14 +46,8 @@ export type CitySearch = (name: string) => Promise<AreaStart | null>
 /** The city search of the app server (`common.searchCity`). */
 export function serverCitySearch(api: ApiClient): CitySearch {
   return async (name) => {
-    const reply = await api.call('common.searchCity', { cc_name: name })
-    const data = reply?.code === 1 ? reply.data : undefined
-    if (!data || !hasId(data.province_id)) return null
-    return {
-      province: data.province_id,
-      city: hasId(data.city_id) ? data.city_id : undefined,
-      district: hasId(data.area_id) ? data.area_id : undefined,
-    }
+    const got = await searchCity(api, name)
+    return got.ok ? got.value : null
   }
 }
 

@@ -3,7 +3,9 @@ import { useApp, type AppContext } from '@/api/context'
 import { PAGE_ENTRY, PAGE_ROUTER } from '@/router/page'
 import { ENTRY_PATH } from '@/router/routes'
 import { useSingleFlight } from './single-flight'
-import { failureText } from './reply-failure'
+import { outcomeFailureText } from './reply-failure'
+import { wechatLogin as wechatSignIn, type LoginRecord } from '@/api/sign-in'
+import type { Outcome } from '@/api/outcome'
 
 /** Pause between a success toast and what follows it. */
 export const SUCCESS_PAUSE = 1500
@@ -23,27 +25,7 @@ export const SignInTexts = {
 /** The ways in that a page may offer: its own form, or WeChat. */
 export type LoginWay = 'form' | 'wechat'
 
-/** The user record a login answers with; it carries at least the token and the mobile number. */
-export interface LoginRecord {
-  token: string
-  mobile?: string | number
-  [field: string]: unknown
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/**
- * The login record inside a reply's `data`: `data.userinfo` for the code, password and
- * registration replies, `data` itself for the WeChat reply. A record without a token is no login.
- */
-export function loginRecordOf(data: unknown, where: 'userinfo' | 'data'): LoginRecord | null {
-  const record = where === 'userinfo' ? (isObject(data) ? data.userinfo : undefined) : data
-  if (!isObject(record)) return null
-  const token = record.token
-  if (typeof token !== 'string' || token === '') return null
-  return record as LoginRecord
-}
+export { loginRecordOf, type LoginRecord } from '@/api/sign-in'
 
 /** How a login page is left: one page back, or, when it is the only page, to the home tab. */
 export function exitByDepth(depth: number): 'back' | 'home' {
@@ -74,7 +56,7 @@ export interface LoginSession {
    * After a reply that did not sign in: says why on the page, unless the client has already
    * shown the server's refusal. `action` names the attempt ("登录", "注册").
    */
-  notSignedIn(reply: { code?: unknown; msg?: unknown } | null | undefined, action: string): void
+  notSignedIn(outcome: Outcome<unknown>, action: string): void
   /** whether a login attempt (with its pause) is running */
   readonly busy: Readonly<Ref<boolean>>
   /** the way whose attempt is running, else null */
@@ -120,8 +102,8 @@ export function useLoginSession(app: AppContext = useApp()): LoginSession {
     await attempt.run(work, way)
   }
 
-  function notSignedIn(reply: { code?: unknown; msg?: unknown } | null | undefined, action: string): void {
-    failure.value = failureText(reply, { lost: SignInTexts.lost(action), unclear: SignInTexts.unclear(action) })
+  function notSignedIn(outcome: Outcome<unknown>, action: string): void {
+    failure.value = outcomeFailureText(outcome, { lost: SignInTexts.lost(action), unclear: SignInTexts.unclear(action) })
   }
 
   async function wechatLogin(accepted: boolean, exit: () => Promise<unknown>): Promise<void> {
@@ -137,19 +119,17 @@ export function useLoginSession(app: AppContext = useApp()): LoginSession {
         app.log('wechat login: not given', error)
         return
       }
-      const reply = await app.api.call('login.appwxlogin', { userInfo: profile.userInfo, authResult: profile.authResult })
-      const msg = reply?.msg === undefined || reply.msg === null ? '' : String(reply.msg)
-      if (reply && reply.code !== 1 && msg !== '') {
-        app.kit.toast(msg, { icon: 'error' })
+      const got = await wechatSignIn(app.api, profile)
+      if (!got.ok && got.msg !== '') {
+        app.kit.toast(got.msg, { icon: 'error' })
         return
       }
-      const record = reply?.code === 1 ? loginRecordOf(reply.data, 'data') : null
-      if (!record) {
-        if (reply?.code === 1) app.log('wechat login: reply without a login record')
-        notSignedIn(reply, '登录')
+      if (!got.ok || !got.value) {
+        if (got.ok) app.log('wechat login: reply without a login record')
+        notSignedIn(got, '登录')
         return
       }
-      await complete(record, '登录成功', exit)
+      await complete(got.value, '登录成功', exit)
     }, 'wechat')
   }
 

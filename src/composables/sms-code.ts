@@ -3,7 +3,8 @@ import { useApp } from '@/api/context'
 import type { ApiClient } from '@/api/types'
 import type { Kit } from '@/api/context'
 import type { UiService } from '@/platform/types'
-import { failureText } from './reply-failure'
+import { outcomeFailureText } from './reply-failure'
+import { sendSmsCode } from '@/api/sign-in'
 
 /** Purposes of an SMS code, as the server knows them. */
 export type SmsEvent = 'mobilelogin' | 'register' | 'changemobile' | 'againchangemobile' | 'resetpwd' | 'recharge'
@@ -117,13 +118,13 @@ export function createSmsCode(deps: SmsCodeDeps, options: SmsCodeOptions): SmsCo
       deps.ui.showLoading({ title: SmsTexts.loading, mask: true })
       const delay = options.delay ?? SMS_DELAY
       if (delay > 0) await new Promise<void>((resolve) => setTimeout(resolve, delay))
-      const reply = await deps.api.call('common.send', { mobile: options.mobile(), event: options.event })
-      if (reply?.code === 1) {
+      const got = await sendSmsCode(deps.api, options.mobile(), options.event)
+      if (got.ok) {
         deps.kit.toast(SmsTexts.sent)
         start()
         return
       }
-      failure.value = failureText(reply, SmsTexts)
+      failure.value = outcomeFailureText(got, SmsTexts)
     } finally {
       sending.value = false
       deps.ui.hideLoading()

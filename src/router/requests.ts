@@ -3,6 +3,7 @@
  * page, `usePage().answer` on the answering one).
  */
 import { pageRequest, requestOf } from './types'
+import type { AddressRow } from '@/api/addresses'
 import type { CompanyChoiceRow } from '@/api/vehicles'
 
 /** The goods record of the goods page; every value as entered. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/api/context'
 import type { AreaIds } from '@/store/local-store'
-import { PICKER_FALLBACK_POINT, routeQueryParams } from '@/api/lines'
+import { PICKER_FALLBACK_POINT, routeQuery } from '@/api/lines'
 import { useLatest } from '@/composables/latest'
 import {
   isAnyDistrict,
@@ -71,25 +71,23 @@ export function useRouteArea(app: AppContext, query: RouteQuery, listPage: () =>
     query.pick({ side: s, text, id })
 
     const outcome = await counting.run(() =>
-      api.call(
-        'search.search_dedicated_line',
-        routeQueryParams({
-          source: 1,
-          departure: { name: query.departure.value, id: query.departureId.value },
-          destination: { name: query.destination.value, id: query.destinationId.value },
-          stored: { lng: local.get('longitude'), lat: local.get('latitude') },
-          fallback: PICKER_FALLBACK_POINT,
-          page: listPage(),
-          weigh: '',
-        }),
-      ),
+      routeQuery(api, {
+        source: 1,
+        departure: { name: query.departure.value, id: query.departureId.value },
+        destination: { name: query.destination.value, id: query.destinationId.value },
+        stored: { lng: local.get('longitude'), lat: local.get('latitude') },
+        fallback: PICKER_FALLBACK_POINT,
+        page: listPage(),
+        weigh: '',
+      }),
     )
     // a later confirmation has asked again: this answer counts a route no longer shown
     if (!outcome.current) return
-    const reply = outcome.value
-    const count = (reply?.data as { count?: unknown } | undefined)?.count
-    if (reply?.code === 1 && (typeof count === 'number' || typeof count === 'string')) query.count.value = count
-    else if (reply?.code === 1) log('route query: count reply without a count')
+    const got = outcome.value
+    if (!got.ok) return
+    const count = got.value?.count
+    if (count !== undefined) query.count.value = count
+    else log('route query: count reply without a count')
   }
 
   return { tree, startOf, confirmed }

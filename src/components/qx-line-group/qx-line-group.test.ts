@@ -33,7 +33,9 @@ function mountGroup({ detail, ...props }: Record<string, unknown>) {
   if (detail !== undefined) props.detail = detail === null ? null : toLineCards(detail)
   const wrapper = mount(QxLineGroup, { props, global: { provide: { [APP_CONTEXT as symbol]: app.ctx } } })
   const cards = () => wrapper.findAll('.line-card')
-  return { wrapper, cards, app }
+  /** the phone button of each card that has one, found by its name */
+  const phones = () => wrapper.findAll('button[aria-label="拨打电话"]')
+  return { wrapper, cards, phones, app }
 }
 
 describe('line cards', () => {
@@ -93,9 +95,9 @@ describe('line cards', () => {
     [2, false],
     ['0', false],
   ])('with type %s shows the bottom row: %s', (type, shown) => {
-    const { cards } = mountGroup({ detail: [fullRow], type })
+    const { cards, phones } = mountGroup({ detail: [fullRow], type })
     expect(cards()[0].find('.line-card__foot').exists()).toBe(shown)
-    expect(cards()[0].find('.line-card__phone').exists()).toBe(shown)
+    expect(phones()).toHaveLength(shown ? 1 : 0)
   })
 
   it.each([
@@ -113,8 +115,8 @@ describe('line cards', () => {
   })
 
   it('the phone button dials the number as text and does not open the card', async () => {
-    const { cards, app } = mountGroup({ detail: [fullRow] })
-    await cards()[0].find('.line-card__phone').trigger('click')
+    const { phones, app } = mountGroup({ detail: [fullRow] })
+    await phones()[0]!.trigger('click')
     // a navigation would hold the router's lock until the page is on screen
     expect(app.router.isLocked()).toBe(false)
     await flushPromises()
@@ -125,10 +127,10 @@ describe('line cards', () => {
   })
 
   it('dials behind the phone permission: refused for good, it offers the settings and dials nothing', async () => {
-    const { cards, app } = mountGroup({ detail: [fullRow] })
+    const { phones, app } = mountGroup({ detail: [fullRow] })
     app.platform.permission.answers[CALL_PERMISSION] = -1
     app.platform.ui.answerModal(true)
-    await cards()[0].find('.line-card__phone').trigger('click')
+    await phones()[0]!.trigger('click')
     await flushPromises()
     await app.flush()
     expect(app.platform.ui.modals).toEqual([{ ...CallRefusedDialog, showCancel: true }])
@@ -157,8 +159,8 @@ describe('the icons of a card', () => {
     const vantEs = createRequire(join(root, 'package.json')).resolve('vant/package.json').replace(/package\.json$/, 'es')
     const known = iconMap(readFileSync(`${vantEs}/icon/index.css`, 'utf8'))
     const { used } = usedIcons(join(root, 'src'), vantEs, known)
-    const { cards } = mountGroup({ detail: [fullRow] })
-    const drawn = [...cards()[0].element.querySelectorAll('.van-icon')].map((el) => [...el.classList].find((c) => c.startsWith('van-icon-'))!.slice(9))
+    const { wrapper } = mountGroup({ detail: [fullRow] })
+    const drawn = [...wrapper.element.querySelectorAll('.van-icon')].map((el) => [...el.classList].find((c) => c.startsWith('van-icon-'))!.slice(9))
     expect(drawn).toEqual(['star', 'phone'])
     for (const name of drawn) expect(used.has(name)).toBe(true)
     // and the home page shows the cards: their glyphs belong to the font face of the first screen

@@ -24,6 +24,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+type Home = Awaited<ReturnType<typeof openHome>>
+
 async function openHome(storage: Record<string, unknown> = {}, replies: Replies = {}, setup?: (app: TestApp) => void) {
   const h = await openPage(HOME, { below: [], standIns: probes, storage, replies: homeReplies(replies), setup })
   return { ...h.app, h, server: { sent: h.sent }, home: h.section }
@@ -32,10 +34,12 @@ async function openHome(storage: Record<string, unknown> = {}, replies: Replies 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const cards = (root: Element) => root.querySelectorAll('.line-card').length
 const top = (t: TestApp) => t.router.top()!
+/** the route query's button: "专线查询", or "共(n) 查询" once the lines are counted */
+const QUERY = /^(专线查询|共\(\d+\) 查询)$/
 
 /** Opens a side's picker, taps the given row of each column in turn and confirms. */
-async function pick(t: TestApp, side: 1 | 2, rows: number[] = []) {
-  t.root.querySelector<HTMLElement>(`.home-query__place[data-side="${side}"]`)!.click()
+async function pick(t: Home, side: 1 | 2, rows: number[] = []) {
+  t.h.button(side === 1 ? /^出发地/ : /^目的地/)!.click()
   await t.flush()
   for (const [column, row] of rows.entries()) {
     const items = t.root.querySelectorAll('.van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')
@@ -252,7 +256,7 @@ describe('brand lines of the chosen city', () => {
 describe('line query button', () => {
   it('asks to choose the route while the destination is not chosen, and opens nothing', async () => {
     const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' })
-    const button = t.home().querySelector<HTMLElement>('.home-query__button')!
+    const button = t.h.button(QUERY)!
     expect(text(button)).toBe('专线查询')
     button.click()
     await t.flush()
@@ -265,8 +269,8 @@ describe('line query button', () => {
     const t = await openHome({}, { 'search.search_dedicated_line': () => ok({ count: 7 }) })
     await pick(t, 1, [1, 1, 2]) // 广东省 深圳市 福田区
     await pick(t, 2, [0]) // 北京市 北京市 不限
-    expect(text(t.home().querySelector('.home-query__button'))).toBe('共(7) 查询')
-    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    expect(text(t.h.button(QUERY))).toBe('共(7) 查询')
+    t.h.button(QUERY)!.click()
     await t.flush()
     expect(top(t).path).toBe(TYPE_SEARCH)
     expect(top(t).query).toEqual({ type: '1', status: '1', startAddressId: '23', startAddress: '福田区', endAddress: '北京市', endAddressId: '2' })
@@ -278,7 +282,7 @@ describe('line query button', () => {
       'common.area': (d) => (d.search_key !== undefined ? lookup.promise : areaList(d)),
     })
     await pick(t, 2, [0])
-    const button = t.home().querySelector<HTMLElement>('.home-query__button')!
+    const button = t.h.button(QUERY)!
     button.click()
     button.click()
     await t.flush()
@@ -291,7 +295,7 @@ describe('line query button', () => {
   it('looks the departure up by name when it came from the city and has no id', async () => {
     const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' })
     await pick(t, 2, [1, 0]) // 广东省 广州市 不限
-    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    t.h.button(QUERY)!.click()
     await t.flush()
     expect(t.server.sent('common.area').filter((d) => d.search_key !== undefined)).toEqual([{ search_key: '深圳市' }])
     expect(top(t).path).toBe(TYPE_SEARCH)
@@ -301,7 +305,7 @@ describe('line query button', () => {
   it('stays on the home tab when the departure is unknown to the area tree', async () => {
     const t = await openHome({ cityName: '火星市', startCityName: '火星市' })
     await pick(t, 2, [0])
-    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    t.h.button(QUERY)!.click()
     await t.flush()
     expect(t.server.sent('common.area').filter((d) => d.search_key !== undefined)).toEqual([{ search_key: '火星市' }])
     expect(top(t).path).toBe(HOME)
@@ -310,7 +314,7 @@ describe('line query button', () => {
   it('does not reuse the looked-up id of an earlier city for a newly chosen one', async () => {
     const t = await openHome({ cityName: '深圳市', startCityName: '深圳市' })
     await pick(t, 2, [0])
-    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    t.h.button(QUERY)!.click()
     await t.flush()
     expect(top(t).query.startAddressId).toBe('21')
     await t.router.back()
@@ -319,7 +323,7 @@ describe('line query button', () => {
     await t.router.jump('/pages/public/location')
     await t.router.back()
     await t.flush()
-    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    t.h.button(QUERY)!.click()
     await t.flush()
     expect(top(t).query).toMatchObject({ startAddress: '广州市', startAddressId: '20' })
   })
@@ -330,7 +334,7 @@ describe('showing the home tab', () => {
     const t = await openHome({ cityName: '深圳市', startCityName: '深圳市', startAddress: ['福田区', 23] })
     expect(text(t.home().querySelector('.home-query__place[data-side="1"] .home-query__name'))).toBe('福田区')
     await pick(t, 2, [0])
-    t.home().querySelector<HTMLElement>('.home-query__button')!.click()
+    t.h.button(QUERY)!.click()
     await t.flush()
     expect(t.server.sent('common.area').filter((d) => d.search_key !== undefined)).toHaveLength(0)
     expect(top(t).query).toMatchObject({ startAddress: '福田区', startAddressId: '23' })
@@ -341,15 +345,14 @@ describe('showing the home tab', () => {
     ['with a token, opens the settle-in page', { token: 'tk', isLogin: true }, '/pages/users/wantMove/selectIdentity'],
   ])('the driver shortcut %s', async (_, storage, expected) => {
     const t = await openHome(storage)
-    const shortcut = [...t.home().querySelectorAll<HTMLElement>('.home-shortcut')].find((el) => text(el) === '司机入驻')!
-    shortcut.click()
+    t.h.button('司机入驻')!.click()
     await t.flush()
     expect(top(t).path).toBe(expected)
   })
 
   it('opens the location page from the city button', async () => {
     const t = await openHome()
-    t.home().querySelector<HTMLElement>('.home-nav__city')!.click()
+    t.h.button(/^当前城市.*，切换城市$/)!.click()
     await t.flush()
     expect(top(t).path).toBe('/pages/public/location')
   })
@@ -492,7 +495,7 @@ describe('what a screen reader hears of the home tab', () => {
     ['no city yet', {}, '当前城市全国，切换城市'],
   ])('the city button as a change of city, with %s', async (_, storage, label) => {
     const t = await openHome(storage)
-    expect(t.home().querySelector('.home-nav__city')!.getAttribute('aria-label')).toBe(label)
+    expect(t.h.button(label)).not.toBeNull()
   })
 
   it('the notice bars as named groups, not alerts read out on load, each closed by a named button', async () => {
@@ -517,7 +520,7 @@ describe('what a screen reader hears of the home tab', () => {
       ['BUTTON', '第1张图片', 'true'],
       ['BUTTON', '第2张图片', null],
     ])
-    dots()[1].click()
+    t.h.button('第2张图片')!.click()
     await t.flush()
     expect(dots().map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true'])
   })

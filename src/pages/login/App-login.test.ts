@@ -4,6 +4,9 @@ import type { HttpReply, WechatProfile } from '@/platform/types'
 import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
 import { NETWORK_DOWN_MSG } from '@/api/client'
 
+/** the code button, named by what it says: ready, asking, counting down, or again */
+const CODE_BUTTON = /^(获取验证码|正在获取验证码|\d+s后重新获取|重新获取)$/
+
 const PAGE = '/pages/login/App-login'
 const AGREEMENT = '您当前未同意用户协议与隐私权政策,无法登录'
 const user = { id: 9, token: 'tok-9', mobile: '13900000009', avatar: '' }
@@ -22,7 +25,8 @@ async function open(options: OpenOptions = {}) {
 }
 
 const text = (p: OpenedPage, selector: string) => p.root().querySelector(selector)?.textContent?.trim()
-const tick = (p: OpenedPage) => p.tap('.qx-agreement__tick')
+/** the agreement's tick, named by the sentence beside it */
+const tick = (p: OpenedPage) => p.press(/^已阅读并同意/)
 const loginKeys = (p: OpenedPage) => {
   const { token, userInfo, mobile, isLogin } = p.app.platform.storage.dump()
   return { token, userInfo, mobile, isLogin }
@@ -37,14 +41,14 @@ describe('phone login checks', () => {
     ['ticked, number, no code', [tick, (p) => p.fill('mobile', '13900000009')], '请输入验证码！'],
     [
       'password mode with the number but no password',
-      [tick, (p) => p.tap('.phone-login__mode'), (p) => p.fill('mobile', '13900000009')],
+      [tick, (p) => p.press('密码登录'), (p) => p.fill('mobile', '13900000009')],
       '请输入密码！',
     ],
   ]
   it.each(cases)('%s', async (_label, steps, toast) => {
     const p = await open()
     for (const step of steps) await step(p)
-    await p.tap('.phone-login__submit')
+    await p.press(/^登录(中\.\.\.)?$/)
     expect(p.toasts()).toEqual([toast])
     expect(p.sent()).toEqual([])
   })
@@ -56,9 +60,9 @@ describe('phone login', () => {
     expect(text(p, '.phone-login__head')).toBe('手机登录')
     expect(text(p, '.field__prefix')).toBe('+86')
     expect(text(p, '.field__label')).toBe('验证码')
-    expect(text(p, '.phone-login__mode')).toBe('密码登录')
+    expect(p.button('密码登录')).not.toBeNull()
     expect(p.root().querySelector<HTMLInputElement>('input[name="mobile"]')!.placeholder).toBe('输入手机号')
-    expect(p.root().querySelector('.qx-agreement__tick')!.getAttribute('aria-checked')).toBe('false')
+    expect(p.button(/^已阅读并同意/)!.getAttribute('aria-checked')).toBe('false')
     expect(text(p, '.qx-agreement__note')).toBe('首次登录将自动注册')
   })
 
@@ -66,18 +70,18 @@ describe('phone login', () => {
     const p = await open()
     await p.fill('mobile', '13900000009')
     await p.fill('code', '1234')
-    await p.tap('.phone-login__mode')
+    await p.press('密码登录')
     expect(text(p, '.phone-login__head')).toBe('密码登录')
     expect(text(p, '.field__label')).toBe('密码')
-    expect(text(p, '.phone-login__mode')).toBe('验证码登录')
+    expect(p.button('验证码登录')).not.toBeNull()
     const password = p.root().querySelector<HTMLInputElement>('input[name="password"]')!
     expect([password.type, password.placeholder, password.value]).toEqual(['password', '输入密码', ''])
     await p.fill('password', 'secret12')
-    await p.tap('.field__eye')
+    await p.press('显示密码')
     expect(p.root().querySelector<HTMLInputElement>('input[name="password"]')!.type).toBe('text')
-    await p.tap('.phone-login__mode')
+    await p.press('验证码登录')
     expect(p.root().querySelector<HTMLInputElement>('input[name="code"]')!.value).toBe('')
-    await p.tap('.phone-login__mode')
+    await p.press('密码登录')
     expect(p.root().querySelector<HTMLInputElement>('input[name="password"]')!.value).toBe('')
     expect(p.root().querySelector<HTMLInputElement>('input[name="mobile"]')!.value).toBe('13900000009')
   })
@@ -87,7 +91,7 @@ describe('phone login', () => {
     await tick(p)
     await p.fill('mobile', '13900000009')
     await p.fill('code', '5678')
-    await p.tap('.phone-login__submit')
+    await p.press(/^登录(中\.\.\.)?$/)
     expect(p.sent()).toEqual([['login.mobilelogin', { mobile: '13900000009', captcha: '5678' }]])
     expect(p.toasts()).toEqual(['登录成功'])
     await p.settle(1499)
@@ -105,10 +109,10 @@ describe('phone login', () => {
   ])('a password login %s', async (_label, below, after) => {
     const p = await open({ below })
     await tick(p)
-    await p.tap('.phone-login__mode')
+    await p.press('密码登录')
     await p.fill('mobile', '13900000009')
     await p.fill('password', 'pass1234')
-    await p.tap('.phone-login__submit')
+    await p.press(/^登录(中\.\.\.)?$/)
     expect(p.sent()).toEqual([['login.login', { username: '13900000009', password: 'pass1234' }]])
     await p.settle(1500)
     expect(p.paths()).toEqual(after)
@@ -124,7 +128,7 @@ describe('phone login', () => {
     await tick(p)
     await p.fill('mobile', '13900000009')
     await p.fill('code', '0000')
-    await p.tap('.phone-login__submit')
+    await p.press(/^登录(中\.\.\.)?$/)
     await p.settle(3000)
     expect(p.toasts()).toEqual(toasts)
     expect(p.app.platform.storage.dump()).toEqual({})
@@ -138,11 +142,11 @@ describe('phone login', () => {
     await tick(p)
     await p.fill('mobile', '13900000009')
     await p.fill('code', '5678')
-    await p.tap('.phone-login__submit')
-    await p.tap('.phone-login__submit')
+    await p.press(/^登录(中\.\.\.)?$/)
+    await p.press(/^登录(中\.\.\.)?$/)
     answer.resolve(ok({ userinfo: user }))
     await p.settle(500)
-    await p.tap('.phone-login__submit')
+    await p.press(/^登录(中\.\.\.)?$/)
     await p.settle(1000)
     expect(p.sent()).toHaveLength(1)
     expect(p.paths()).toEqual([HOME])
@@ -152,7 +156,7 @@ describe('phone login', () => {
     const p = await open()
     await p.fill('mobile', '13900000009')
     expect(text(p, '.field__code')).toBe('获取验证码')
-    await p.tap('.field__code')
+    await p.press(CODE_BUTTON)
     expect(p.app.platform.ui.loading).toBe('正在获取验证码')
     expect(p.sent()).toEqual([])
     await p.settle(2000)
@@ -161,7 +165,7 @@ describe('phone login', () => {
     expect(text(p, '.field__code')).toBe('60s后重新获取')
     await p.settle(10_000)
     expect(text(p, '.field__code')).toBe('50s后重新获取')
-    await p.tap('.field__code')
+    await p.press(CODE_BUTTON)
     await p.settle(2000)
     expect(p.toasts()).toEqual(['验证码已发送', '倒计时结束后再发送'])
     expect(p.sent()).toHaveLength(1)
@@ -170,7 +174,7 @@ describe('phone login', () => {
   it('the WeChat logo logs in and leaves by the same rule', async () => {
     const p = await open({ below: [], replies: { 'login.appwxlogin': () => ok(user) } })
     await tick(p)
-    await p.tap('.third__wechat')
+    await p.press('微信登录')
     const { userInfo, authResult } = p.app.platform.wechat.profile as WechatProfile
     expect(p.sent()).toEqual([['login.appwxlogin', { userInfo, authResult }]])
     await p.settle(1500)

@@ -10,6 +10,9 @@ import { NETWORK_DOWN_MSG } from '@/api/client'
 import { SMS_DELAY, SmsTexts } from '@/composables/sms-code'
 import { deferred, json, ok, openPage, refused, usePageClock, type Answer, type OpenedPage } from '@/testing/page-harness'
 
+/** the code button, named by what it says: ready, asking, counting down, or again */
+const CODE_BUTTON = /^(获取验证码|正在获取验证码|\d+s后重新获取|重新获取)$/
+
 usePageClock()
 
 const PAGES: Array<[string, string, string, string]> = [
@@ -41,13 +44,13 @@ describe.each(PAGES)('the code button of %s', (page, field, event, number) => {
   it('hanging: asks once, and says it is asking until the answer; the count-down starts on success', async () => {
     const answer = deferred<HttpReply>()
     const p = await open(page, field, number, () => answer.promise)
-    await p.tap('.field__code')
+    await p.press(CODE_BUTTON)
     expect(shown(p)).toEqual(asking)
     await p.settle(SMS_DELAY)
     expect(p.sent()).toEqual([['common.send', { mobile: number, event }]])
     await p.settle(30_000)
     expect(shown(p)).toEqual(asking)
-    await p.tap('.field__code')
+    await p.press(CODE_BUTTON)
     await p.settle(SMS_DELAY)
     expect(p.sent()).toHaveLength(1)
     expect(p.toasts()).toEqual([])
@@ -69,13 +72,13 @@ describe.each(PAGES)('the code button of %s', (page, field, event, number) => {
   ])('%s: no count-down, the button ready at once, and why', async (_label, failure, note, toasts) => {
     let asked = 0
     const p = await open(page, field, number, () => (++asked === 1 ? failure() : ok(null)))
-    await p.tap('.field__code')
+    await p.press(CODE_BUTTON)
     await p.settle(SMS_DELAY)
     expect(shown(p)).toEqual(ready(note))
     expect(p.toasts()).toEqual(toasts)
     if (note) expect(p.section().querySelector('.code-failure')!.getAttribute('role')).toBe('alert')
 
-    await p.tap('.field__code')
+    await p.press(CODE_BUTTON)
     expect(shown(p)).toEqual(asking)
     await p.settle(SMS_DELAY)
     expect(p.sent()).toHaveLength(2)

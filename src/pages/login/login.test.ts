@@ -13,7 +13,9 @@ async function open(options: OpenOptions = {}) {
   return openPage(PAGE, { below: [HOME, ASKER], ...options })
 }
 
-const tick = (p: OpenedPage) => p.tap('.qx-agreement__tick')
+/** the agreement's tick, named by the sentence beside it */
+const TICK = /^已阅读并同意/
+const tick = (p: OpenedPage) => p.press(TICK)
 
 describe('login entry page', () => {
   it('shows the logo, the name, the ways in and the agreement unticked', async () => {
@@ -26,25 +28,35 @@ describe('login entry page', () => {
     expect(root.querySelector('.third__title')!.textContent).toBe('第三方登录')
     expect(root.querySelector('.third__wechat img')!.getAttribute('src')).toBe('static/images/wx.png')
     expect(root.querySelector('.qx-agreement__text')!.textContent).toBe('已阅读并同意《用户协议》与《隐私权政策》')
-    expect(root.querySelector('.qx-agreement__tick')!.getAttribute('aria-checked')).toBe('false')
+    expect(p.button(TICK)!.getAttribute('aria-checked')).toBe('false')
+  })
+
+  it('the tick and the words beside it tick and untick the agreement', async () => {
+    const p = await open()
+    await tick(p)
+    expect(p.button(TICK)!.getAttribute('aria-checked')).toBe('true')
+    await p.tap([...p.root().querySelectorAll('label')].find((l) => l.textContent === '已阅读并同意'))
+    expect(p.button(TICK)!.getAttribute('aria-checked')).toBe('false')
+    await p.tap([...p.root().querySelectorAll('label')].find((l) => l.textContent === '已阅读并同意'))
+    expect(p.button(TICK)!.getAttribute('aria-checked')).toBe('true')
   })
 
   it.each([
-    ['.login__phone', '/pages/login/App-login'],
-    ['.login__register', '/pages/login/register'],
-  ])('%s opens %s without the agreement ticked', async (selector, path) => {
+    ['手机登录', '/pages/login/App-login'],
+    ['账号注册', '/pages/login/register'],
+  ])('%s opens %s without the agreement ticked', async (name, path) => {
     const p = await open()
-    await p.tap(selector)
+    await p.press(name)
     expect(p.paths()).toEqual([HOME, ASKER, PAGE, path])
     expect(p.toasts()).toEqual([])
   })
 
   it.each([
-    ['agreement', '3'],
-    ['privacy', '4'],
-  ])('the %s link opens the article page with type 1 and id %s', async (article, id) => {
+    ['《用户协议》', '3'],
+    ['《隐私权政策》', '4'],
+  ])('the %s link opens the article page with type 1 and id %s', async (name, id) => {
     const p = await open({ replies: { 'common.about_us': () => ok({ title: '文章', content: '<p>正文</p>' }) } })
-    await p.tap(`[data-article="${article}"]`)
+    await p.press(name)
     const top = p.app.router.top()!
     expect([top.path, top.query]).toEqual(['/pages/public/parse', { type: '1', id }])
     expect(p.sent()).toEqual([['common.about_us', { id }]])
@@ -54,7 +66,7 @@ describe('login entry page', () => {
 describe('WeChat login from the entry page', () => {
   it('is refused with the agreement unticked and asks WeChat nothing', async () => {
     const p = await open()
-    await p.tap('.third__wechat')
+    await p.press('微信登录')
     expect(p.toasts()).toEqual([AGREEMENT])
     expect(p.app.platform.wechat.calls).toEqual([])
     expect(p.sent()).toEqual([])
@@ -63,7 +75,7 @@ describe('WeChat login from the entry page', () => {
   it('hands the profile on whole, stores the record of data after the pause and goes back one page', async () => {
     const p = await open({ replies: { 'login.appwxlogin': () => ok(wxUser) } })
     await tick(p)
-    await p.tap('.third__wechat')
+    await p.press('微信登录')
     const { userInfo, authResult } = p.app.platform.wechat.profile as { userInfo: unknown; authResult: unknown }
     expect(p.sent()).toEqual([['login.appwxlogin', { userInfo, authResult }]])
     expect(p.app.platform.http.requests[0]!.header).toMatchObject({ 'Content-Type': 'application/json' })
@@ -78,7 +90,7 @@ describe('WeChat login from the entry page', () => {
   it('a refused WeChat login shows the message with the error icon and stores nothing', async () => {
     const p = await open({ replies: { 'login.appwxlogin': () => refused('授权已过期') } })
     await tick(p)
-    await p.tap('.third__wechat')
+    await p.press('微信登录')
     await p.settle(2000)
     const last = p.app.platform.ui.toasts.at(-1)!
     expect([last.title, last.icon]).toEqual(['授权已过期', 'error'])
@@ -90,7 +102,7 @@ describe('WeChat login from the entry page', () => {
     const p = await open()
     p.app.platform.wechat.profile = new Error('user cancelled')
     await tick(p)
-    await p.tap('.third__wechat')
+    await p.press('微信登录')
     await p.settle(2000)
     expect(p.toasts()).toEqual([])
     expect(p.sent()).toEqual([])
@@ -100,7 +112,7 @@ describe('WeChat login from the entry page', () => {
   it('opened as the only page, it switches to the home tab after the login', async () => {
     const p = await open({ below: [], replies: { 'login.appwxlogin': () => jsonReply({ code: 1, msg: '', data: wxUser }) } })
     await tick(p)
-    await p.tap('.third__wechat')
+    await p.press('微信登录')
     await p.settle(1500)
     expect(p.paths()).toEqual([HOME])
     expect(p.app.platform.storage.dump().isLogin).toBe(true)

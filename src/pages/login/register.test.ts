@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { HOME, ok, openPage, refused, usePageClock, type OpenedPage, type OpenOptions } from '@/testing/page-harness'
 
+/** the code button, named by what it says: ready, asking, counting down, or again */
+const CODE_BUTTON = /^(获取验证码|正在获取验证码|\d+s后重新获取|重新获取)$/
+
 const PAGE = '/pages/login/register'
 const ENTRY = '/pages/login/login'
 const ASKER = '/pages/users/set/set'
@@ -23,7 +26,7 @@ const full: Form = { username: '13600000021', code: '4321', password: 'abc12345'
 
 async function fillForm(p: OpenedPage, form: Form, ticked: boolean) {
   for (const [name, value] of Object.entries(form)) await p.fill(name, value!)
-  if (ticked) await p.tap('.qx-agreement__tick')
+  if (ticked) await p.press(/^已阅读并同意/)
 }
 
 describe('registration checks', () => {
@@ -39,7 +42,7 @@ describe('registration checks', () => {
   ])('%s', async (_label, form, ticked, toast) => {
     const p = await open()
     await fillForm(p, form, ticked)
-    await p.tap('.register__submit')
+    await p.press('注册并登录')
     expect(p.toasts()).toEqual([toast])
     expect(p.sent()).toEqual([])
   })
@@ -63,7 +66,7 @@ describe('registration', () => {
   it('sends the four fields without checking the code, then stores the login and goes back two pages', async () => {
     const p = await open()
     await fillForm(p, { ...full, code: '' }, true)
-    await p.tap('.register__submit')
+    await p.press('注册并登录')
     expect(p.sent()).toEqual([['login.register', { username: '13600000021', password: 'abc12345', code: '', ok_password: 'abc12345' }]])
     expect(p.toasts()).toEqual(['注册成功'])
     await p.settle(1499)
@@ -76,7 +79,7 @@ describe('registration', () => {
   it('a refused registration keeps the form and stores nothing', async () => {
     const p = await open({ replies: { 'login.register': () => refused('验证码错误') } })
     await fillForm(p, full, true)
-    await p.tap('.register__submit')
+    await p.press('注册并登录')
     await p.settle(2000)
     expect(p.toasts()).toEqual(['验证码错误'])
     expect(p.app.platform.storage.dump()).toEqual({ isLogin: false })
@@ -87,9 +90,9 @@ describe('registration', () => {
   it('asks for a register code for the typed number and refuses again while counting', async () => {
     const p = await open()
     await p.fill('username', '13600000021')
-    await p.tap('.field__code')
+    await p.press(CODE_BUTTON)
     await p.settle(2000)
-    await p.tap('.field__code')
+    await p.press(CODE_BUTTON)
     await p.settle(2000)
     expect(p.sent()).toEqual([['common.send', { mobile: '13600000021', event: 'register' }]])
     expect(p.toasts()).toEqual(['验证码已发送', '倒计时结束后再发送'])

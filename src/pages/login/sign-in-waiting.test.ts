@@ -16,13 +16,14 @@ const PHONE = '/pages/login/App-login'
 const REGISTER = '/pages/login/register'
 const ENTRY = '/pages/login/login'
 
-const tick = (p: OpenedPage) => p.tap('.qx-agreement__tick')
+/** the agreement's tick, named by the sentence beside it */
+const tick = (p: OpenedPage) => p.press(/^已阅读并同意/)
 
 interface Way {
   page: string
   key: ReplyKey
-  /** the control that starts it */
-  control: string
+  /** the accessible name of the control that starts it, idle and running */
+  control: RegExp
   /** its label while idle and its text while running ('' for the WeChat logo) */
   idle: string
   running: string
@@ -38,7 +39,7 @@ const WAYS: Record<string, Way> = {
   'code login': {
     page: PHONE,
     key: 'login.mobilelogin',
-    control: '.phone-login__submit',
+    control: /^登录(中\.\.\.)?$/,
     idle: '登录',
     running: '登录中...',
     failure: '.sign-in-failure',
@@ -52,13 +53,13 @@ const WAYS: Record<string, Way> = {
   'password login': {
     page: PHONE,
     key: 'login.login',
-    control: '.phone-login__submit',
+    control: /^登录(中\.\.\.)?$/,
     idle: '登录',
     running: '登录中...',
     failure: '.sign-in-failure',
     async prepare(p) {
       await tick(p)
-      await p.tap('.phone-login__mode')
+      await p.press('密码登录')
       await p.fill('mobile', '13900000009')
       await p.fill('password', 'pass1234')
     },
@@ -67,7 +68,7 @@ const WAYS: Record<string, Way> = {
   registration: {
     page: REGISTER,
     key: 'login.register',
-    control: '.register__submit',
+    control: /^注册(并登录|中\.\.\.)$/,
     idle: '注册并登录',
     running: '注册中...',
     failure: '.sign-in-failure',
@@ -82,7 +83,7 @@ const WAYS: Record<string, Way> = {
   'WeChat login on the entry page': {
     page: ENTRY,
     key: 'login.appwxlogin',
-    control: '.third__wechat',
+    control: /^微信登录$/,
     idle: '',
     running: '',
     failure: '.login__failure',
@@ -92,7 +93,7 @@ const WAYS: Record<string, Way> = {
   'WeChat login on the phone login page': {
     page: PHONE,
     key: 'login.appwxlogin',
-    control: '.third__wechat',
+    control: /^微信登录$/,
     idle: '',
     running: '',
     failure: '.sign-in-failure',
@@ -103,11 +104,11 @@ const WAYS: Record<string, Way> = {
 
 /** What the control shows: running or not (to assistive technology and by its spinner), and its text. */
 function shown(p: OpenedPage, way: Way) {
-  const control = p.section().querySelector(way.control)!
+  const control = p.button(way.control)!
   return {
     busy: control.getAttribute('aria-busy'),
     spinner: control.querySelector('.van-loading') !== null,
-    text: p.text(way.control),
+    text: control.textContent!.replace(/\s+/g, ' ').trim(),
   }
 }
 const running = (way: Way) => ({ busy: 'true', spinner: true, text: way.running })
@@ -127,10 +128,10 @@ describe('a sign-in whose reply hangs', () => {
     const answer = deferred<HttpReply>()
     const p = await open(way, () => answer.promise)
     expect(shown(p, way)).toEqual(idle(way))
-    await p.tap(way.control)
+    await p.press(way.control)
     await p.settle(30_000)
     expect(shown(p, way)).toEqual(running(way))
-    await p.tap(way.control)
+    await p.press(way.control)
     await p.settle(30_000)
     expect(p.sent(way.key)).toHaveLength(1)
     expect(shown(p, way)).toEqual(running(way))
@@ -147,11 +148,11 @@ describe('a sign-in whose reply hangs', () => {
   it('while the code login hangs, the WeChat logo sends nothing either, and shows no spinner of its own', async () => {
     const way = WAYS['code login']!
     const p = await open(way, () => deferred<HttpReply>().promise)
-    await p.tap(way.control)
-    await p.tap('.third__wechat')
+    await p.press(way.control)
+    await p.press('微信登录')
     expect(p.sent().map(([key]) => key)).toEqual(['login.mobilelogin'])
-    expect(p.section().querySelector('.third__wechat')!.getAttribute('aria-disabled')).toBe('true')
-    expect(p.section().querySelector('.third__wechat .van-loading')).toBeNull()
+    expect(p.button('微信登录')!.getAttribute('aria-disabled')).toBe('true')
+    expect(p.button('微信登录')!.querySelector('.van-loading')).toBeNull()
   })
 })
 
@@ -175,7 +176,7 @@ describe.each(wayNames)('%s that gets no usable reply', (name) => {
   it.each(FAILURES)('%s: says so, stores nothing and is ready for another try', async (_label, failure, message, toasts) => {
     let replies = 0
     const p = await open(way, () => (++replies === 1 ? failure() : way.success))
-    await p.tap(way.control)
+    await p.press(way.control)
     await p.settle(3000)
     expect(p.text(way.failure)).toBe(message(actionOf(way)))
     expect(p.section().querySelector(way.failure)!.getAttribute('role')).toBe('alert')
@@ -185,7 +186,7 @@ describe.each(wayNames)('%s that gets no usable reply', (name) => {
     expect(p.paths().at(-1)).toBe(way.page)
 
     // the next tap sends again, and the message goes with it
-    await p.tap(way.control)
+    await p.press(way.control)
     expect(p.sent(way.key)).toHaveLength(2)
     expect(p.section().querySelector(way.failure)).toBeNull()
     await p.settle(1500)
@@ -194,7 +195,7 @@ describe.each(wayNames)('%s that gets no usable reply', (name) => {
 
   it('refused: the server\'s message shows, and nothing under the button', async () => {
     const p = await open(way, () => refused('验证码不正确'))
-    await p.tap(way.control)
+    await p.press(way.control)
     await p.settle(3000)
     // the WeChat login shows the refusal once more with the error icon
     expect(new Set(p.toasts())).toEqual(new Set(['验证码不正确']))

@@ -53,9 +53,7 @@ describe('location page', () => {
 
   it('picking a city stores it, returns to the home tab and lists its lines there', async () => {
     const t = await openLocation()
-    const row = [...t.page().querySelectorAll<HTMLElement>('.location-group__city')].find((el) => text(el) === '广州市')!
-    row.click()
-    await t.flush()
+    await t.h.press('广州市')
     expect(t.platform.storage.get('cityName')).toBe('广州市')
     expect(t.platform.storage.get('startCityName')).toBe('广州市')
     expect(top(t)).toBe(HOME)

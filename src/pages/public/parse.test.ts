@@ -59,7 +59,7 @@ describe('article page', () => {
     expect(p.root().querySelector('.qx-rich-text')).toBeNull()
     expect(p.text('.qx-load-failed')).toContain('加载失败，请检查网络后重试')
     failing = false
-    await p.tap('.qx-load-failed button')
+    await p.press('重新加载')
     expect(p.sent()).toEqual([
       ['common.help', { id: '8' }],
       ['common.help', { id: '8' }],

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HOME, ok, openPage, usePageClock, type OpenedPage, type OpenOptions, type Params } from '@/testing/page-harness'
+import { accessibleName, HOME, ok, openPage, usePageClock, type OpenedPage, type OpenOptions, type Params } from '@/testing/page-harness'
 import { LOAD_FAILURES } from '@/testing/load-failures'
 
 usePageClock()
@@ -30,7 +30,7 @@ describe('about page', () => {
     ['隐私协议', '4'],
   ])('the row %s opens the article page with type 1 and id %s', async (row, id) => {
     const p = await open(ABOUT)
-    await p.tap(row)
+    await p.press(row)
     const top = p.app.router.top()!
     expect([top.path, top.query]).toEqual(['/pages/public/parse', { type: '1', id }])
   })
@@ -92,7 +92,7 @@ describe('help centre', () => {
     expect(p.text('.qx-load-failed')).toContain('加载失败，请检查网络后重试')
     expect(p.root().querySelector('.qx-empty__tip')?.textContent).not.toBe('暂无数据')
     failing = false
-    await p.tap('.qx-load-failed button')
+    await p.press('重新加载')
     expect(p.sent().map(([, data]) => data)).toEqual([{ page: 1 }, { page: 1 }])
     expect(p.root().querySelector('.qx-load-failed')).toBeNull()
     expect(titles(p)).toEqual(['问题1', '问题2', '问题3'])
@@ -109,7 +109,7 @@ describe('help centre', () => {
     expect(titles(p)).toHaveLength(10)
     expect(p.text('.qx-list-end')).toBe('加载失败，点击重试')
     failing = false
-    await p.tap('.qx-list-end button')
+    await p.press('加载失败，点击重试')
     expect(p.sent().map(([, data]) => data)).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
     expect(titles(p)).toEqual(topics(1, 12).map((t) => t.title))
     expect(p.text('.qx-list-end')).toBe('没有更多了')
@@ -130,9 +130,7 @@ describe('help centre', () => {
   it('starts again from page 1 each time it is shown, without duplicating topics', async () => {
     const p = await open(HELP, { storage: {}, replies: { 'common.help': byPage({ 1: topics(1, 10), 2: topics(11, 2) }) } })
     await bottom(p)
-    const topic = p.root().querySelectorAll<HTMLElement>('.help__topic')[4]!
-    topic.click()
-    await p.settle()
+    await p.press(/^问题5\b/)
     const top = p.app.router.top()!
     expect([top.path, top.query]).toEqual(['/pages/public/parse', { type: '2', id: '5' }])
     await p.app.router.back()
@@ -166,7 +164,8 @@ describe('status page', () => {
     ['2', [HOME], [HOME, STATE, '/pages/users/set/enterprise-certification/enterprise-certification3']],
   ])('type %s: the button leads from %j to %j', async (type, below, after) => {
     const p = await open(STATE, { below, query: { type } })
-    await p.tap('.state__button')
+    // the page's own button, not the header's back button of the same name
+    await p.tap([...p.root().querySelectorAll('button')].find((b) => accessibleName(b) === (type === '2' ? '认证信息' : '返回')))
     expect(p.paths()).toEqual(after)
   })
 })

@@ -37,8 +37,8 @@ describe('company page: what a screen reader hears', () => {
   })
 
   it('the review sheet is a named dialog whose score input is named 评分, each star by its score', async () => {
-    const { page, click, app } = await open()
-    await click(page().querySelector('.bar__item--review'))
+    const { barButton, page, click, app } = await open()
+    await click(barButton('评价'))
     const popup = app.root.querySelector<HTMLElement>('.review-popup')!
     expect(popup.getAttribute('role')).toBe('dialog')
     expect(popup.getAttribute('aria-label')).toBe('服务评价')
@@ -53,8 +53,8 @@ describe('company page: what a screen reader hears', () => {
   })
 
   it('the sheet closes through its named close button and keeps what was written', async () => {
-    const { page, click, app, sent } = await open()
-    await click(page().querySelector('.bar__item--review'))
+    const { barButton, page, click, app, sent } = await open()
+    await click(barButton('评价'))
     const popup = app.root.querySelector<HTMLElement>('.review-popup')!
     const area = popup.querySelector('textarea')!
     area.value = '还没写完'
@@ -64,13 +64,13 @@ describe('company page: what a screen reader hears', () => {
     await click(close)
     expect(popup.style.display).toBe('none')
     expect(sent('company.comment')).toEqual([])
-    await click(page().querySelector('.bar__item--review'))
+    await click(barButton('评价'))
     expect(area.value).toBe('还没写完')
   })
 
   it('the favourite button says whether the line is a favourite', async () => {
-    const { click, app } = await open()
-    const button = () => app.root.querySelector('.bar__item--favourite')!
+    const { barButton, click, app } = await open()
+    const button = () => barButton('收藏')!
     expect(button().getAttribute('aria-pressed')).toBe('false')
     await click(button())
     expect(button().getAttribute('aria-pressed')).toBe('true')
@@ -79,8 +79,8 @@ describe('company page: what a screen reader hears', () => {
 
 describe('company page: the review sheet from the keyboard', () => {
   it('takes the focus to the score, closes with Escape and gives the focus back to 评价', async () => {
-    const { page, click, app, sent } = await open()
-    const opener = page().querySelector<HTMLButtonElement>('.bar__item--review')!
+    const { barButton, page, click, app, sent } = await open()
+    const opener = barButton('评价')!
     opener.focus()
     await click(opener)
     const popup = app.root.querySelector<HTMLElement>('.review-popup')!
@@ -93,8 +93,8 @@ describe('company page: the review sheet from the keyboard', () => {
   })
 
   it('other keys leave the sheet open', async () => {
-    const { page, click, app } = await open()
-    await click(page().querySelector('.bar__item--review'))
+    const { barButton, page, click, app } = await open()
+    await click(barButton('评价'))
     const popup = app.root.querySelector<HTMLElement>('.review-popup')!
     popup.querySelector('textarea')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await settle()
@@ -116,8 +116,8 @@ describe('company page: the review score from the keyboard', () => {
     ['Home after End', ['End', 'Home'], 1],
     ['left from nothing', ['ArrowLeft'], 1],
   ])('%s sends that score, and the chosen star has the focus', async (_label, keys, stars) => {
-    const { page, click, app, button, sent } = await open()
-    await click(page().querySelector('.bar__item--review'))
+    const { barButton, page, click, app, button, sent } = await open()
+    await click(barButton('评价'))
     const popup = app.root.querySelector<HTMLElement>('.review-popup')!
     const input = popup.querySelector('[role="radiogroup"]')!
     for (const name of keys) await key(document.activeElement && input.contains(document.activeElement) ? document.activeElement : input, name)
@@ -128,8 +128,8 @@ describe('company page: the review score from the keyboard', () => {
   })
 
   it.each(['Enter', ' '])('%j on a star chooses it', async (name) => {
-    const { page, click, app, button, sent } = await open()
-    await click(page().querySelector('.bar__item--review'))
+    const { barButton, page, click, app, button, sent } = await open()
+    await click(barButton('评价'))
     const popup = app.root.querySelector<HTMLElement>('.review-popup')!
     await key(popup.querySelectorAll('[role="radio"]')[3]!, name)
     await click(button('评价', popup))

@@ -90,11 +90,13 @@ export async function open(options: { replies?: Replies; panes?: Partial<Record<
   const tab = (title: string) => p.tab(title)
   const button = (label: string, within: ParentNode = page()) =>
     [...within.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
-  const favouriteIcon = () => page().querySelector<HTMLImageElement>('.bar__item--favourite img')!.getAttribute('src')
+  /** a button of the bar at the bottom, the navigation named "操作", by its text */
+  const barButton = (label: string) => button(label, page().querySelector('nav[aria-label="操作"]')!)
+  const favouriteIcon = () => barButton('收藏')!.querySelector('img')!.getAttribute('src')
   const points = () =>
     [...page().querySelectorAll('.point')].map((p) => ({
       title: p.querySelector('.point__title')!.textContent!.trim(),
       rows: [...p.querySelectorAll('.point__row')].map((r) => r.textContent!.replace(/\s+/g, '')),
     }))
-  return { p, app, page, sent, click, tab, button, favouriteIcon, points }
+  return { p, app, page, sent, click, tab, button, barButton, favouriteIcon, points }
 }

@@ -58,7 +58,7 @@ describe('company page: a failed load', () => {
       expect(page().querySelector('.company-info__name')).toBeNull()
       expect(sent('company.dedicated_details')).toEqual([])
       failing = false
-      await p.tap(failure()!.querySelector('button'))
+      await p.press('重新加载')
       expect(sent('company.dedicated_line')).toEqual([{ id: '7' }, { id: '7' }])
       expect(failure()).toBeNull()
       expect(page().querySelector('.company-info__name')!.textContent).toBe('顺路物流')
@@ -195,14 +195,14 @@ describe('company page: tabs', () => {
   })
 
   it('shows the company file with a sanitised introduction and previews the licence', async () => {
-    const { page, click, tab, app } = await open()
+    const { page, p, tab, app } = await open()
     await tab('公司档案')
     const pane = page().querySelector('[data-pane="file"]')!
     const rows = [...pane.querySelectorAll('.file-row')].map((r) => r.querySelector('.file-row__label')!.textContent)
     expect(rows).toEqual(['公司名称', '联系人', '公司地址', '证照信息', '公司简介'])
     expect(pane.textContent).toContain('杭州市')
     expect(pane.querySelector('.qx-rich-text')!.innerHTML).toBe('<p>专注西南</p>')
-    await click(pane.querySelector('.file-row__licence'))
+    await p.press('查看证照信息')
     expect(app.platform.media.calls).toEqual([
       { method: 'previewImage', args: [{ urls: [`${IMG}/uploads/licence.png`], current: 0, loop: true }] },
     ])

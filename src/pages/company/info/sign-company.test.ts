@@ -61,7 +61,7 @@ describe('signed company page', () => {
     expect(root.querySelector('.qx-load-failed')?.textContent).toContain('加载失败，请检查网络后重试')
     expect(app.platform.ui.toastTitles()).toEqual(toasts)
     failing = false
-    await p.tap(root.querySelector('.qx-load-failed button'))
+    await p.press('重新加载')
     expect(p.sent()).toEqual([
       ['search.search_company_lists', { id: '40' }],
       ['search.search_company_lists', { id: '40' }],

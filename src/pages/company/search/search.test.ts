@@ -30,14 +30,14 @@ async function openSearch(script: Script, storage: Record<string, unknown> = {})
     a,
     sent: () => h.sent().map(([key, params]) => [key, params.page, params.key_name]),
     type: (text: string) => h.fill('.search-page input', text),
-    submit: () => h.tap('.search-page__submit'),
+    submit: () => h.press('搜索'),
     async search(text: string) {
       await page.type(text)
       await page.submit()
     },
     tab: (title: string) => h.tab(title),
     bottom: () => h.scrollToBottom(),
-    tap: (target: string | Element | null) => h.tap(target),
+    press: (name: string | RegExp) => h.press(name),
     cards: () => all('.line-card__company').map((c) => c.textContent),
     chips: () => all('.search-page__chip').map((c) => c.textContent?.trim()),
     historyShown: () => q('.search-page__history') !== null,
@@ -170,8 +170,7 @@ describe('search page', () => {
     await p.bottom()
     expect(p.a.platform.http.requests).toHaveLength(before)
 
-    ;[...p.a.root.querySelectorAll<HTMLElement>('.search-page__chip')][1].click()
-    await p.a.flush()
+    await p.press('乙')
     expect(p.historyShown()).toBe(false)
     expect(p.activeTab()).toBe('签约公司')
     expect((p.a.root.querySelector('.search-page input') as HTMLInputElement).value).toBe('乙')
@@ -196,6 +195,7 @@ describe('search page', () => {
     ['a failing code without a message', { code: 0, msg: '' }, ['服务端异常']],
     ['an unexpected code with a message', { code: 2, msg: '稍后再试' }, ['稍后再试']],
     ['an unexpected code without a message', { code: 2, msg: '' }, ['服务端异常']],
+    ['a code that is no number, with a message', { code: 'x', msg: '服务维护中' }, ['服务维护中']],
   ])('after %s tells the user once and asks for no next page', async (_label, body, toasts) => {
     let fail = false
     const p = await openSearch(() => (fail ? json({ ...body, data: null }) : rows(10, '旧')))
@@ -227,7 +227,7 @@ describe('search page', () => {
     expect(p.cards()).toEqual([])
     expect(p.emptyText()).toBe('加载失败，请检查网络后重试')
     failing = false
-    await p.tap('.qx-load-failed button')
+    await p.press('重新加载')
     expect(p.sent()).toEqual([
       [COMPANIES, 1, '顺达'],
       [COMPANIES, 1, '顺达'],
@@ -253,7 +253,7 @@ describe('search page', () => {
     const end = () => p.a.root.querySelector<HTMLElement>('.search-page .qx-list-end')!
     expect(end().textContent).toBe('加载失败，点击重试')
     failing = false
-    await p.tap(end().querySelector('button'))
+    await p.press('加载失败，点击重试')
     expect(p.sent()).toEqual([
       [LINES, 1, '物流'],
       [LINES, 2, '物流'],
@@ -281,7 +281,7 @@ describe('search page', () => {
     await p.type('卡')
     await p.tab(tab)
     await p.submit()
-    p.a.root.querySelector<HTMLElement>('.line-card')!.click()
+    await p.press(/卡5/)
     await vi.waitFor(() => expect(p.a.router.top()?.path).toBe(path))
     expect(p.a.router.top()?.query).toEqual({ id: '5' })
   })

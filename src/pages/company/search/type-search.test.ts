@@ -54,7 +54,7 @@ async function openTypeSearch(setup: Setup = {}) {
     cards: () => all('.line-card__company').map((c) => c.textContent),
     summary: () => a.root.querySelector('.type-search__all')?.textContent,
     arrows: () => all('.type-search__arrow').map((img) => img.getAttribute('src')),
-    sort: (title: string) => h.tap(all('.type-search__sort').find((b) => b.textContent?.trim() === title)),
+    sort: (title: string) => h.press(title),
     bottom: () => h.scrollToBottom(),
   }
 }
@@ -113,7 +113,7 @@ describe('route search', () => {
     expect(p.cards()).toEqual([])
     expect(p.a.root.querySelector('.qx-empty__tip')?.textContent).toBe('加载失败，请检查网络后重试')
     failing = false
-    await p.h.tap('.qx-load-failed button')
+    await p.h.press('重新加载')
     expect(p.searches().map((d) => d.page)).toEqual([1, 1])
     expect(p.cards()).toEqual(['顺达1', '顺达2'])
     expect(p.summary()).toBe('全杭州市(2)')
@@ -136,7 +136,7 @@ describe('route search', () => {
     expect(h.sent(LINE_SEARCH)).toEqual([])
     expect(h.text('.qx-load-failed')).toContain('加载失败')
     failing = false
-    await h.tap('.qx-load-failed button')
+    await h.press('重新加载')
     expect(h.sent().map(([key]) => key)).toEqual(['geocode.regeo', 'geocode.regeo', LINE_SEARCH])
     expect(h.text('.line-card__company')).toBe('顺达1')
   })
@@ -150,7 +150,7 @@ describe('route search', () => {
     expect(p.cards()).toHaveLength(10)
     expect(p.h.text('.qx-list-end')).toBe('加载失败，点击重试')
     failing = false
-    await p.h.tap('.qx-list-end button')
+    await p.h.press('加载失败，点击重试')
     expect(p.searches().map((d) => d.page)).toEqual([1, 2, 2])
     expect(p.cards()).toHaveLength(14)
     expect(p.h.text('.qx-list-end')).toBe('没有更多了')
@@ -240,10 +240,10 @@ describe('route search sharing', () => {
     const p = await openTypeSearch({ query, lines: () => page(rows(1, 'a'), 1) })
     const sheet = () => p.a.root.querySelector<HTMLElement>('.qx-share-popup')
     const sheetOpen = () => sheet() !== null && sheet()!.style.display !== 'none'
-    p.a.root.querySelector<HTMLElement>('.type-search__share')!.click()
+    p.h.button('分享')!.click()
     await p.a.flush()
     const tap = async (kind: 'chat' | 'moments') => {
-      p.a.root.querySelector<HTMLElement>(`[data-share="${kind}"]`)!.click()
+      p.h.button(kind === 'chat' ? '微信' : '朋友圈')!.click()
       await p.a.flush()
     }
     return { ...p, sheetOpen, tap }

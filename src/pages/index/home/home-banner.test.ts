@@ -67,7 +67,7 @@ describe('the home banner turning', () => {
 
   it('shows the picture of a tapped dot, and turns on from there', async () => {
     const b = await openBanner(4)
-    await b.h.tap('.home-banner__dot:nth-child(3)')
+    await b.h.press('第3张图片')
     expect([b.current(), b.inView()]).toEqual([2, 2])
     await b.h.settle(3000)
     expect([b.current(), b.inView()]).toEqual([3, 3])

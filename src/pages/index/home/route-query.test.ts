@@ -20,8 +20,10 @@ async function openHome(storage: Record<string, unknown> = {}, replies: Replies 
     storage,
     replies: homeReplies({ 'search.search_dedicated_line': () => ok({ count: 7 }), ...replies }),
   })
-  return { ...h.app, server: { sent: h.sent } }
+  return { ...h.app, h, server: { sent: h.sent } }
 }
+
+type Home = Awaited<ReturnType<typeof openHome>>
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const columns = (t: TestApp) => [...t.root.querySelectorAll('.qx-area-picker .van-picker-column')]
@@ -37,8 +39,8 @@ const sideText = (t: TestApp, side: 1 | 2) => text(t.root.querySelector(`.home-q
 const reloads = (t: { server: { sent: OpenedPage['sent'] } }) =>
   t.server.sent('common.area').filter((d) => Number(d.level) === 2).map((d) => d.pid)
 
-async function openSide(t: TestApp, side: 1 | 2) {
-  t.root.querySelector<HTMLElement>(`.home-query__place[data-side="${side}"]`)!.click()
+async function openSide(t: Home, side: 1 | 2) {
+  t.h.button(side === 1 ? /^出发地/ : /^目的地/)!.click()
   await t.flush()
 }
 async function tap(t: TestApp, column: number, row: number) {

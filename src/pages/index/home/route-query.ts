@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { useApp } from '@/api/context'
-import { firstAreaValue } from '@/api/areas'
+import { findPlace } from '@/api/area-lookup'
 import { useSingleFlight } from '@/composables/single-flight'
 import { NOT_CHOSEN, type AreaChoice } from '@/components/qx-area-picker/area'
 
@@ -69,9 +69,9 @@ export function useRouteQuery() {
         endAddressId: destinationId.value !== '' ? destinationId.value : fallbackEndId,
       })
     if (departureId.value === '') {
-      const reply = await api.call('common.area', { search_key: from })
-      if (reply?.code !== 1) return
-      const first = firstAreaValue(reply.data)
+      const got = await findPlace(api, from)
+      if (!got.ok) return
+      const first = got.value
       if (first === undefined) {
         log('home: no place found for the departure', from)
         return
