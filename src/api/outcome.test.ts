@@ -37,7 +37,9 @@ describe('outcome of a reply', () => {
 
 describe('reading a refusal', () => {
   it.each([
-    ['no reply', NO_REPLY, false, false],
+    ['no reply, of which the client said the network is down', NO_REPLY, false, true],
+    ['an answer without a numeric code, with a message the client does not show', refusal(null, '服务升级中'), false, false],
+    ['a refusal below 1 without a message, which the client cannot show', refusal(0, ''), true, false],
     ['a refusal below 1, which the client toasts', refusal(0, '订单状态已变更'), true, true],
     ['a refusal of a negative code', refusal(-1, 'x'), true, true],
     ['a refusal above 1, which the page reports itself', refusal(2, '请稍后再试'), true, false],

@@ -80,10 +80,12 @@ export async function request<K extends EndpointKey, T>(
 export const replied = (outcome: Refusal): boolean => outcome.code !== null
 
 /**
- * Whether the client has shown this refusal's `msg` already: it toasts those of a reply whose
- * code is below 1. A page that reports other refusals itself asks this first.
+ * Whether the client has told the user of this refusal already: it toasts the non-empty `msg` of
+ * a reply whose code is below 1, and the network message when no reply came. A page that reports
+ * other refusals itself asks this first.
  */
-export const shownByClient = (outcome: Refusal): boolean => outcome.code !== null && outcome.code < 1
+export const shownByClient = (outcome: Refusal): boolean =>
+  outcome.code === null ? outcome.msg === '' : outcome.code < 1 && outcome.msg !== ''
 
 /** A success whose value is null (the reply carried no usable data) as a refusal without a code. */
 export const present = <T>(outcome: Outcome<T | null>): Outcome<T> =>

@@ -4,7 +4,6 @@
  * and the driver pages are open above the form.
  */
 import { defineDraft } from '@/composables/draft'
-import { text } from '@/api/records'
 import type { AddressRow } from '@/api/addresses'
 import type { CopiedOrder } from '@/api/shipping'
 import type { GoodsAnswer } from '@/router/requests'
