@@ -88,7 +88,7 @@ describe('paged lists of orders and bills', () => {
     expect(p.text('.qx-load-failed')).toContain('加载失败，请检查网络后重试')
     if (list.empty) expect(p.section().textContent).not.toContain(list.empty)
     failing = false
-    await p.tap('.qx-load-failed button')
+    await p.tapAt('.qx-load-failed button')
     expect(pages()).toEqual([1, 1])
     expect(rows()).toBe(3)
     expect(p.section().querySelector('.qx-load-failed')).toBeNull()
@@ -104,7 +104,7 @@ describe('paged lists of orders and bills', () => {
     expect(rows()).toBe(10)
     expect(p.text('.qx-list-end')).toBe('加载失败，点击重试')
     failing = false
-    await p.tap('.qx-list-end button')
+    await p.tapAt('.qx-list-end button')
     expect(pages()).toEqual([1, 2, 2])
     expect(rows()).toBe(12)
     expect(p.text('.qx-list-end')).toBe('没有更多了')

@@ -45,16 +45,6 @@ export interface PageHandle {
   setTitle(title: string): void
   stopPullDownRefresh(): void
   /**
-   * Registers operations that pages opened above this one may call.
-   * @deprecated hand values back with a request: the page above answers (`answer`) what this one asked (`ask`).
-   */
-  expose<T extends object>(handbacks: T): void
-  /**
-   * The operations of the nearest page below this one whose path is `path`, when there is one.
-   * @deprecated ask for the value instead (`ask` here, `answer` on the page above).
-   */
-  pageBelow<T extends object>(path: PagePath): Partial<T> | undefined
-  /**
    * Opens the request's page with `query` and resolves the value it answers with; undefined when
    * it closes without answering (back, a tab switch, replaced) or could not be opened.
    */
@@ -89,13 +79,6 @@ export function usePage(): PageHandle {
     },
     stopPullDownRefresh() {
       entry.refreshing.value = false
-    },
-    expose(handbacks) {
-      entry.handbacks = { ...entry.handbacks, ...handbacks }
-    },
-    pageBelow<T extends object>(path: PagePath) {
-      const target = router?.pageBelow(entry, path)
-      return target ? (target.handbacks as Partial<T>) : undefined
     },
     ask(request, query, options) {
       if (!router) return Promise.resolve(undefined)

@@ -22,9 +22,6 @@ function recordingPage(path: string, events: Events) {
     setup() {
       const page = usePage()
       events.handles[page.path] = page
-      if (path === '/pages/consignment/release') page.expose({ setCompany: (name: string) => events.log.push(`setCompany ${name}`) })
-      // a page between that offers an operation of the same name
-      if (path === '/pages/consignment/goodsInfo') page.expose({ setCompany: (name: string) => events.log.push(`goodsInfo got ${name}`) })
       onLoadRaw(path as PagePath, (q) => {
         events.queries[path] = q
         events.log.push(`load ${path}`)
@@ -316,10 +313,6 @@ describe('page lifecycle bookkeeping', () => {
   })
 })
 
-interface ReleaseOps {
-  setCompany(name: string): void
-}
-
 describe('hand-backs', () => {
   const RELEASE = '/pages/consignment/release'
   const GOODS = '/pages/consignment/goodsInfo'
@@ -332,19 +325,6 @@ describe('hand-backs', () => {
     await s.router.jump(RELEASE)
     return { ...s, release: s.events.handles[RELEASE]! }
   }
-
-  it('by path: a value reaches the page named, not the page between it and the one handing back', async () => {
-    const { router, events } = await overRelease()
-    await router.jump(GOODS)
-    await router.jump(CHOOSE)
-    const choose = events.handles[CHOOSE]!
-    choose.pageBelow<ReleaseOps>(RELEASE)?.setCompany?.('顺达物流')
-    expect(events.log.filter((e) => e.includes('顺达物流'))).toEqual(['setCompany 顺达物流'])
-    // only pages below are looked at: not the page itself, not a page that is not open
-    expect(choose.pageBelow(CHOOSE)).toBeUndefined()
-    expect(choose.pageBelow('/pages/order/pay')).toBeUndefined()
-    expect(events.handles[GOODS]!.pageBelow(CHOOSE)).toBeUndefined()
-  })
 
   it.each([
     ['answering at once', async () => {}],

@@ -31,7 +31,6 @@ export interface PageEntry {
   readonly component: Component
   readonly hooks: Record<HookName, Hook[]>
   /** operations the page offers to the pages above it */
-  handbacks: Record<string, unknown>
   readonly title: Ref<string>
   /** whether the pull-down animation is running */
   readonly refreshing: Ref<boolean>
@@ -75,11 +74,6 @@ export interface PageRouter extends Navigator {
   /** every live tab page, by path */
   readonly tabs: Map<string, PageEntry>
   top(): PageEntry | undefined
-  /**
-   * The nearest entry below the given one whose page is `path`.
-   * @deprecated hand values back with a request (`ask`/`answer`).
-   */
-  pageBelow(entry: PageEntry, path: PagePath): PageEntry | undefined
   /**
    * Opens a page by an address read at run time (the browser bar, a deep link, a test's
    * opening): its query goes as it came, unchecked. Screens navigate with `jump` and the others.
@@ -228,7 +222,6 @@ export function createRouter(deps: RouterDeps): PageRouter {
       query,
       component: markRaw(component),
       hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [], share: [] },
-      handbacks: {},
       title: ref(initialTitle(route)),
       refreshing: ref(false),
       mounted,
@@ -440,11 +433,6 @@ export function createRouter(deps: RouterDeps): PageRouter {
     stack,
     tabs,
     top,
-    pageBelow(entry, path) {
-      const index = stack.indexOf(entry)
-      for (let i = index - 1; i >= 0; i--) if (stack[i].path === path) return stack[i]
-      return undefined
-    },
     request,
     answer,
     requireLogin,

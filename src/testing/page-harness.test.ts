@@ -45,8 +45,8 @@ describe('page harness', () => {
         'geocode.regeo': (params) => ok(params.address),
       },
     })
-    await p.tap('.area')
-    await p.tap('定位')
+    await p.press('省份')
+    await p.press('定位')
     expect(lines(p)).toEqual(['1:[{"label":"level 1"}]', '1:"深圳市"'])
     expect(p.sent()).toEqual([
       ['common.area', { level: 1 }],
@@ -58,8 +58,8 @@ describe('page harness', () => {
 
   it('fails an unscripted request as a lost one, and answers a key that shares its address with another', async () => {
     const p = await open({ replies: { 'enter.area_list': () => refused('无权限') } })
-    await p.tap('.help')
-    await p.tap('.alias')
+    await p.press('帮助')
+    await p.press('城市')
     expect(lines(p)).toEqual(['lost', '0:null'])
     expect(p.sent('enter.area_list')).toEqual([{ level: 2, pid: 19 }])
     expect(p.sent().map(([key]) => key)).toEqual(['common.help', 'common.area'])
@@ -68,7 +68,7 @@ describe('page harness', () => {
   it('holds a deferred reply until the test releases it', async () => {
     const late = deferred<HttpReply>()
     const p = await open({ replies: { 'common.help': () => late.promise } })
-    await p.tap('.help')
+    await p.press('帮助')
     expect(lines(p)).toEqual([])
     late.resolve(ok('later'))
     await p.settle()
@@ -84,9 +84,9 @@ describe('page harness', () => {
         return raw(key === 'common.help' ? '{"code":1,"data":"raw"}' : '<html>503</html>', 503)
       },
     })
-    await p.tap('.area')
-    await p.tap('.help')
-    await p.tap('.geo')
+    await p.press('省份')
+    await p.press('帮助')
+    await p.press('定位')
     expect(seen).toEqual([
       ['common.help', { page: 1 }],
       ['geocode.regeo', expect.objectContaining({ address: '深圳市' })],
@@ -98,12 +98,12 @@ describe('page harness', () => {
     vi.useFakeTimers()
     try {
       const p = await open({ replies: { 'common.area': neverComes, 'common.help': aborted } })
-      await p.tap('.area')
+      await p.press('省份')
       await p.settle(REQUEST_TIMEOUT - 1)
       expect(lines(p)).toEqual([])
       await p.settle(1)
       expect(lines(p)).toEqual(['lost'])
-      await p.tap('.help')
+      await p.press('帮助')
       expect(lines(p)).toEqual(['lost', 'lost'])
     } finally {
       vi.useRealTimers()
@@ -114,8 +114,11 @@ describe('page harness', () => {
     const p = await open()
     await p.fill('who', '张三')
     expect(p.text('.who')).toBe('张三')
-    await expect(p.tap('.missing')).rejects.toThrow('nothing to tap')
-    await expect(p.tap('没有这个按钮')).rejects.toThrow('nothing to tap')
+    await expect(p.tapAt('.missing')).rejects.toThrow('nothing to tap at .missing')
+    await expect(p.tap(null)).rejects.toThrow('nothing to tap')
+    // a text is no selector: it is looked up as a button's name, never guessed
+    await expect(p.tapAt('.who')).resolves.toBeUndefined()
+    await expect(p.press('没有这个按钮')).rejects.toThrow('no button named 没有这个按钮')
   })
 
   it('opens over the chosen pages, and alone when none are given', async () => {

@@ -131,8 +131,10 @@ export interface OpenedPage {
   toasts(): string[]
   /** trimmed, whitespace-collapsed text of the first element the selector finds in the page */
   text(selector: string): string
-  /** taps an element: one given, the first a selector finds, or else the innermost one showing exactly this text */
-  tap(target: string | Element | null | undefined): Promise<void>
+  /** taps the element given; fails the test when there is none (find a control by its name with `press`) */
+  tap(target: Element | null | undefined): Promise<void>
+  /** taps the first element the selector finds in the page or its layers; fails the test when there is none */
+  tapAt(selector: string): Promise<void>
   /** types into the input or text area of this name (or found by this selector) */
   fill(nameOrSelector: string, value: string): Promise<void>
   /** the button (or link, tab, switch, option...) whose accessible name is `name`; null when none shows */
@@ -208,23 +210,10 @@ export async function settle(ms = 0): Promise<void> {
 
 const collapse = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim()
 
-/** The innermost element under `scope` whose text is exactly `text`. */
-function byText(scope: ParentNode, text: string): HTMLElement | null {
-  const matches = [...scope.querySelectorAll<HTMLElement>('*')].filter((el) => collapse(el.textContent) === text)
-  return matches.find((el) => !matches.some((other) => other !== el && el.contains(other))) ?? null
-}
-
-function find(scopes: ParentNode[], target: string): HTMLElement | null {
+/** The first element a selector finds in the first scope that has one. */
+function bySelector(scopes: ParentNode[], selector: string): HTMLElement | null {
   for (const scope of scopes) {
-    try {
-      const el = scope.querySelector<HTMLElement>(target)
-      if (el) return el
-    } catch {
-      // not a selector: look for the text
-    }
-  }
-  for (const scope of scopes) {
-    const el = byText(scope, target)
+    const el = scope.querySelector<HTMLElement>(selector)
     if (el) return el
   }
   return null
@@ -331,14 +320,19 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     toasts: () => app.platform.ui.toastTitles(),
     text: (selector) => collapse(section().querySelector(selector)?.textContent),
     async tap(target) {
-      const el = typeof target === 'string' ? find(scopes(), target) : target
-      if (!el) throw new Error(`nothing to tap at ${String(target)}`)
-      ;(el as HTMLElement).click()
+      if (!target) throw new Error('nothing to tap')
+      ;(target as HTMLElement).click()
+      await settle()
+    },
+    async tapAt(selector) {
+      const el = bySelector(scopes(), selector)
+      if (!el) throw new Error(`nothing to tap at ${selector}`)
+      el.click()
       await settle()
     },
     async fill(nameOrSelector, value) {
       const byName = section().querySelector<HTMLInputElement>(`input[name="${nameOrSelector}"], textarea[name="${nameOrSelector}"]`)
-      const input = byName ?? (find(scopes(), nameOrSelector) as HTMLInputElement | null)
+      const input = byName ?? (bySelector(scopes(), nameOrSelector) as HTMLInputElement | null)
       if (!input) throw new Error(`no input ${nameOrSelector}`)
       input.value = value
       input.dispatchEvent(new Event('input'))

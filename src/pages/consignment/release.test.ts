@@ -140,7 +140,7 @@ async function openForm(type: 1 | 2, options: OpenOptions & { at?: Date } = {}) 
         )
       if (day) await p.tap(item(0, day))
       if (slot) await p.tap(item(1, slot))
-      await p.tap('.qx-time-picker__confirm')
+      await p.tapAt('.qx-time-picker__confirm')
     },
     async goods(name: string, fields: Record<string, string> = {}) {
       await p.press(rowName('goods'))
@@ -330,7 +330,7 @@ describe('order form: sending', () => {
       expect(f.paths().at(-1)).toBe(BOOK)
       expect(f.top().query).toEqual({ type: '3' })
       ;(window as unknown as { nextVia: AddressRow }).nextVia = picked
-      await f.tap('.book__via')
+      await f.tapAt('.book__via')
       expect(f.paths().at(-1)).toBe(FORM)
     }
     await chooseVia('load', 2, address(41, 3301, '途经三'))
@@ -389,7 +389,7 @@ describe('order form: sending', () => {
     await f.pickRow('company')
     expect(f.paths().at(-1)).toBe(COMPANIES)
     expect(f.top().query).toEqual({ type: 'release' })
-    await f.tap('.company-row')
+    await f.tapAt('.company-row')
     expect(f.paths().at(-1)).toBe(FORM)
     expect(f.value('company')).toBe('顺达物流')
     await f.chip('cargo', '重泡货', false)

@@ -85,7 +85,7 @@ describe('sharing the ship-goods tab', () => {
 
   it('is the tab\'s alone: the page above it gives no share content of its own', async () => {
     const p = await open()
-    await p.tap('同城单')
+    await p.press(/^同城单/)
     expect(p.top().path).toBe(FORM)
     expect(shareContentOf(p.app.router, 'chat')).toBeUndefined()
   })
