@@ -70,8 +70,8 @@ let decoyHash: Promise<string> | undefined
  * address. Answers null when the code is right (and used up), otherwise the refusal to send.
  */
 async function checkCode(app: FastifyInstance, ip: string, mobile: string, event: SmsEvent, code: string) {
-  // taken before anything is awaited, so that a burst gets no more tries than the limit
-  const attempt = loginLimiterOf(app.db).code.begin(mobile, ip)
+  // a burst gets no more tries than the limit: tries still being checked hold their places
+  const attempt = await loginLimiterOf(app.db).code.begin(mobile, ip)
   if ('wait' in attempt) return fail(lockedMessage(attempt.wait))
   const result = await smsCodesOf(app.db).check(mobile, event, code)
   if (result === 'ok') {
@@ -128,8 +128,8 @@ const registerAccounts: RouteModule = (r) => {
     if (!password) return fail('请输入密码')
     // nothing to check for a name that cannot be an account, and no hashing spent on it
     if (password.length > 64 || !MOBILE_PATTERN.test(mobile)) return fail(WRONG_PASSWORD_MSG)
-    // taken before anything is awaited, so that a burst gets no more tries than the limit
-    const attempt = loginLimiterOf(app.db).password.begin(mobile, request.ip)
+    // a burst gets no more tries than the limit: tries still being checked hold their places
+    const attempt = await loginLimiterOf(app.db).password.begin(mobile, request.ip)
     if ('wait' in attempt) return fail(lockedMessage(attempt.wait))
     const accounts = accountsOf(app.db)
     const row = accounts.passwordHashOf(mobile)
