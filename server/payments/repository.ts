@@ -126,7 +126,7 @@ export class ProviderPayments {
 
   /** Whether a payment of the order was made within the open time and waits for its notice. */
   openForOrder(orderId: number, now = nowSeconds()): boolean {
-    return (this.openFor.get({ order: orderId, since: now - PROVIDER_PAYMENT_OPEN_SECONDS }) as { n: number }).n > 0
+    return (this.openFor.get({ order: String(orderId), since: now - PROVIDER_PAYMENT_OPEN_SECONDS }) as { n: number }).n > 0
   }
 
   create(p: Omit<ProviderPayment, 'id' | 'status' | 'out_trade_no'>, now = nowSeconds()): ProviderPayment {
