@@ -14,6 +14,7 @@ import {
 } from './repository.ts'
 import { lockedMessage } from '../core/attempts.ts'
 import { loginLimiterOf } from './limiter.ts'
+import { fitText } from '../core/text-checks.ts'
 import { CODE_MESSAGES, CODE_TTL_SECONDS, SMS_EVENTS, smsCodesOf, type SmsEvent } from './sms-codes.ts'
 
 /** Passwords: 8 to 16 characters of letters and digits, with at least one of each. */
@@ -60,7 +61,8 @@ const objectOrJson = (): Check<Record<string, unknown> | null> => (params, name)
   return null
 }
 
-const short = (v: unknown, max: number): string => (typeof v === 'string' ? v.trim().slice(0, max) : '')
+/** A text of the WeChat hand-over, trimmed and cut to its longest; refused with a control character. */
+const short = (v: unknown, max: number): string => (typeof v === 'string' ? fitText(v).trim().slice(0, max) : '')
 
 /** A hash to check wrong passwords against, so that an unknown number takes as long as a known one. */
 let decoyHash: Promise<string> | undefined
