@@ -104,7 +104,7 @@ describe('SmsCodes', () => {
       try {
         const insert = sent(own)
         for (let i = 0; i < count; i++) {
-          const [mobile, ip, at] = row(i) as readonly [string, string, number]
+          const [mobile, ip, at] = row(i) as unknown as readonly [string, string, number]
           insert.run(mobile, ip, at, at + 300)
         }
         expect(new SmsCodes(own).refusal('13599999999', 'asker', now)).toEqual(refusal)

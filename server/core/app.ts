@@ -28,6 +28,7 @@ import { registerSandboxRoutes } from '../sandbox/routes.ts'
 import { createSandbox } from '../sandbox/sandbox.ts'
 import { registerStandins } from '../standins/routes.ts'
 import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
+import { clientLimitOptions, type ClientLimits } from './client-limits.ts'
 import { redactUrl, redactValue } from './redact.ts'
 
 export interface BuildOptions {
@@ -40,6 +41,8 @@ export interface BuildOptions {
   logger?: boolean | object
   /** settings; unset ones come from the environment */
   config?: Partial<ServerConfig>
+  /** how long the server waits for slow clients (client-limits.ts) */
+  clientLimits?: Partial<ClientLimits>
 }
 
 /** Prefixes whose replies may be read by a client served from another origin. */
@@ -124,7 +127,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.demo) await seedDemo(db, { demoPassword: config.demoPassword })
   const disabled = opts.demo ? [] : await disableDemoAccounts(db, config.demoPassword)
 
-  const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true } })
+  const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true }, ...clientLimitOptions(opts.clientLimits) })
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('demo', opts.demo)
