@@ -28,7 +28,7 @@ import { registerSandboxRoutes } from '../sandbox/routes.ts'
 import { createSandbox } from '../sandbox/sandbox.ts'
 import { registerStandins } from '../standins/routes.ts'
 import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
-import { clientLimitOptions, type ClientLimits } from './client-limits.ts'
+import { clientLimitOptions, cutOffSlowHeaders, type ClientLimits } from './client-limits.ts'
 import { redactUrl, redactValue } from './redact.ts'
 
 export interface BuildOptions {
@@ -128,6 +128,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const disabled = opts.demo ? [] : await disableDemoAccounts(db, config.demoPassword)
 
   const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true }, ...clientLimitOptions(opts.clientLimits) })
+  cutOffSlowHeaders(app.server, opts.clientLimits)
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('demo', opts.demo)

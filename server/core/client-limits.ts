@@ -1,4 +1,5 @@
-import type { ServerOptions } from 'node:http'
+import type { Server, ServerOptions } from 'node:http'
+import type { Socket } from 'node:net'
 
 /**
  * How long the server waits for a client: a client whose request headers take longer is cut
@@ -31,4 +32,28 @@ export function clientLimitOptions(limits: Partial<ClientLimits> = {}): { http: 
     requestTimeout: l.requestTimeoutMs,
     connectionTimeout: l.idleTimeoutMs,
   }
+}
+
+/**
+ * Cuts off, each at its own time, a connection whose first request's headers have not arrived
+ * within the limit. The server's own check does the same for every request, but all the
+ * connections it finds late at one look are closed together, which holds up everyone else
+ * when thousands arrived at once; one timer per connection spreads that work as the arrivals were.
+ */
+export function cutOffSlowHeaders(server: Server, limits: Partial<ClientLimits> = {}): void {
+  const { headersTimeoutMs } = { ...DEFAULT_CLIENT_LIMITS, ...limits }
+  const timers = new WeakMap<Socket, NodeJS.Timeout>()
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), headersTimeoutMs)
+    timer.unref()
+    timers.set(socket, timer)
+    socket.once('close', () => clearTimeout(timer))
+  })
+  server.on('request', (req: { socket: Socket }) => {
+    const timer = timers.get(req.socket)
+    if (timer) {
+      clearTimeout(timer)
+      timers.delete(req.socket)
+    }
+  })
 }
