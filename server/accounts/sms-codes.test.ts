@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type Db } from '../core/db.ts'
-import { DAILY_LIMIT_ALL_ADDRESSES, DEFAULT_HOURLY_LIMITS, SmsCodes } from './sms-codes.ts'
+import { DEFAULT_HOURLY_LIMITS, SmsCodes } from './sms-codes.ts'
 
 /** A moment well after any code the tests send at the real time. */
 const T0 = Date.UTC(2030, 0, 1, 8)
@@ -89,16 +89,18 @@ describe('SmsCodes', () => {
   })
 
   describe('the sending limits, as they stand by default', () => {
+    // the defaults as the README gives them: 500 an hour in all, 10 an hour from one address
+    it('are 500 codes an hour in all and 10 from one address', () => expect(DEFAULT_HOURLY_LIMITS).toEqual({ all: 500, perAddress: 10 }))
     const now = Math.floor(T0 / 1000) + 10 * 86400
     const sent = (db0: Db) => db0.prepare("INSERT INTO sms_codes (mobile, event, code_hash, ip, created_at, expires_at) VALUES (?, 'mobilelogin', 'x', ?, ?, ?)")
     // each case on a database of its own: what was sent before, and the number and address asking now
     it.each([
-      ['the server sent its hourly total', DEFAULT_HOURLY_LIMITS.all, (i: number) => [`1350000${String(i).padStart(4, '0')}`, `10.0.${i >> 8}.${i & 255}`, now - 3000], { busy: true }],
-      ['one below the hourly total', DEFAULT_HOURLY_LIMITS.all - 1, (i: number) => [`1350000${String(i).padStart(4, '0')}`, `10.0.${i >> 8}.${i & 255}`, now - 3000], null],
-      ['the address asked its hourly share', DEFAULT_HOURLY_LIMITS.perAddress, (i: number) => [`1351000${String(i).padStart(4, '0')}`, 'asker', now - 3000], { address: true }],
-      ['the number got its daily total from many addresses', DAILY_LIMIT_ALL_ADDRESSES, (i: number) => ['13599999999', `far-${i}`, now - 80000 + i * 100], { daily: true }],
-      ['one below the daily total', DAILY_LIMIT_ALL_ADDRESSES - 1, (i: number) => ['13599999999', `far-${i}`, now - 80000 + i * 100], null],
-      ['a day has passed since the daily total', DAILY_LIMIT_ALL_ADDRESSES, (i: number) => ['13599999999', `far-${i}`, now - 86400 - i], null],
+      ['the server sent its hourly total', 500, (i: number) => [`1350000${String(i).padStart(4, '0')}`, `10.0.${i >> 8}.${i & 255}`, now - 3000], { busy: true }],
+      ['one below the hourly total', 499, (i: number) => [`1350000${String(i).padStart(4, '0')}`, `10.0.${i >> 8}.${i & 255}`, now - 3000], null],
+      ['the address asked its hourly share', 10, (i: number) => [`1351000${String(i).padStart(4, '0')}`, 'asker', now - 3000], { address: true }],
+      ['the number got its daily total from many addresses', 30, (i: number) => ['13599999999', `far-${i}`, now - 80000 + i * 100], { daily: true }],
+      ['one below the daily total', 29, (i: number) => ['13599999999', `far-${i}`, now - 80000 + i * 100], null],
+      ['a day has passed since the daily total', 30, (i: number) => ['13599999999', `far-${i}`, now - 86400 - i], null],
     ] as const)('%s', (_why, count, row, refusal) => {
       const own = openDatabase(':memory:')
       try {

@@ -114,6 +114,16 @@ describe('the SMS check for the pay password', () => {
     expect((await recharge(u.token)).code).toBe(1)
   })
 
+  it("takes a code only for the caller's own number: another account's number and code prove nothing, and leave that code unused", async () => {
+    const owner = shipper()
+    const other = shipper()
+    await postForm(s.app, 'sms/send', { mobile: owner.mobile, event: 'recharge' }, { token: owner.token })
+    const code = s.app.sandbox.sms.get(owner.mobile)!.code
+    expect(await callAs(s.app, other.token, 'common.verifymobile', { mobile: owner.mobile, event: 'recharge', captcha: code })).toMatchObject({ code: 0, msg: '请使用当前绑定的手机号' })
+    expect(await recharge(other.token)).toMatchObject({ code: 0, msg: '请先验证手机号' })
+    expect(await callAs(s.app, owner.token, 'common.verifymobile', { mobile: owner.mobile, event: 'recharge', captcha: code })).toMatchObject({ code: 1 })
+  })
+
   it('lets a first entry wait ten minutes for its repetition, no longer', async () => {
     const u = shipper()
     const now = Math.floor(Date.now() / 1000)
