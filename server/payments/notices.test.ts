@@ -72,6 +72,19 @@ describe('a provider payment is charged at the amount it was signed for', () => 
     expect(ledgerProblems(s.app)).toEqual([])
   })
 
+  it('frees the freight again once the open payment was refused', async () => {
+    const { shipper, driver, token } = people()
+    const [kept, cancelled] = [placeOrder(s.app, shipper, driver, WAITING), placeOrder(s.app, shipper, driver, WAITING)]
+    const batch = await callAs(s.app, token, 'monthorder.cprepay', { payment: 'alipay', platform: 'App', wallet_pay_password: '', order_ids: `${kept},${cancelled}`, total_amount: '204.00', pay_form: '3' })
+    expect(batch.code, batch.msg).toBe(1)
+    expect((await callAs(s.app, token, 'order.change_price', { id: String(kept), price: '120' })).msg).toBe(PAYMENT_OPEN)
+    expect((await callAs(s.app, token, 'order.cancel', { id: String(cancelled) })).code).toBe(1)
+    expect(await notice('alipay', batch.data.pay_data)).toMatchObject({ code: 0, msg: CANCELLED })
+    expect([orderRow(s.app, kept).pay_status, escrowOf(kept), escrowOf(cancelled)]).toEqual([0, 0, 0])
+    expect((await callAs(s.app, token, 'order.change_price', { id: String(kept), price: '120' })).code).toBe(1)
+    expect(ledgerProblems(s.app)).toEqual([])
+  })
+
   it('books nothing as paid for a notice after a cancel, and leaves no money in escrow', async () => {
     const { shipper, token } = people()
     const id = placeOrder(s.app, shipper, 0, WAITING)
