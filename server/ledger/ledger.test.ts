@@ -126,7 +126,7 @@ describe('the ledger check', () => {
   it('runs as npm run ledger:check on a database file: silent on a sound one, naming the break on a broken one', () => {
     const sound = join(s.dir, 'sound.db')
     s.app.db.prepare('VACUUM INTO ?').run(sound)
-    const run = (file: string) => spawnSync(join(root, 'node_modules/.bin/tsx'), ['scripts/ledger-check.ts', file], { cwd: root, encoding: 'utf8' })
+    const run = (file: string) => spawnSync(process.execPath, ['--import', 'tsx', 'scripts/ledger-check.ts', file], { cwd: root, encoding: 'utf8', timeout: 20_000 })
     const ok = run(sound)
     expect(ok.status, ok.stderr).toBe(0)
     expect(ok.stdout).toMatch(/sound/)
