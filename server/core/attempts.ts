@@ -90,34 +90,40 @@ export class AttemptLimiter {
    * `counting` the attempts still open are taken as failures made now.
    */
   waitFor(subject: string, ip: string, now = nowSeconds(), counting: 'failures' | 'open' = 'failures'): number {
+    const waits = this.waits(subject, ip.slice(0, 64), now)
+    return counting === 'open' ? waits.withOpen : waits.stored
+  }
+
+  /** The wait by the stored failures alone, and with the open attempts taken as failures now; one read of the store. */
+  private waits(subject: string, ip: string, now: number): { stored: number; withOpen: number } {
     const r = this.rules
-    ip = ip.slice(0, 64)
     const since = now - r.windowSeconds
     let openPair = 0
     let openAddress = 0
     let openSubject = 0
-    if (counting === 'open') {
-      for (const o of this.open) {
-        if (o.ip === ip) openAddress++
-        if (o.subject === subject) openSubject++
-        if (o.ip === ip && o.subject === subject) openPair++
-      }
+    for (const o of this.open) {
+      if (o.ip === ip) openAddress++
+      if (o.subject === subject) openSubject++
+      if (o.ip === ip && o.subject === subject) openPair++
     }
-    const full = (stored: { at: number }[], extra: number, limit: number) => {
-      const ats = [...Array<number>(extra).fill(now), ...stored.map((x) => x.at)]
-      return ats.length >= limit ? Math.max(1, ats[limit - 1] + r.windowSeconds - now) : 0
-    }
-    const byPair = full(this.pair.all(this.scope, subject, ip, since, r.perSubjectAndAddress) as { at: number }[], openPair, r.perSubjectAndAddress)
-    const byAddress = full(this.address.all(this.scope, ip, since, r.perAddress) as { at: number }[], openAddress, r.perAddress)
+    const pair = (this.pair.all(this.scope, subject, ip, since, r.perSubjectAndAddress) as { at: number }[]).map((x) => x.at)
+    const address = (this.address.all(this.scope, ip, since, r.perAddress) as { at: number }[]).map((x) => x.at)
     const stored = this.subject.get(this.scope, subject, since) as { n: number; last: number | null }
-    const n = stored.n + openSubject
-    const last = openSubject > 0 ? now : stored.last
-    let bySubject = 0
-    if (n >= r.perSubjectFree && last !== null) {
-      const delay = Math.min(r.maxDelaySeconds, r.firstDelaySeconds * 2 ** Math.min(20, n - r.perSubjectFree))
-      bySubject = Math.max(0, last + delay - now)
+    // the times of the failures, newest first, with `extra` more made now
+    const full = (ats: number[], extra: number, limit: number) => {
+      const all = extra ? [...Array<number>(extra).fill(now), ...ats] : ats
+      return all.length >= limit ? Math.max(1, all[limit - 1] + r.windowSeconds - now) : 0
     }
-    return Math.max(byPair, byAddress, bySubject)
+    const bySubject = (extra: number) => {
+      const n = stored.n + extra
+      const last = extra > 0 ? now : stored.last
+      if (n < r.perSubjectFree || last === null) return 0
+      const delay = Math.min(r.maxDelaySeconds, r.firstDelaySeconds * 2 ** Math.min(20, n - r.perSubjectFree))
+      return Math.max(0, last + delay - now)
+    }
+    const wait = (pairExtra: number, addressExtra: number, subjectExtra: number) =>
+      Math.max(full(pair, pairExtra, r.perSubjectAndAddress), full(address, addressExtra, r.perAddress), bySubject(subjectExtra))
+    return { stored: wait(0, 0, 0), withOpen: wait(openPair, openAddress, openSubject) }
   }
 
   /** How many attempts are open now (let through, outcome not yet known). */
@@ -132,10 +138,9 @@ export class AttemptLimiter {
   async begin(subject: string, ip: string, now?: number): Promise<Attempt | { wait: number }> {
     ip = ip.slice(0, 64)
     for (;;) {
-      const t = now ?? nowSeconds()
-      const wait = this.waitFor(subject, ip, t)
-      if (wait > 0) return { wait }
-      if (this.waitFor(subject, ip, t, 'open') === 0) break
+      const waits = this.waits(subject, ip, now ?? nowSeconds())
+      if (waits.stored > 0) return { wait: waits.stored }
+      if (waits.withOpen === 0) break
       await new Promise<void>((resolve) => this.waiting.push(resolve))
     }
     const entry: Open = { subject, ip }
