@@ -58,9 +58,9 @@ function unpayable(o: PayableOrder): Refusal | null {
 }
 
 /** Why orders that were payable a moment ago no longer are: cancelled meanwhile, or paid. */
-function conflictOf(app: FastifyInstance, user: User, ids: number[]): Refusal {
+function conflictOf(app: FastifyInstance, shipper: number, ids: number[]): Refusal {
   const payable = payableOrdersOf(app.db)
-  const cancelled = ids.some((orderId) => payable.own(user.id, orderId)?.status === -1)
+  const cancelled = ids.some((orderId) => payable.own(shipper, orderId)?.status === -1)
   return fail(cancelled ? CANCELLED : ALREADY_PAID)
 }
 
@@ -69,7 +69,7 @@ function payFromWallet(app: FastifyInstance, user: User, ids: number[]) {
   try {
     app.db.transaction(() => lifecycleOf(app.db).payInTransaction(user.id, ids, 'wallet')).immediate()
   } catch (e) {
-    if (e instanceof PaymentConflict) return conflictOf(app, user, ids)
+    if (e instanceof PaymentConflict) return conflictOf(app, user.id, ids)
     if (e instanceof InsufficientBalance) return fail('余额不足')
     throw e
   }
@@ -243,8 +243,9 @@ class AlreadySettled extends Error {}
 
 /**
  * Demo mode only: the provider's notice that the sandbox payment sheet posts on confirm. The
- * signature over the payment and its amount is checked before anything is marked paid; the
- * payment is settled once, in the same transaction as the orders and the money.
+ * signature over the payment, its amount and its provider is checked before anything is marked
+ * paid; the payment is settled once, in the same transaction as the orders and the money, and
+ * pays only orders that still wait for exactly the signed amount.
  */
 export function registerSandboxPay(app: FastifyInstance): void {
   if (!app.sandbox.enabled) return
@@ -283,7 +284,7 @@ export function registerSandboxPay(app: FastifyInstance): void {
       })
       .immediate()
     if (outcome === 'settled') return fail(ALREADY_PAID)
-    if (outcome === 'refused') return conflictOf(app, { id: payment.user_id } as User, ids)
+    if (outcome === 'refused') return conflictOf(app, payment.user_id, ids)
     sandboxLog(app.log, app.sandbox, `payment ${tradeNo} confirmed (sandbox)`)
     return ok(null, '支付成功')
   })
