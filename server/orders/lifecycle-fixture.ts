@@ -4,7 +4,7 @@ import { hashPassword } from '../core/auth.ts'
 import { postForm } from '../core/test-helpers.ts'
 import { AREA } from '../lines/fixture.ts'
 import { ledgerBreaks, ledgerOf } from '../ledger/ledger.ts'
-import { ordersOf, type PlaceCopy } from './repository.ts'
+import { ordersOf, type NewOrder, type PlaceCopy } from './repository.ts'
 
 const place = (area: number): PlaceCopy => ({ place_id: 0, consignee: '张三', phone: '13812345678', area_id: area, address: '1号', lng: 114, lat: 22.5 })
 
@@ -41,7 +41,12 @@ export function placeOrder(app: FastifyInstance, shipper: number, driver: number
 }
 
 function storeOrder(app: FastifyInstance, shipper: number, driver: number, state: OrderState, deposit: number, now: number): number {
-  return ordersOf(app.db).create({
+  return ordersOf(app.db).create(orderInput(shipper, driver, state, deposit, now))
+}
+
+/** What placeOrder stores: a same-city order of the shipper in the state, bound to the driver when the state has one. */
+export function orderInput(shipper: number, driver: number, state: OrderState, deposit = 0, now = Math.floor(Date.now() / 1000)): NewOrder {
+  return {
     type: 'bulk',
     shipper_id: shipper,
     driver_id: state.bound ? driver : null,
@@ -84,7 +89,7 @@ function storeOrder(app: FastifyInstance, shipper: number, driver: number, state
     createtime: now,
     take_order_time: state.bound ? now : null,
     paytime: state.pay_status ? now : null,
-  })
+  }
 }
 
 /** Puts money into a user's balance, as a top-up from outside. */
