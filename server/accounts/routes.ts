@@ -14,6 +14,7 @@ import {
 } from './repository.ts'
 import { lockedMessage } from '../core/attempts.ts'
 import { loginLimiterOf } from './limiter.ts'
+import { fitText } from '../core/text-checks.ts'
 import { CODE_MESSAGES, CODE_TTL_SECONDS, SMS_EVENTS, smsCodesOf, type SmsEvent } from './sms-codes.ts'
 
 /** Passwords: 8 to 16 characters of letters and digits, with at least one of each. */
@@ -60,7 +61,8 @@ const objectOrJson = (): Check<Record<string, unknown> | null> => (params, name)
   return null
 }
 
-const short = (v: unknown, max: number): string => (typeof v === 'string' ? v.trim().slice(0, max) : '')
+/** A text of the WeChat hand-over, trimmed and cut to its longest; refused with a control character. */
+const short = (v: unknown, max: number): string => (typeof v === 'string' ? fitText(v).trim().slice(0, max) : '')
 
 /** A hash to check wrong passwords against, so that an unknown number takes as long as a known one. */
 let decoyHash: Promise<string> | undefined
@@ -70,8 +72,8 @@ let decoyHash: Promise<string> | undefined
  * address. Answers null when the code is right (and used up), otherwise the refusal to send.
  */
 async function checkCode(app: FastifyInstance, ip: string, mobile: string, event: SmsEvent, code: string) {
-  // taken before anything is awaited, so that a burst gets no more tries than the limit
-  const attempt = loginLimiterOf(app.db).code.begin(mobile, ip)
+  // a burst gets no more tries than the limit: tries still being checked hold their places
+  const attempt = await loginLimiterOf(app.db).code.begin(mobile, ip)
   if ('wait' in attempt) return fail(lockedMessage(attempt.wait))
   const result = await smsCodesOf(app.db).check(mobile, event, code)
   if (result === 'ok') {
@@ -128,8 +130,8 @@ const registerAccounts: RouteModule = (r) => {
     if (!password) return fail('请输入密码')
     // nothing to check for a name that cannot be an account, and no hashing spent on it
     if (password.length > 64 || !MOBILE_PATTERN.test(mobile)) return fail(WRONG_PASSWORD_MSG)
-    // taken before anything is awaited, so that a burst gets no more tries than the limit
-    const attempt = loginLimiterOf(app.db).password.begin(mobile, request.ip)
+    // a burst gets no more tries than the limit: tries still being checked hold their places
+    const attempt = await loginLimiterOf(app.db).password.begin(mobile, request.ip)
     if ('wait' in attempt) return fail(lockedMessage(attempt.wait))
     const accounts = accountsOf(app.db)
     const row = accounts.passwordHashOf(mobile)

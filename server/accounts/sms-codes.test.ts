@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type Db } from '../core/db.ts'
-import { SmsCodes } from './sms-codes.ts'
+import { DEFAULT_HOURLY_LIMITS, SmsCodes } from './sms-codes.ts'
 
 /** A moment well after any code the tests send at the real time. */
 const T0 = Date.UTC(2030, 0, 1, 8)
@@ -78,5 +78,41 @@ describe('SmsCodes', () => {
     expect(results.filter((r) => 'code' in r)).toHaveLength(1)
     expect(results.filter((r) => 'refused' in r)).toEqual([{ refused: { wait: 60 } }])
     expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get(mobile)).toEqual({ n: 1 })
+  })
+
+  it('does not count a right code checked without being used as a wrong entry', async () => {
+    const mobile = freshMobile()
+    const code = await issued(mobile)
+    for (let i = 0; i < 4; i++) expect(await codes.check(mobile, 'resetpwd', wrongFor(code))).toBe('wrong')
+    expect(await codes.check(mobile, 'resetpwd', code, { consume: false })).toBe('ok')
+    expect(await codes.check(mobile, 'resetpwd', code)).toBe('ok')
+  })
+
+  describe('the sending limits, as they stand by default', () => {
+    // the defaults as the README gives them: 500 an hour in all, 10 an hour from one address
+    it('are 500 codes an hour in all and 10 from one address', () => expect(DEFAULT_HOURLY_LIMITS).toEqual({ all: 500, perAddress: 10 }))
+    const now = Math.floor(T0 / 1000) + 10 * 86400
+    const sent = (db0: Db) => db0.prepare("INSERT INTO sms_codes (mobile, event, code_hash, ip, created_at, expires_at) VALUES (?, 'mobilelogin', 'x', ?, ?, ?)")
+    // each case on a database of its own: what was sent before, and the number and address asking now
+    it.each([
+      ['the server sent its hourly total', 500, (i: number) => [`1350000${String(i).padStart(4, '0')}`, `10.0.${i >> 8}.${i & 255}`, now - 3000], { busy: true }],
+      ['one below the hourly total', 499, (i: number) => [`1350000${String(i).padStart(4, '0')}`, `10.0.${i >> 8}.${i & 255}`, now - 3000], null],
+      ['the address asked its hourly share', 10, (i: number) => [`1351000${String(i).padStart(4, '0')}`, 'asker', now - 3000], { address: true }],
+      ['the number got its daily total from many addresses', 30, (i: number) => ['13599999999', `far-${i}`, now - 80000 + i * 100], { daily: true }],
+      ['one below the daily total', 29, (i: number) => ['13599999999', `far-${i}`, now - 80000 + i * 100], null],
+      ['a day has passed since the daily total', 30, (i: number) => ['13599999999', `far-${i}`, now - 86400 - i], null],
+    ] as const)('%s', (_why, count, row, refusal) => {
+      const own = openDatabase(':memory:')
+      try {
+        const insert = sent(own)
+        for (let i = 0; i < count; i++) {
+          const [mobile, ip, at] = row(i) as unknown as readonly [string, string, number]
+          insert.run(mobile, ip, at, at + 300)
+        }
+        expect(new SmsCodes(own).refusal('13599999999', 'asker', now)).toEqual(refusal)
+      } finally {
+        own.close()
+      }
+    })
   })
 })

@@ -21,6 +21,7 @@ import { API_PREFIX, mountEndpoints } from './registrar.ts'
 import { AuthError, fail, ParamError, SERVER_ERROR_MSG } from './envelope.ts'
 import { MODULES } from '../modules.ts'
 import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
+import { clientLimitOptions, cutOffSlowHeaders, type ClientLimits } from './client-limits.ts'
 import { redactUrl, redactValue } from './redact.ts'
 
 export interface BuildOptions {
@@ -35,6 +36,8 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>
   /** the domains served, in their order (default: all of server/modules.ts) */
   modules?: readonly ServerModule[]
+  /** how long the server waits for slow clients (client-limits.ts) */
+  clientLimits?: Partial<ClientLimits>
 }
 
 /** Prefixes whose replies may be read by a client served from another origin. */
@@ -122,7 +125,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.demo) await seedModules(modules, db, { demoPassword: config.demoPassword })
   else for (const m of modules) if (m.outsideDemo) warnings.push(...(await m.outsideDemo(db, { demoPassword: config.demoPassword })))
 
-  const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true } })
+  const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true }, ...clientLimitOptions(opts.clientLimits) })
+  cutOffSlowHeaders(app.server, opts.clientLimits)
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('demo', opts.demo)

@@ -4,6 +4,8 @@ export interface ServerConfig {
   demoPassword: string
   /** largest accepted upload, in bytes */
   uploadMaxBytes: number
+  /** uploads one account may make in 24 hours */
+  uploadsPerDay: number
   /** the app version that `common.app_set` announces, when set at start */
   appVersion?: string
   /** how long a login lasts, in seconds */
@@ -18,6 +20,7 @@ export interface ServerConfig {
 
 export const DEFAULT_DEMO_PASSWORD = 'tarvolo123'
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+export const DEFAULT_UPLOADS_PER_DAY = 200
 const THIRTY_DAYS = 30 * 24 * 3600
 export const DEFAULT_SMS_PER_HOUR = 500
 export const DEFAULT_SMS_PER_ADDRESS_PER_HOUR = 10
@@ -50,6 +53,7 @@ export function readServerConfig(env: Record<string, string | undefined>): Serve
     publicUrl: publicUrlOf(env.PUBLIC_URL),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES),
+    uploadsPerDay: positiveInt(env.UPLOADS_PER_DAY, DEFAULT_UPLOADS_PER_DAY),
     appVersion: version || undefined,
     sessionTtlSeconds: positiveInt(env.SESSION_TTL_SECONDS, THIRTY_DAYS),
     smsPerHour: positiveInt(env.SMS_PER_HOUR, DEFAULT_SMS_PER_HOUR),

@@ -1,12 +1,16 @@
 import { ParamError } from './envelope.ts'
+import { fitText } from './text-checks.ts'
 
 /** Parameters of a request: query string and body merged, body values winning. */
 export type Params = Record<string, unknown>
 
-/** A parameter as text: strings trimmed, numbers written out, anything else (absent, lists, objects) empty. */
+/**
+ * A parameter as text: strings trimmed, numbers written out, anything else (absent, lists,
+ * objects) empty. A ParamError for control characters and broken characters (text-checks.ts).
+ */
 export function text(params: Params, name: string): string {
   const v = params[name]
-  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'string') return fitText(v).trim()
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return ''
 }
@@ -54,7 +58,7 @@ export const str = (): Check<string> => (params, name) => text(params, name)
 /** Text as it came, untrimmed (a password); empty when absent or not text. */
 export const verbatim = (): Check<string> => (params, name) => {
   const v = params[name]
-  return typeof v === 'string' ? v : ''
+  return typeof v === 'string' ? fitText(v) : ''
 }
 
 /** The value as it came, whatever it is. */

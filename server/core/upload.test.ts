@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
-import { imageType } from './upload.ts'
+import { DAILY_UPLOADS_REACHED, imageType } from './upload.ts'
 import { multipartBody, testServer, tokenFor, TINY_PNG, type TestServer } from './test-helpers.ts'
 
 const MAX = 4096
@@ -173,5 +173,36 @@ describe('picture types by content', () => {
     ['truncated png', TINY_PNG.subarray(0, 4), null],
   ])('%s', (_label, bytes, ext) => {
     expect(imageType(bytes)?.ext ?? null).toBe(ext)
+  })
+})
+
+describe('the daily allowance of uploads', () => {
+  const ALLOWANCE = 3
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer({ config: { uploadsPerDay: ALLOWANCE } })
+  })
+  afterAll(() => s.close())
+
+  const upload = (token: string, where: 'header' | 'field') => {
+    const body = multipartBody(where === 'field' ? { token } : {}, { field: 'file', filename: 'a.png', contentType: 'image/png', data: TINY_PNG })
+    const headers = where === 'header' ? { ...body.headers, token } : body.headers
+    return s.app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers }).then((r) => r.json() as { code: number; msg: string })
+  }
+  const files = () => readdirSync(s.uploadDir).length
+
+  it('stores an account uploads up to its allowance in 24 hours, refuses the next without storing it, and leaves other accounts alone', async () => {
+    const shipper = tokenFor(s.app, '13800000001')
+    const driver = tokenFor(s.app, '13800000002')
+    const all = await Promise.all(Array.from({ length: ALLOWANCE + 2 }, (_, i) => upload(shipper, i % 2 ? 'field' : 'header')))
+    expect(all.filter((r) => r.code === 1)).toHaveLength(ALLOWANCE)
+    expect(all.filter((r) => r.msg === DAILY_UPLOADS_REACHED)).toHaveLength(2)
+    expect(files()).toBe(ALLOWANCE)
+    for (const where of ['header', 'field'] as const) expect(await upload(shipper, where)).toMatchObject({ code: 0, msg: DAILY_UPLOADS_REACHED })
+    expect(files()).toBe(ALLOWANCE)
+    expect((await upload(driver, 'header')).code).toBe(1)
+    // a day later the allowance is there again
+    s.app.db.prepare('UPDATE uploads SET at = at - 86400 WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run('13800000001')
+    expect((await upload(shipper, 'field')).code).toBe(1)
   })
 })

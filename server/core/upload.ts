@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireUser, tokenOf } from './auth.ts'
+import { requireUser, tokenOf, type User } from './auth.ts'
 import { AuthError, fail, type Envelope } from './envelope.ts'
 import { API_PREFIX } from './registrar.ts'
 import { originOf } from './urls.ts'
@@ -22,37 +22,46 @@ export function imageType(bytes: Buffer): { ext: string; mime: string } | null {
   return null
 }
 
+export const DAILY_UPLOADS_REACHED = '今日上传次数已达上限，请明天再试'
+const DAY = 24 * 3600
+
 const errorCode = (e: unknown): string | undefined =>
   e && typeof e === 'object' && 'code' in e && typeof e.code === 'string' ? e.code : undefined
 
 /**
  * POST /api/common/upload: a multipart form with the picture in part "file" and the login in
  * field "token". Pictures (png, jpeg, gif, webp, recognised by content) are stored under a
- * random name; the client's file name is never used.
+ * random name; the client's file name is never used. One account stores at most
+ * `uploadsPerDay` pictures in 24 hours; past that nothing of the file is read.
  */
 export function registerUpload(app: FastifyInstance, uploadDir: string): void {
+  const countSince = app.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND at > ?')
+  const record = app.db.prepare('INSERT INTO uploads (user_id, name, at) VALUES (?, ?, ?)')
+  const allowanceLeft = (user: User, now: number) => (countSince.get(user.id, now - DAY) as { n: number }).n < app.config.uploadsPerDay
   app.post(UPLOAD_PATH, async (request): Promise<Envelope> => {
     if (!request.isMultipart()) return fail('请选择要上传的文件')
     // the login is checked as soon as it is known: a header token before any part is read, a
     // token field before the file's bytes are (a file sent ahead of its token field is read first)
     const header = tokenOf(request)
-    let checked = false
+    const login: { user?: User } = {}
+    let spent = false
     const check = (token: string) => {
-      requireUser(request, token)
-      checked = true
+      login.user = requireUser(request, token)
+      spent = !allowanceLeft(login.user, Math.floor(Date.now() / 1000))
     }
     if (header) check(header)
+    if (spent) return fail(DAILY_UPLOADS_REACHED)
     let token = ''
     let file: Buffer | null = null
     let tooLarge = false
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
-          if (part.fieldname !== 'file' || file || tooLarge) {
+          if (!login.user && token) check(token)
+          if (part.fieldname !== 'file' || file || tooLarge || spent) {
             part.file.resume()
             continue
           }
-          if (!checked && token) check(token)
           try {
             file = await part.toBuffer()
           } catch (e) {
@@ -72,12 +81,18 @@ export function registerUpload(app: FastifyInstance, uploadDir: string): void {
         return fail('上传失败')
       }
     }
-    if (!checked) check(token)
+    if (!login.user) check(token)
+    const owner = login.user as User
+    if (spent) return fail(DAILY_UPLOADS_REACHED)
     if (tooLarge) return fail('文件过大')
     if (!file || file.length === 0) return fail('请选择要上传的文件')
     const type = imageType(file)
     if (!type) return fail('文件类型不支持')
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+    // counted and recorded in one step, so that a burst cannot pass the allowance
+    const now = Math.floor(Date.now() / 1000)
+    if (!allowanceLeft(owner, now)) return fail(DAILY_UPLOADS_REACHED)
+    record.run(owner.id, name, now)
     await writeFile(join(uploadDir, name), file, { flag: 'wx' })
     const url = UPLOADS_PREFIX + name
     return { code: 1, msg: '上传成功', data: { url, fullurl: originOf(request) + url } }

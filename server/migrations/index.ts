@@ -15,6 +15,7 @@ import { migration as m100 } from './100-address-book.ts'
 import { migration as m101 } from './101-vehicles-goods-drivers.ts'
 import { migration as m102 } from './102-orders-ledger.ts'
 import { migration as m110 } from './110-payments-comments-captains.ts'
+import { migration as m116 } from './116-uploads.ts'
 
 export type { Migration } from './migration.ts'
 
@@ -24,7 +25,7 @@ export type { Migration } from './migration.ts'
  * book, vehicles, goods, drivers, orders and the ledger, 110 to 119 payments, pay passwords,
  * evaluations and captains.
  */
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110]
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110, m116]
 
 /** Applies every migration the database has not seen yet. Returns the versions applied now. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

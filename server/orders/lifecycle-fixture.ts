@@ -3,8 +3,8 @@ import { lookupEndpoint, type EndpointKey } from '../../src/api/catalogue.ts'
 import { hashPassword } from '../core/auth.ts'
 import { postForm } from '../core/test-helpers.ts'
 import { AREA } from '../lines/fixture.ts'
-import { ledgerMismatches, ledgerOf, unbalancedMoves } from '../ledger/ledger.ts'
-import { ordersOf, type PlaceCopy } from './repository.ts'
+import { ledgerBreaks, ledgerOf } from '../ledger/ledger.ts'
+import { ordersOf, type NewOrder, type PlaceCopy } from './repository.ts'
 
 const place = (area: number): PlaceCopy => ({ place_id: 0, consignee: '张三', phone: '13812345678', area_id: area, address: '1号', lng: 114, lat: 22.5 })
 
@@ -23,7 +23,30 @@ export interface OrderState {
  */
 export function placeOrder(app: FastifyInstance, shipper: number, driver: number, state: OrderState, deposit = 0): number {
   const now = Math.floor(Date.now() / 1000)
-  return ordersOf(app.db).create({
+  const id = storeOrder(app, shipper, driver, state, deposit, now)
+  // a paid state holds its money: the shipper paid its total into escrow from outside
+  if (state.pay_status === 1) {
+    app.db.transaction(() =>
+      ledgerOf(app.db).move(
+        [
+          { user_id: shipper, wallet: 'money', amount_cents: 10200, kind: 'top_up', memo: '充值' },
+          { user_id: shipper, wallet: 'money', amount_cents: -10200, kind: 'payment', memo: '余额付款' },
+          { user_id: null, wallet: 'escrow', amount_cents: 10200, kind: 'payment', memo: '订单付款' },
+        ],
+        { order_id: id, outside: 10200, now },
+      ),
+    )()
+  }
+  return id
+}
+
+function storeOrder(app: FastifyInstance, shipper: number, driver: number, state: OrderState, deposit: number, now: number): number {
+  return ordersOf(app.db).create(orderInput(shipper, driver, state, deposit, now))
+}
+
+/** What placeOrder stores: a same-city order of the shipper in the state, bound to the driver when the state has one. */
+export function orderInput(shipper: number, driver: number, state: OrderState, deposit = 0, now = Math.floor(Date.now() / 1000)): NewOrder {
+  return {
     type: 'bulk',
     shipper_id: shipper,
     driver_id: state.bound ? driver : null,
@@ -66,7 +89,7 @@ export function placeOrder(app: FastifyInstance, shipper: number, driver: number
     createtime: now,
     take_order_time: state.bound ? now : null,
     paytime: state.pay_status ? now : null,
-  })
+  }
 }
 
 /** Puts money into a user's balance, as a top-up from outside. */
@@ -93,9 +116,9 @@ export function balance(app: FastifyInstance, user: number | null, wallet: 'mone
   return wallet === 'money' ? row.money_cents : row.driver_money_cents
 }
 
-/** The ledger's own checks: every balance is the sum of its rows, every move balances. */
+/** Every rule of the money the server's database breaks (what `npm run ledger:check` prints). */
 export function ledgerProblems(app: FastifyInstance): unknown[] {
-  return [...ledgerMismatches(app.db), ...unbalancedMoves(app.db)]
+  return ledgerBreaks(app.db)
 }
 
 /** A POST with the token of a user, answered as JSON. */

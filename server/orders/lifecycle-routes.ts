@@ -16,9 +16,12 @@ import { lifecycleOf, type OrderView, type Refused, type ViaView } from './lifec
 export const ORDER_NOT_FOUND = '订单不存在'
 export const NOT_YOURS = '无权操作该订单'
 export const STATE_CHANGED = '订单状态已变更'
+export const PAYMENT_OPEN = '订单正在支付中,请稍后再修改'
+
+const REFUSALS: Record<Refused, string> = { missing: ORDER_NOT_FOUND, not_yours: NOT_YOURS, state: STATE_CHANGED, paying: PAYMENT_OPEN }
 
 /** The answer to a refused step: a stranger learns no more than for a missing order. */
-export const refusalOf = (why: Refused) => fail(why === 'missing' ? ORDER_NOT_FOUND : why === 'not_yours' ? NOT_YOURS : STATE_CHANGED)
+export const refusalOf = (why: Refused) => fail(REFUSALS[why])
 
 /** A place as the lists show it: the city and the district. */
 const place = (city: string, area: string): string => `${city}${area}`

@@ -1,6 +1,7 @@
 import type { Db } from '../core/db.ts'
 import { perDatabase } from '../core/repository.ts'
 import { ledgerOf, type Side } from '../ledger/ledger.ts'
+import { providerPaymentsOf, type ProviderPayment } from '../payments/repository.ts'
 
 /** Who the caller is to an order: its shipper or its driver. */
 export type Party = 'owner' | 'driver'
@@ -99,8 +100,11 @@ export interface ListFilter {
   loading_status?: number
 }
 
-/** Why a step was refused: no such order (for this caller), or not in a state that allows it. */
-export type Refused = 'missing' | 'not_yours' | 'state'
+/**
+ * Why a step was refused: no such order (for this caller), not in a state that allows it, or a
+ * provider payment of it still open (its amount cannot change under it).
+ */
+export type Refused = 'missing' | 'not_yours' | 'state' | 'paying'
 export type StepResult = 'ok' | Refused
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000)
@@ -125,7 +129,6 @@ export class OrderLifecycle {
   private readonly setLoaded
   private readonly setUnloaded
   private readonly setPaid
-  private readonly depositPayer
   private readonly ledger
 
   constructor(private readonly db: Db) {
@@ -172,11 +175,6 @@ export class OrderLifecycle {
     this.setPaid = db.prepare(
       `UPDATE orders SET pay_status = 1, paytime = @now, status = CASE WHEN status = 1 THEN 4 ELSE status END
         WHERE id = @id AND shipper_id = @user AND pay_status = 0 AND status <> -1`,
-    )
-    this.depositPayer = db.prepare(
-      `SELECT user_id, -SUM(amount_cents) AS n FROM ledger
-        WHERE order_id = ? AND wallet <> 'escrow' AND kind IN ('deposit', 'deposit_release')
-        GROUP BY user_id HAVING -SUM(amount_cents) > 0`,
     )
   }
 
@@ -228,22 +226,18 @@ export class OrderLifecycle {
           { order_id: id, now },
         )
       }
-      for (const payer of this.depositPayer.all(id) as { user_id: number; n: number }[]) {
-        this.ledger.move(
-          [
-            { user_id: null, wallet: 'escrow', amount_cents: -payer.n, kind: 'deposit_release', memo: '订单取消退还订金' },
-            { user_id: payer.user_id, wallet: 'money', amount_cents: payer.n, kind: 'deposit_release', memo: '订单取消退还订金' },
-          ],
-          { order_id: id, now },
-        )
-      }
+      this.ledger.releaseDeposits(id, '订单取消退还订金', now)
       return 'ok'
     }).immediate()
   }
 
-  /** A new freight for a waiting, unpaid order; the service fee and total follow it. */
-  changePrice(user: number, id: number, freightCents: number, serviceFeeCents: number): StepResult {
+  /**
+   * A new freight for a waiting, unpaid order; the service fee and total follow it. Refused while
+   * a provider payment of the order is open: it was signed for the amount as it stands.
+   */
+  changePrice(user: number, id: number, freightCents: number, serviceFeeCents: number, now = nowSeconds()): StepResult {
     return this.db.transaction((): StepResult => {
+      if (this.view(user, id)?.party === 'owner' && providerPaymentsOf(this.db).openForOrder(id, now)) return 'paying'
       if (this.setPrice.run({ id, user, freight: freightCents, service: serviceFeeCents }).changes !== 1) {
         return this.refusal(user, id, 'owner')
       }
@@ -267,15 +261,7 @@ export class OrderLifecycle {
   /** The deposit held back to its payer and the paid freight to the driver's earnings. */
   private releaseToDriver(order: OrderView, now: number): void {
     const driver = order.driver_id as number
-    for (const payer of this.depositPayer.all(order.id) as { user_id: number; n: number }[]) {
-      this.ledger.move(
-        [
-          { user_id: null, wallet: 'escrow', amount_cents: -payer.n, kind: 'deposit_release', memo: '订单完成退还订金' },
-          { user_id: payer.user_id, wallet: 'money', amount_cents: payer.n, kind: 'deposit_release', memo: '订单完成退还订金' },
-        ],
-        { order_id: order.id, now },
-      )
-    }
+    this.ledger.releaseDeposits(order.id, '订单完成退还订金', now)
     const credit = Math.min(this.ledger.heldForOrder(order.id), order.freight_cents)
     if (credit > 0) {
       this.ledger.move(
@@ -298,34 +284,52 @@ export class OrderLifecycle {
   }
 
   /**
-   * Marks the shipper's orders paid and moves the money for each, inside the caller's transaction:
-   * from the balance (`wallet`), or from a provider (`alipay`, `wxpay`) into escrow. Throws
-   * PaymentConflict when an order is no longer payable by this user (nothing then stays), and
-   * InsufficientBalance when the balance does not cover it.
+   * Marks the shipper's orders paid from the balance and moves the money for each, inside the
+   * caller's transaction. Throws PaymentConflict when an order is no longer payable by this user
+   * (nothing then stays), and InsufficientBalance when the balance does not cover it.
    */
-  payInTransaction(user: number, ids: number[], way: 'wallet' | 'alipay' | 'wxpay', now = nowSeconds()): number {
+  payInTransaction(user: number, ids: number[], way: 'wallet', now = nowSeconds()): number {
     let total = 0
-    for (const id of ids) {
-      const order = this.oneView.get({ id, user }) as OrderView | undefined
-      if (!order || order.shipper_id !== user) throw new PaymentConflict()
-      if (this.setPaid.run({ id, user, now }).changes !== 1) throw new PaymentConflict()
-      const cents = order.total_cents
-      total += cents
-      if (cents > 0) {
-        const memo = way === 'wallet' ? '余额付款' : way === 'alipay' ? '支付宝付款' : '微信付款'
-        const sides: Side[] = [
-          { user_id: user, wallet: 'money', amount_cents: -cents, kind: 'payment', memo },
-          { user_id: null, wallet: 'escrow', amount_cents: cents, kind: 'payment', memo: `订单付款 ${order.order_sn}` },
-        ]
-        if (way !== 'wallet') sides.unshift({ user_id: user, wallet: 'money', amount_cents: cents, kind: 'top_up', memo })
-        this.ledger.move(sides, { order_id: id, now, outside: way === 'wallet' ? 0 : cents })
-      }
-      // an order already done when it is paid: the freight goes to the driver at once
-      if (order.status === 3 && order.driver_id !== null) this.releaseToDriver({ ...order, status: 3 }, now)
-    }
+    for (const id of ids) total += this.payOne(user, id, way, now)
     return total
   }
+
+  /**
+   * Marks the orders of a provider payment paid, inside the caller's transaction: the money the
+   * provider received comes into escrow, booked under the payment, at exactly the amount it was
+   * signed for. Throws PaymentConflict when an order is no longer payable (cancelled or paid) or
+   * the orders no longer add up to that amount; the caller's transaction then keeps nothing.
+   */
+  payFromProviderInTransaction(payment: Pick<ProviderPayment, 'out_trade_no' | 'user_id' | 'provider' | 'order_ids' | 'amount_cents'>, now = nowSeconds()): number {
+    let total = 0
+    for (const id of payment.order_ids.split(',').map(Number)) {
+      total += this.payOne(payment.user_id, id, payment.provider, now, payment.out_trade_no)
+    }
+    if (total !== payment.amount_cents) throw new PaymentConflict()
+    return total
+  }
+
+  private payOne(user: number, id: number, way: 'wallet' | 'alipay' | 'wxpay', now: number, receipt?: string): number {
+    const order = this.oneView.get({ id, user }) as OrderView | undefined
+    if (!order || order.shipper_id !== user) throw new PaymentConflict()
+    if (this.setPaid.run({ id, user, now }).changes !== 1) throw new PaymentConflict()
+    const cents = order.total_cents
+    if (cents <= 0) throw new PaymentConflict()
+    const memo = PAY_MEMOS[way]
+    const sides: Side[] = [
+      { user_id: user, wallet: 'money', amount_cents: -cents, kind: 'payment', memo },
+      { user_id: null, wallet: 'escrow', amount_cents: cents, kind: 'payment', memo: `订单付款 ${order.order_sn}` },
+    ]
+    if (way !== 'wallet') sides.unshift({ user_id: user, wallet: 'money', amount_cents: cents, kind: 'top_up', memo })
+    this.ledger.move(sides, { order_id: id, now, outside: way === 'wallet' ? 0 : cents, receipt })
+    // an order already done when it is paid: the freight goes to the driver at once
+    if (order.status === 3 && order.driver_id !== null) this.releaseToDriver({ ...order, status: 3 }, now)
+    return cents
+  }
 }
+
+/** The memo of a payment on the statement, by the way it was paid. */
+export const PAY_MEMOS = { wallet: '余额付款', alipay: '支付宝付款', wxpay: '微信付款' } as const
 
 /** An order of a payment is no longer payable (paid meanwhile, cancelled, or not the payer's). */
 export class PaymentConflict extends Error {}

@@ -85,6 +85,12 @@ export class PayPasswords {
 
 export const payPasswordsOf = perDatabase((db) => new PayPasswords(db))
 
+/**
+ * How long a provider payment counts as open: while one is, the freight of its orders cannot be
+ * changed under it. A notice arriving later still pays only when the orders wait for its amount.
+ */
+export const PROVIDER_PAYMENT_OPEN_SECONDS = 15 * 60
+
 /** A payment waiting for its provider's notice. */
 export interface ProviderPayment {
   id: number
@@ -103,6 +109,7 @@ export class ProviderPayments {
   private readonly insert
   private readonly byTradeNo
   private readonly settle
+  private readonly openFor
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -111,6 +118,15 @@ export class ProviderPayments {
     )
     this.byTradeNo = db.prepare('SELECT * FROM provider_payments WHERE out_trade_no = ?')
     this.settle = db.prepare('UPDATE provider_payments SET status = @status, paid_at = @now WHERE id = @id AND status = 0')
+    this.openFor = db.prepare(
+      `SELECT COUNT(*) AS n FROM provider_payments
+        WHERE status = 0 AND created_at > @since AND ',' || order_ids || ',' LIKE '%,' || @order || ',%'`,
+    )
+  }
+
+  /** Whether a payment of the order was made within the open time and waits for its notice. */
+  openForOrder(orderId: number, now = nowSeconds()): boolean {
+    return (this.openFor.get({ order: String(orderId), since: now - PROVIDER_PAYMENT_OPEN_SECONDS }) as { n: number }).n > 0
   }
 
   create(p: Omit<ProviderPayment, 'id' | 'status' | 'out_trade_no'>, now = nowSeconds()): ProviderPayment {
@@ -141,12 +157,14 @@ export function notifySecret(settings: SettingsStore): string {
   return secret
 }
 
-/** The provider's signature over a payment and its amount. */
-export const signPayment = (secret: string, outTradeNo: string, amountCents: number): string =>
-  createHmac('sha256', secret).update(`${outTradeNo}|${amountCents}`).digest('hex')
+/** The provider's signature over a payment, its amount and the provider. */
+export function signPayment(secret: string, outTradeNo: string, amountCents: number, provider: string): string {
+  if (!secret) throw new Error('no notice secret')
+  return createHmac('sha256', secret).update(`${outTradeNo}|${amountCents}|${provider}`).digest('hex')
+}
 
-export function signatureMatches(secret: string, outTradeNo: string, amountCents: number, sign: string): boolean {
-  const expected = Buffer.from(signPayment(secret, outTradeNo, amountCents), 'hex')
+export function signatureMatches(secret: string, outTradeNo: string, amountCents: number, provider: string, sign: string): boolean {
+  const expected = Buffer.from(signPayment(secret, outTradeNo, amountCents, provider), 'hex')
   const given = /^[0-9a-f]{64}$/.test(sign) ? Buffer.from(sign, 'hex') : Buffer.alloc(0)
   return given.length === expected.length && timingSafeEqual(given, expected)
 }

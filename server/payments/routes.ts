@@ -45,11 +45,23 @@ const orderIds = (): Check<number[]> => (params, name) => {
 
 const paymentWay = () => oneOf(['alipay', 'wechat', 'wallet'] as const, '请选择支付方式')
 
-/** Refuses an order that cannot be paid now: cancelled or paid already. */
+export const CANCELLED = '订单已取消'
+/** The answer for an order whose total is nothing: there is nothing to pay, by any way. */
+export const NOTHING_TO_PAY = '订单金额为0,无需支付'
+
+/** Refuses an order that cannot be paid now: cancelled, paid already, or with nothing to pay. */
 function unpayable(o: PayableOrder): Refusal | null {
-  if (o.status === -1) return fail('订单已取消')
+  if (o.status === -1) return fail(CANCELLED)
   if (o.pay_status !== 0) return fail(ALREADY_PAID)
+  if (o.total_cents <= 0) return fail(NOTHING_TO_PAY)
   return null
+}
+
+/** Why orders that were payable a moment ago no longer are: cancelled meanwhile, or paid. */
+function conflictOf(app: FastifyInstance, shipper: number, ids: number[]): Refusal {
+  const payable = payableOrdersOf(app.db)
+  const cancelled = ids.some((orderId) => payable.own(shipper, orderId)?.status === -1)
+  return fail(cancelled ? CANCELLED : ALREADY_PAID)
 }
 
 /** Pays the orders from the balance in one transaction; the refusal when any is not payable. */
@@ -57,7 +69,7 @@ function payFromWallet(app: FastifyInstance, user: User, ids: number[]) {
   try {
     app.db.transaction(() => lifecycleOf(app.db).payInTransaction(user.id, ids, 'wallet')).immediate()
   } catch (e) {
-    if (e instanceof PaymentConflict) return fail(ALREADY_PAID)
+    if (e instanceof PaymentConflict) return conflictOf(app, user.id, ids)
     if (e instanceof InsufficientBalance) return fail('余额不足')
     throw e
   }
@@ -65,14 +77,15 @@ function payFromWallet(app: FastifyInstance, user: User, ids: number[]) {
 }
 
 /**
- * Checks the pay password, counted against the account: the try is taken before anything is
- * awaited, so a burst gets no more tries than the limit. Answers the refusal, or null when right.
+ * Checks the pay password, counted against the account: a burst gets no more tries than the
+ * limit, and a right one waits for the tries still being checked rather than being refused.
+ * Answers the refusal, or null when right.
  */
 async function checkPayPassword(app: FastifyInstance, user: User, ip: string, password: string) {
   const passwords = payPasswordsOf(app.db)
   const hash = passwords.hash(user.id)
   if (!hash) return fail('请先设置支付密码', NO_PAY_PASSWORD)
-  const attempt = passwords.limiter.begin(`user:${user.id}`, ip)
+  const attempt = await passwords.limiter.begin(`user:${user.id}`, ip)
   if ('wait' in attempt) return fail(lockedMessage(attempt.wait))
   if (!/^\d{6}$/.test(password) || !(await verifyPassword(password, hash))) {
     attempt.failed()
@@ -99,7 +112,7 @@ function providerOrder(app: FastifyInstance, user: User, way: 'alipay' | 'wechat
     order_sn: sn,
     amount: yuan(cents),
     subject: orders.length === 1 ? `订单 ${sn}` : `${orders.length} 笔订单`,
-    sign: signPayment(notifySecret(app.settings), payment.out_trade_no, cents),
+    sign: signPayment(notifySecret(app.settings), payment.out_trade_no, cents, provider),
   }
 }
 
@@ -108,7 +121,6 @@ async function pay(app: FastifyInstance, user: User, ip: string, way: Way, passw
   const cents = orders.reduce((n, o) => n + o.total_cents, 0)
   if (way !== 'wallet') {
     if (!app.sandbox.enabled) return fail(NO_PROVIDER)
-    if (cents <= 0) return fail('支付金额有误')
     return ok<PrepayData>({ pay_data: providerOrder(app, user, way, orders, cents) }, '')
   }
   const refused = await checkPayPassword(app, user, ip, password)
@@ -189,7 +201,7 @@ const registerPayments: RouteModule = (r) => {
     async ({ user, params, app, request }) => {
       if (params.mobile !== user.mobile) return fail('请使用当前绑定的手机号')
       if (!params.captcha) return fail('请输入验证码')
-      const attempt = loginLimiterOf(app.db).code.begin(user.mobile, request.ip)
+      const attempt = await loginLimiterOf(app.db).code.begin(user.mobile, request.ip)
       if ('wait' in attempt) return fail(lockedMessage(attempt.wait))
       const result = await smsCodesOf(app.db).check(user.mobile, params.event, params.captcha)
       if (result !== 'ok') {
@@ -226,10 +238,14 @@ const registerPayments: RouteModule = (r) => {
 
 export default registerPayments
 
+/** A notice for a payment that was settled already. */
+class AlreadySettled extends Error {}
+
 /**
  * Demo mode only: the provider's notice that the sandbox payment sheet posts on confirm. The
- * signature over the payment and its amount is checked before anything is marked paid; the
- * payment is settled once, in the same transaction as the orders and the money.
+ * signature over the payment, its amount and its provider is checked before anything is marked
+ * paid; the payment is settled once, in the same transaction as the orders and the money, and
+ * pays only orders that still wait for exactly the signed amount.
  */
 export function registerSandboxPay(app: FastifyInstance): void {
   if (!app.sandbox.enabled) return
@@ -239,29 +255,36 @@ export function registerSandboxPay(app: FastifyInstance): void {
     const tradeNo = typeof data.out_trade_no === 'string' ? data.out_trade_no : ''
     const cents = typeof data.amount === 'string' ? parseYuan(data.amount) : undefined
     const sign = typeof data.sign === 'string' ? data.sign : ''
-    if (!tradeNo || cents === undefined || !signatureMatches(notifySecret(app.settings), tradeNo, cents, sign)) {
-      return fail('支付通知验签失败')
-    }
+    const provider = body.provider === 'alipay' || body.provider === 'wxpay' ? body.provider : undefined
     const payments = providerPaymentsOf(app.db)
-    const payment = payments.get(tradeNo)
-    if (!payment || payment.amount_cents !== cents || (body.provider !== undefined && body.provider !== payment.provider)) {
+    const payment = tradeNo ? payments.get(tradeNo) : undefined
+    // the notice names its provider and is signed over the payment, its amount and that provider
+    if (!payment || !provider || cents === undefined || !signatureMatches(notifySecret(app.settings), tradeNo, cents, provider, sign)) {
       return fail('支付通知验签失败')
     }
+    if (payment.amount_cents !== cents || payment.provider !== provider) return fail('支付通知验签失败')
     const ids = payment.order_ids.split(',').map(Number)
-    try {
-      const settled = app.db
-        .transaction(() => {
-          if (!payments.settleOnce(payment.id, 1)) return false
-          lifecycleOf(app.db).payInTransaction(payment.user_id, ids, payment.provider)
-          return true
-        })
-        .immediate()
-      if (!settled) return fail(ALREADY_PAID)
-    } catch (e) {
-      if (!(e instanceof PaymentConflict)) throw e
-      payments.settleOnce(payment.id, -1)
-      return fail(ALREADY_PAID)
-    }
+    const lifecycle = lifecycleOf(app.db)
+    // settled as paid, or as refused when an order no longer waits for exactly this amount; the
+    // paying runs in a nested step, so a refused notice books nothing
+    const outcome = app.db
+      .transaction((): 'paid' | 'settled' | 'refused' => {
+        try {
+          app.db.transaction(() => {
+            if (!payments.settleOnce(payment.id, 1)) throw new AlreadySettled()
+            lifecycle.payFromProviderInTransaction(payment)
+          })()
+          return 'paid'
+        } catch (e) {
+          if (e instanceof AlreadySettled) return 'settled'
+          if (!(e instanceof PaymentConflict)) throw e
+          payments.settleOnce(payment.id, -1)
+          return 'refused'
+        }
+      })
+      .immediate()
+    if (outcome === 'settled') return fail(ALREADY_PAID)
+    if (outcome === 'refused') return conflictOf(app, payment.user_id, ids)
     sandboxLog(app.log, app.sandbox, `payment ${tradeNo} confirmed (sandbox)`)
     return ok(null, '支付成功')
   })
