@@ -62,12 +62,17 @@ describe('driver details: what they show', () => {
     expect(p.sent('enter.car_enter')).toEqual([{ id: '7', lat: 30.732503, lng: 120.700654 }])
   })
 
-  it('a refused or empty load shows no controls', async () => {
-    for (const reply of [refused('司机不存在'), ok(null)]) {
-      const p = await open({ replies: { 'enter.car_enter': () => reply } })
-      expect(p.button('拨打电话')).toBeNull()
-      expect(p.button('收藏')).toBeNull()
-    }
+  it.each([
+    ['refused', refused('司机不存在')],
+    ['empty', ok(null)],
+  ])('a %s load shows no controls but a retry, which asks again', async (_, reply) => {
+    let calls = 0
+    const p = await open({ replies: { 'enter.car_enter': () => (++calls === 1 ? reply : ok(RECORD)) } })
+    expect(p.button('拨打电话')).toBeNull()
+    expect(p.button('收藏')).toBeNull()
+    await p.press('重新加载')
+    expect(p.sent('enter.car_enter')).toHaveLength(2)
+    expect(p.button('拨打电话')).not.toBeNull()
   })
 })
 

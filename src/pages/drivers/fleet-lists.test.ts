@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, openPage, refused, standIn, usePageClock, type OpenedPage } from '@/testing/page-harness'
+import { ok, openPage, refused, standIn, usePageClock, type OpenedPage, type Params } from '@/testing/page-harness'
 
 usePageClock()
 
@@ -22,7 +22,7 @@ const cards = (p: OpenedPage, selector: string) => p.root().querySelectorAll(sel
 
 describe('fleet and dispatch lists: paging', () => {
   it.each(LISTS)('%s: a first page of 10 asks one more; an empty second page ends it', async (_, path, key, rows, card) => {
-    const p = await openPage(path, { storage: SIGNED_IN, replies: { [key]: (q) => ok(q.page === 1 ? rows(10) : []) } })
+    const p = await openPage(path, { storage: SIGNED_IN, replies: { [key]: (q: Params) => ok(q.page === 1 ? rows(10) : []) } })
     expect(p.sent(key)).toEqual([{ page: 1 }])
     expect(cards(p, card)).toHaveLength(10)
     await p.scrollToBottom()
