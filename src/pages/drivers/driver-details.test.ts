@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { deferred, ok, openPage, refused, usePageClock, type OpenOptions } from '@/testing/page-harness'
 import { usePage } from '@/router/page'
-import { SendToDriver, type PostingDriver } from '@/router/requests'
+import { PickPostingDriver, SendToDriver, type PostingDriver } from '@/router/requests'
 import type { HttpReply } from '@/platform/types'
 
 usePageClock()
@@ -168,5 +168,30 @@ describe('driver details asked by the order form\'s driver list', () => {
     const p = await open({ query: { id: 7, type: 'release' } })
     expect(p.button('确认下单')).toBeNull()
     expect(p.button('拨打电话')).not.toBeNull()
+  })
+
+  it('the order form gets the driver through the online list: "确认下单" closes the details and the list', async () => {
+    const LIST = '/pages/consignment/selectDriver'
+    const got = ref<PostingDriver | undefined | 'none'>('none')
+    const Form = defineComponent({
+      setup() {
+        const page = usePage()
+        return () => h('button', { type: 'button', onClick: async () => (got.value = await page.ask(PickPostingDriver)) }, '指定发货')
+      },
+    })
+    const posting = { id: 7, avatar: '', driver_name: '王师傅', car_number: '浙A12345', car_size_val: '4.2米', car_type_name: '高栏', stars_score: 96, distance: 2, driver_status: 1 }
+    const p = await openPage(ASKER, {
+      pages: { [ASKER]: Form },
+      preload: [LIST, DETAILS],
+      replies: { 'enter.driveList': () => ok([posting]), 'enter.car_enter': () => ok(RECORD) },
+    })
+    await p.press('指定发货')
+    await p.press(/^王师傅/)
+    await p.settle()
+    expect(p.paths().slice(-3)).toEqual([ASKER, LIST, DETAILS])
+    await p.press('确认下单')
+    await p.settle()
+    expect(got.value).toEqual({ driverId: '7' })
+    expect(p.paths().at(-1)).toBe(ASKER)
   })
 })
