@@ -13,6 +13,7 @@ import type { AddressRow, AddressFormatRow } from './addresses'
 import type { AreaEntryRow, CityGroupRow, CityMatchRow } from './areas'
 import type { AppSetData, AppSetResult, ArticleRow, ArticleTitleRow, HomeBoardRow } from './articles'
 import type { CompanyFileRow, ReviewPageRow, SignedCompanyListRow, SignedCompanyRow } from './companies'
+import type { DispatchedPostingRow, DriverDetailsRow, FleetDriverRow } from './drivers'
 import type { GeocodeReply } from './geocode'
 import type { CompanyLineRow, LineDetailsRow, LineRow, RouteQueryData } from './lines'
 import type {
@@ -62,7 +63,7 @@ export interface ReplyMap {
   'common.order_driver_list': DriverChoiceRow[]
   'common.order_company_list': CompanyChoiceRow[]
   'common.car_captain': null
-  'common.driver_order_list': NotYetTyped
+  'common.driver_order_list': DispatchedPostingRow[]
   'common.init': FeeSettingsRow
   'common.freight_price': FreightPriceRow
   'common.vehicle': CityVehicleRow[]
@@ -122,15 +123,16 @@ export interface ReplyMap {
   'enter.driveList': VehiclePostingRow[]
   /** the same path as `common.area` */
   'enter.area_list': AreaEntryRow[]
-  'enter.load_num': NotYetTyped
+  /** the weight labels of the board's screening */
+  'enter.load_num': string[]
   'enter.axis_num': NotYetTyped
   'enter.enter_driver': NotYetTyped
   'enter.enter_cargo': NotYetTyped
   'enter.order_info': NotYetTyped
-  'enter.car_enter': NotYetTyped
+  'enter.car_enter': DriverDetailsRow
   'enter.order_loading': null
   'enter.order_taking': NotYetTyped
-  'enter.my_driver': NotYetTyped
+  'enter.my_driver': FleetDriverRow[]
   'enter.xieyi_info': NotYetTyped
 
   // the wallet

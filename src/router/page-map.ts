@@ -52,6 +52,10 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/bill/lunar-knot': () => import('../pages/users/bill/lunar-knot.vue'),
   '/pages/users/bill/monthly-statement': () => import('../pages/users/bill/monthly-statement.vue'),
   '/pages/users/bill/lunar-knot-list': () => import('../pages/users/bill/lunar-knot-list.vue'),
+  '/pages/findDriver/findDriver': () => import('../pages/drivers/find-driver.vue'),
+  '/pages/findDriver/findDriverDetails': () => import('../pages/drivers/driver-details.vue'),
+  '/pages/users/myMotorcade': () => import('../pages/drivers/my-fleet.vue'),
+  '/pages/users/sendOrderList': () => import('../pages/drivers/dispatch-list.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
