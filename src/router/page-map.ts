@@ -52,6 +52,7 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/bill/lunar-knot': () => import('../pages/users/bill/lunar-knot.vue'),
   '/pages/users/bill/monthly-statement': () => import('../pages/users/bill/monthly-statement.vue'),
   '/pages/users/bill/lunar-knot-list': () => import('../pages/users/bill/lunar-knot-list.vue'),
+  '/pages/findGoods/findGoods': () => import('../pages/freight/find-goods.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
