@@ -2,6 +2,7 @@
  * How the freight board writes a cargo posting: short place names, the coded fields in words,
  * the distance and the remark. A missing name reads as the empty text.
  */
+import { toFen, sumAmounts } from './money'
 import { isMunicipality } from './places'
 
 const name = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
@@ -51,3 +52,13 @@ export const distanceText = (km: number): string => (Number.isFinite(km) && km >
 
 /** The remark, or "无" when there is none. */
 export const remarkText = (remark: string): string => (remark === '' || remark === 'undefined' ? '无' : remark)
+
+/** A posting's deposit as a number of yuan (0 for anything that is not an amount). */
+export const depositNumber = (deposit: unknown): number => toFen(deposit) / 100
+
+/** The freight offered plus the deposit, two decimals. */
+export const postingTotal = (freight: unknown, deposit: unknown): string => sumAmounts([freight, deposit])
+
+/** A place of a posting's details: the province (short, none for a municipality), then city, district and address as they are. */
+export const detailPlace = (p: { province: unknown; city: unknown; area: unknown; address: unknown }): string =>
+  `${provinceShort(p.province)}${name(p.city)}${name(p.area)}${name(p.address)}`
