@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeAgreement, decodeInvest, decodePostingDetail, decodePostings, decodeTakeAnswer, decodeWeights, invest, postings, takeLoad } from './freight'
+import { decodeAgreement, decodeInvest, decodePostingDetail, decodePostings, decodeTakeAnswer, decodeWeights, invest, postings, takeLoad, type PostingQuery } from './freight'
 
 function answering(body: unknown) {
   const sent: unknown[][] = []
@@ -79,7 +79,7 @@ describe('freight board records', () => {
 describe('freight board requests', () => {
   it('a refused list is a refusal, and the filter travels as it is', async () => {
     const api = answering({ code: 0, msg: '服务繁忙', data: null })
-    const query = { cargo_type: '', car_type: [4], car_size: ['4.2米'], unload_time: 1, weight: '', departure_place_id: 3301, destination_place_id: '', lat: 30, lng: 120, type: 'alls', page: 2 } as const
+    const query: PostingQuery = { cargo_type: '', car_type: [4], car_size: ['4.2米'], unload_time: 1, weight: '', departure_place_id: 3301, destination_place_id: '', lat: 30, lng: 120, type: 'alls', page: 2 }
     expect(await postings(api, query)).toEqual({ ok: false, code: 0, msg: '服务繁忙' })
     expect(api.sent).toEqual([['enter.enterList', query, '']])
   })
