@@ -120,6 +120,22 @@ describe('freight board: the list request', () => {
   })
 })
 
+describe('freight board: the panels', () => {
+  it('the shade and Escape close a panel without asking for the list', async () => {
+    const p = await open()
+    const asked = p.sent('enter.enterList').length
+    await p.press('货物类型')
+    expect(p.button('重货')).not.toBeNull()
+    await p.press('关闭筛选')
+    expect(p.button('重货')).toBeNull()
+    await p.press('货物类型')
+    p.button('泡货')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await p.settle()
+    expect(p.button('泡货')).toBeNull()
+    expect(p.sent('enter.enterList')).toHaveLength(asked)
+  })
+})
+
 describe('freight board: paging', () => {
   it.each([
     ['10 rows ask for the next page, which ends the list when it is empty', 10, [1, 2]],
