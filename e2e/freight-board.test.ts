@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, topPage, useBrowser } from './harness'
+import { openApp, screenshot, topPage, useBrowser } from './harness'
 
 const browser = useBrowser()
-const shots = new URL('../docs/screenshots/', import.meta.url).pathname
 
 const now = Math.floor(Date.now() / 1000)
 const posting = (i: number, type: 'bulk' | 'alls') => ({
@@ -71,10 +69,10 @@ async function script(context: BrowserContext) {
   await context.route('**/api/enter/order_info', (route) => route.fulfill(answer(detail)))
 }
 
+/** after the panels' and pages' transitions have ended */
 async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `${shots}${name}.png` })
+  await screenshot(page, name)
 }
 
 describe('freight board in the browser', () => {
