@@ -114,4 +114,20 @@ describe('freight board in the browser', () => {
     await shot(page, 'pay-pages-deposit')
     await context.close()
   })
+
+  it('shows the first posting soon after the "找货" tab is tapped, at a quarter of the CPU', async () => {
+    const { context, page } = await openApp(browser())
+    await script(context)
+    await page.reload()
+    await page.getByRole('link', { name: '找货' }).or(page.getByRole('tab', { name: '找货' })).or(page.getByRole('button', { name: '找货' })).first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const started = Date.now()
+    await page.getByRole('link', { name: '找货' }).or(page.getByRole('tab', { name: '找货' })).or(page.getByRole('button', { name: '找货' })).first().click()
+    await topPage(page).locator('[data-posting]').first().waitFor()
+    const ms = Date.now() - started
+    console.info(`find goods: first posting card ${ms} ms after the tab tap at 4x CPU`)
+    expect(ms).toBeLessThan(3000)
+    await context.close()
+  })
 })
