@@ -155,7 +155,22 @@ export interface ParamMap {
     Located
 
   // settle-in and the freight board
-  'enter.enterList': NotYetTyped
+  'enter.enterList': {
+    /** goods type 1-3, or "" */
+    cargo_type: Int | ''
+    /** the chosen vehicle-type ids, or "" */
+    car_type: Int[] | ''
+    /** the chosen length labels, or "" */
+    car_size: string[] | ''
+    /** the loading day: 1 today, 2 tomorrow, 3 later; or "" */
+    unload_time: Int | ''
+    /** the chosen weight labels, or "" */
+    weight: string[] | ''
+    departure_place_id: Int | ''
+    destination_place_id: Int | ''
+    /** "bulk" same-city, "alls" cross-province */
+    type: 'bulk' | 'alls'
+  } & Paged & Located
   /**
    * The vehicle postings, near a point: by vehicle types and lengths (ids), weights (labels), each
    * a list or the empty text for none; from and to a city; in one of the sort orders ("" as the
@@ -177,15 +192,16 @@ export interface ParamMap {
   'enter.axis_num': NotYetTyped
   'enter.enter_driver': NotYetTyped
   'enter.enter_cargo': NotYetTyped
-  'enter.order_info': NotYetTyped
+  'enter.order_info': { order_id: Int }
   /** one vehicle posting, with the distance from where the user is */
   'enter.car_enter': { id: Int; lat: Decimal; lng: Decimal }
   /** `loading_status` 1 loaded, 2 unloaded, with the stored photo of that step */
   'enter.order_loading': { order_id: Int; loading_status: Int; loading_image?: string; unload_image?: string }
-  'enter.order_taking': NotYetTyped
+  /** the server charges its own deposit, whatever `deposit_money` says */
+  'enter.order_taking': { order_id: Int; deposit_money?: Decimal }
   /** the drivers of the signed-in captain's fleet */
   'enter.my_driver': Paged
-  'enter.xieyi_info': NotYetTyped
+  'enter.xieyi_info': { id: Int }
 
   // the wallet
   'user.user_wallet_list': NotYetTyped
@@ -285,7 +301,8 @@ export interface ParamMap {
   /** a batch: the comma-separated ids of the orders, their total and how they are settled */
   'monthorder.cprepay': PaymentParams & { order_ids: string; total_amount: Decimal; pay_form?: Int }
   'tencentcloud.index': NotYetTyped
-  'balance.wallet_invest': NotYetTyped
+  /** a top-up (`type` 1) or the deposit of the posting `order_id` (`type` 2); the server charges its own amount */
+  'balance.wallet_invest': PaymentParams & { pay_amount?: Decimal; type: Int; order_id?: Int }
   'balance.bankcard_list': NotYetTyped
   'balance.add_bankcard': NotYetTyped
   'balance.del_bankcard': NotYetTyped

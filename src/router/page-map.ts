@@ -56,6 +56,12 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/findDriver/findDriverDetails': () => import('../pages/drivers/driver-details.vue'),
   '/pages/users/myMotorcade': () => import('../pages/drivers/my-fleet.vue'),
   '/pages/users/sendOrderList': () => import('../pages/drivers/dispatch-list.vue'),
+  '/pages/findGoods/findGoods': () => import('../pages/freight/find-goods.vue'),
+  '/pages/findGoods/findGoodsDetails': () => import('../pages/freight/goods-details.vue'),
+  '/pages/findGoods/payDeposit': () => import('../pages/freight/pay-deposit.vue'),
+  '/pages/findGoods/xieyi': () => import('../pages/freight/agreement.vue'),
+  '/pages/findGoods/payPages': () => import('../pages/freight/pay-pages.vue'),
+  '/pages/findGoods/addLine': () => import('../pages/freight/add-line.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
