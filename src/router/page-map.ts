@@ -52,6 +52,11 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/bill/lunar-knot': () => import('../pages/users/bill/lunar-knot.vue'),
   '/pages/users/bill/monthly-statement': () => import('../pages/users/bill/monthly-statement.vue'),
   '/pages/users/bill/lunar-knot-list': () => import('../pages/users/bill/lunar-knot-list.vue'),
+  '/pages/users/wantMove/shipper': () => import('../pages/onboarding/shipper-settle-in.vue'),
+  '/pages/users/settled/settled': () => import('../pages/onboarding/company-settle-in.vue'),
+  '/pages/users/set/enterprise-certification/enterprise-certification1': () => import('../pages/certification/certification-form.vue'),
+  '/pages/users/set/enterprise-certification/enterprise-certification2': () => import('../pages/certification/certification-enterprise.vue'),
+  '/pages/users/set/enterprise-certification/enterprise-certification3': () => import('../pages/certification/certification-view.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
