@@ -190,6 +190,14 @@ describe('driver settle-in (enter.enter_driver)', () => {
     expect(onboardingOf(s.app.db).review(first.data.id, 'reject').done).toBe(false)
   })
 
+  it('takes one of two applications sent at once', async () => {
+    const u = newUser(s.app, '13900000001')
+    const form = await driverForm(u.token)
+    const replies = await Promise.all([post('enter/enter_driver', form, u.token), post('enter/enter_driver', form, u.token)])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM applications WHERE user_id = ?').get(u.id)).toEqual({ n: 1 })
+  })
+
   it('refuses missing halves, missing routes and foreign documents, naming what is wrong', async () => {
     const u = newUser(s.app, '13900000001')
     const stranger = newUser(s.app, '13900000002')
