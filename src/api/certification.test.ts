@@ -43,6 +43,8 @@ describe('certification submissions', () => {
 
 describe('the certification record', () => {
   const row = {
+    status: 1,
+    reason: '',
     type: 2,
     contacts: '张三',
     id_card: '110101199003074518',
@@ -61,6 +63,8 @@ describe('the certification record', () => {
     companyName: '顺达物流',
     corporation: '李四',
     licenceImages: ['http://img/l.jpg'],
+    status: 1,
+    reason: '',
   }
 
   it.each<[string, Record<string, unknown>, Partial<Certification>]>([
@@ -79,6 +83,10 @@ describe('the certification record', () => {
     ['company fields missing', { company_name: undefined, corporation: undefined }, { companyName: '', corporation: '' }],
     ['no licence', { yyzz_images: '' }, { licenceImages: [] }],
     ['a licence of the wrong type', { yyzz_images: 5 }, { licenceImages: [] }],
+    ['waiting for review', { status: 0 }, { status: 0 }],
+    ['rejected with its reason', { status: -1, reason: '照片不清晰' }, { status: -1, reason: '照片不清晰' }],
+    ['a status as text', { status: '-1' }, { status: -1 }],
+    ['a reason of the wrong type', { status: -1, reason: [] }, { status: -1, reason: '' }],
   ])('%s', (_name, change, expected) => {
     expect(decodeCertification({ ...row, ...change })).toEqual({ ...decoded, ...expected })
   })

@@ -7,6 +7,7 @@ import type { ApiClient } from './types'
 import { present, request, type Outcome } from './outcome'
 import { isRecord, text } from './records'
 import { picturePaths } from './images'
+import type { ApplicationStatus, CertificationRow } from './onboarding'
 
 type Api = Pick<ApiClient, 'call'>
 
@@ -32,18 +33,6 @@ export interface EnterpriseData {
   licences: readonly string[]
 }
 
-/** The certification record as the server sends it. */
-export interface CertificationRow {
-  type: number | string
-  contacts: string
-  id_card: string
-  mobile: string
-  sfz_images: string
-  company_name: string
-  corporation: string
-  yyzz_images: string
-}
-
 /** What the certified view shows. */
 export interface Certification {
   /** 1 personal, 2 enterprise */
@@ -56,6 +45,9 @@ export interface Certification {
   companyName: string
   corporation: string
   licenceImages: string[]
+  /** how its review stands: 1 approved, 0 waiting, -1 rejected (with its reason) */
+  status: ApplicationStatus
+  reason: string
 }
 
 const personalParams = (type: 1 | 2, person: PersonalData) => ({
@@ -84,6 +76,12 @@ export const certifyEnterprise = (api: Api, person: PersonalData, enterprise: En
     () => null,
   )
 
+/** A review state; a record that does not say is an approved one (as before reviews had states). */
+const statusOf = (value: unknown): ApplicationStatus => {
+  const n = Number(text(value) === '' ? 1 : value)
+  return n === 0 ? 0 : n === -1 ? -1 : 1
+}
+
 /** The record of a reply; null when the reply holds none. */
 export function decodeCertification(data: unknown): Certification | null {
   if (!isRecord(data)) return null
@@ -98,6 +96,8 @@ export function decodeCertification(data: unknown): Certification | null {
     companyName: text(row.company_name),
     corporation: text(row.corporation),
     licenceImages: picturePaths(row.yyzz_images),
+    status: statusOf(row.status),
+    reason: text(row.reason),
   }
 }
 

@@ -68,14 +68,18 @@ const applicant = (data: ApplicantData) => ({
 
 /** `enter.enter_cargo`: a shipper's application. */
 export function applyAsShipper(api: Api, data: ShipperApplication): Promise<Outcome<null>> {
-  const params: Record<string, unknown> = {
-    ...(data.type === 2 ? { company_name: data.companyName } : {}),
-    contacts: data.contacts,
-    ...applicant(data),
-    business_images: data.licence,
-    type: data.type,
-  }
-  return request(api, 'enter.enter_cargo', params, () => null)
+  return request(
+    api,
+    'enter.enter_cargo',
+    {
+      ...(data.type === 2 ? { company_name: data.companyName } : {}),
+      contacts: data.contacts,
+      ...applicant(data),
+      business_images: data.licence,
+      type: data.type,
+    },
+    () => null,
+  )
 }
 
 /** `user.my_enter`: a logistics company's application. */
