@@ -115,7 +115,7 @@ describe('settling in as a logistics company', () => {
           db.close()
         }
       }
-      await expect.poll(() => approved().n, { timeout: 45000, intervals: [2000] }).toBe(1)
+      await expect.poll(() => approved().n, { timeout: 45000, interval: 2000 }).toBe(1)
       expect(approved().lines).toBe(2)
       await page.evaluate(() => {
         localStorage.setItem('cityName', JSON.stringify('北京市'))
@@ -128,7 +128,7 @@ describe('settling in as a logistics company', () => {
             await page.waitForLoadState('networkidle')
             return topPage(page).textContent()
           },
-          { timeout: 45000, intervals: [3000] },
+          { timeout: 45000, interval: 3000 },
         )
         .toContain(company)
       await topPage(page).getByText(company).first().scrollIntoViewIfNeeded()
