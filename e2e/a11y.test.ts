@@ -10,7 +10,8 @@ const browser = useBrowser()
 
 /**
  * Every page of the route table that has a page of its own (placeholders of later pages are the
- * same host view for all of them; the tab pages are checked whatever they show), plus the states
+ * same host view for all of them; the tab pages are checked whatever they show; a page may live
+ * elsewhere through the page map), plus the states
  * that only a gesture reaches. A page added to the route table with its page file is checked too.
  */
 /** The query a page needs to show content (an id of the demo data). */

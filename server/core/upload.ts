@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, tokenOf, type User } from './auth.ts'
-import { AuthError, fail, type Envelope } from './envelope.ts'
+import { AuthError, fail, type Envelope, type Refusal } from './envelope.ts'
 import { API_PREFIX } from './registrar.ts'
 import { originOf } from './urls.ts'
 
@@ -28,72 +28,111 @@ const DAY = 24 * 3600
 const errorCode = (e: unknown): string | undefined =>
   e && typeof e === 'object' && 'code' in e && typeof e.code === 'string' ? e.code : undefined
 
+/** A picture received by an upload form, with the signed-in user who sent it. */
+export interface ReceivedPicture {
+  user: User
+  bytes: Buffer
+  type: { ext: string; mime: string }
+}
+
+/**
+ * One account's daily allowance of uploads, shared by every upload form: at most
+ * `uploadsPerDay` pictures in 24 hours. `left` tells before anything is read; `take` counts one
+ * and records it in the same synchronous step, so that a burst cannot pass the allowance.
+ */
+export interface UploadAllowance {
+  left(user: User): boolean
+  take(user: User, name: string): boolean
+}
+
+export function uploadAllowance(app: FastifyInstance): UploadAllowance {
+  const countSince = app.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND at > ?')
+  const record = app.db.prepare('INSERT INTO uploads (user_id, name, at) VALUES (?, ?, ?)')
+  const leftAt = (user: User, now: number) => (countSince.get(user.id, now - DAY) as { n: number }).n < app.config.uploadsPerDay
+  return {
+    left: (user) => leftAt(user, Math.floor(Date.now() / 1000)),
+    take(user, name) {
+      const now = Math.floor(Date.now() / 1000)
+      if (!leftAt(user, now)) return false
+      record.run(user.id, name, now)
+      return true
+    },
+  }
+}
+
+/**
+ * Reads an upload form: the picture in part "file" and the login in field "token" (or the
+ * `token` header). Answers the picture, or the refusal to send; throws AuthError without a login.
+ * With an allowance, an account past it is refused before the file's bytes are read.
+ */
+export async function receivePicture(request: FastifyRequest, allowance?: UploadAllowance): Promise<ReceivedPicture | Refusal> {
+  if (!request.isMultipart()) return fail('请选择要上传的文件')
+  // the login is checked as soon as it is known: a header token before any part is read, a
+  // token field before the file's bytes are (a file sent ahead of its token field is read first)
+  const header = tokenOf(request)
+  const login: { user?: User } = {}
+  let spent = false
+  const check = (token: string) => {
+    login.user = requireUser(request, token)
+    spent = allowance ? !allowance.left(login.user) : false
+  }
+  if (header) check(header)
+  if (spent) return fail(DAILY_UPLOADS_REACHED)
+  let token = ''
+  let file: Buffer | null = null
+  let tooLarge = false
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (!login.user && token) check(token)
+        if (part.fieldname !== 'file' || file || tooLarge || spent) {
+          part.file.resume()
+          continue
+        }
+        try {
+          file = await part.toBuffer()
+        } catch (e) {
+          if (errorCode(e) !== 'FST_REQ_FILE_TOO_LARGE') throw e
+          tooLarge = true
+        }
+      } else if (part.fieldname === 'token' && typeof part.value === 'string') {
+        token = part.value.trim()
+      }
+    }
+  } catch (e) {
+    if (e instanceof AuthError) throw e
+    if (errorCode(e) === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true
+    else {
+      // a truncated or malformed body: nothing was stored
+      request.log.info({ code: errorCode(e) ?? (e instanceof Error ? e.message : 'unknown') }, 'upload body unreadable')
+      return fail('上传失败')
+    }
+  }
+  if (!login.user) check(token)
+  const user = login.user as User
+  if (spent) return fail(DAILY_UPLOADS_REACHED)
+  if (tooLarge) return fail('文件过大')
+  if (!file || file.length === 0) return fail('请选择要上传的文件')
+  const type = imageType(file)
+  if (!type) return fail('文件类型不支持')
+  return { user, bytes: file, type }
+}
+
 /**
  * POST /api/common/upload: a multipart form with the picture in part "file" and the login in
  * field "token". Pictures (png, jpeg, gif, webp, recognised by content) are stored under a
  * random name; the client's file name is never used. One account stores at most
- * `uploadsPerDay` pictures in 24 hours; past that nothing of the file is read.
+ * `uploadsPerDay` pictures in 24 hours (with the private documents); past that nothing of the
+ * file is read.
  */
 export function registerUpload(app: FastifyInstance, uploadDir: string): void {
-  const countSince = app.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND at > ?')
-  const record = app.db.prepare('INSERT INTO uploads (user_id, name, at) VALUES (?, ?, ?)')
-  const allowanceLeft = (user: User, now: number) => (countSince.get(user.id, now - DAY) as { n: number }).n < app.config.uploadsPerDay
+  const allowance = uploadAllowance(app)
   app.post(UPLOAD_PATH, async (request): Promise<Envelope> => {
-    if (!request.isMultipart()) return fail('请选择要上传的文件')
-    // the login is checked as soon as it is known: a header token before any part is read, a
-    // token field before the file's bytes are (a file sent ahead of its token field is read first)
-    const header = tokenOf(request)
-    const login: { user?: User } = {}
-    let spent = false
-    const check = (token: string) => {
-      login.user = requireUser(request, token)
-      spent = !allowanceLeft(login.user, Math.floor(Date.now() / 1000))
-    }
-    if (header) check(header)
-    if (spent) return fail(DAILY_UPLOADS_REACHED)
-    let token = ''
-    let file: Buffer | null = null
-    let tooLarge = false
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (!login.user && token) check(token)
-          if (part.fieldname !== 'file' || file || tooLarge || spent) {
-            part.file.resume()
-            continue
-          }
-          try {
-            file = await part.toBuffer()
-          } catch (e) {
-            if (errorCode(e) !== 'FST_REQ_FILE_TOO_LARGE') throw e
-            tooLarge = true
-          }
-        } else if (part.fieldname === 'token' && typeof part.value === 'string') {
-          token = part.value.trim()
-        }
-      }
-    } catch (e) {
-      if (e instanceof AuthError) throw e
-      if (errorCode(e) === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true
-      else {
-        // a truncated or malformed body: nothing was stored
-        request.log.info({ code: errorCode(e) ?? (e instanceof Error ? e.message : 'unknown') }, 'upload body unreadable')
-        return fail('上传失败')
-      }
-    }
-    if (!login.user) check(token)
-    const owner = login.user as User
-    if (spent) return fail(DAILY_UPLOADS_REACHED)
-    if (tooLarge) return fail('文件过大')
-    if (!file || file.length === 0) return fail('请选择要上传的文件')
-    const type = imageType(file)
-    if (!type) return fail('文件类型不支持')
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-    // counted and recorded in one step, so that a burst cannot pass the allowance
-    const now = Math.floor(Date.now() / 1000)
-    if (!allowanceLeft(owner, now)) return fail(DAILY_UPLOADS_REACHED)
-    record.run(owner.id, name, now)
-    await writeFile(join(uploadDir, name), file, { flag: 'wx' })
+    const picture = await receivePicture(request, allowance)
+    if ('code' in picture) return picture
+    const name = `${randomBytes(16).toString('hex')}.${picture.type.ext}`
+    if (!allowance.take(picture.user, name)) return fail(DAILY_UPLOADS_REACHED)
+    await writeFile(join(uploadDir, name), picture.bytes, { flag: 'wx' })
     const url = UPLOADS_PREFIX + name
     return { code: 1, msg: '上传成功', data: { url, fullurl: originOf(request) + url } }
   })

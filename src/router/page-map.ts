@@ -62,6 +62,11 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/findGoods/xieyi': () => import('../pages/freight/agreement.vue'),
   '/pages/findGoods/payPages': () => import('../pages/freight/pay-pages.vue'),
   '/pages/findGoods/addLine': () => import('../pages/freight/add-line.vue'),
+  '/pages/users/wantMove/shipper': () => import('../pages/onboarding/shipper-settle-in.vue'),
+  '/pages/users/settled/settled': () => import('../pages/onboarding/company-settle-in.vue'),
+  '/pages/users/set/enterprise-certification/enterprise-certification1': () => import('../pages/certification/certification-form.vue'),
+  '/pages/users/set/enterprise-certification/enterprise-certification2': () => import('../pages/certification/certification-enterprise.vue'),
+  '/pages/users/set/enterprise-certification/enterprise-certification3': () => import('../pages/certification/certification-view.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
