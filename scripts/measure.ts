@@ -119,6 +119,47 @@ await viteBuild({
 })
 const floorAssets = join(floorDir, 'dist/assets')
 
+// ---- the list floor: the same tab bar over a cell list of ten rows fetched from the network ----
+const listFloorDir = mkdtempSync(join(root, '.tmp', 'list-floor-'))
+writeFileSync(join(listFloorDir, 'index.html'), readFileSync(join(floorDir, 'index.html'), 'utf8').replace('<title>floor</title>', '<title>list floor</title>'))
+writeFileSync(join(listFloorDir, 'main.ts'), readFileSync(join(floorDir, 'main.ts'), 'utf8'))
+writeFileSync(
+  join(listFloorDir, 'App.vue'),
+  `<script setup lang="ts">
+import { ref } from 'vue'
+import { defineStore } from 'pinia'
+const useTabs = defineStore('tabs', { state: () => ({ active: 0 }) })
+const tabs = useTabs()
+const items = [
+  { text: '首页', icon: 'home-o' },
+  { text: '发货', icon: 'logistics' },
+  { text: '找货', icon: 'search' },
+  { text: '找车', icon: 'location-o' },
+  { text: '我的', icon: 'user-o' },
+]
+const rows = ref<Array<{ id: number; title: string; company: string }>>([])
+fetch('./rows').then((r) => r.json()).then((body) => { rows.value = body.data })
+</script>
+
+<template>
+  <van-cell-group class="floor-list">
+    <van-cell v-for="row in rows" :key="row.id" class="line-card" :title="row.title" :label="row.company" is-link />
+  </van-cell-group>
+  <van-tabbar v-model="tabs.active" class="tab-bar">
+    <van-tabbar-item v-for="item in items" :key="item.text" :icon="item.icon">{{ item.text }}</van-tabbar-item>
+  </van-tabbar>
+</template>
+`,
+)
+await viteBuild({
+  configFile: false,
+  root: listFloorDir,
+  base: './',
+  logLevel: 'warn',
+  plugins: [vue({ template: { transformAssetUrls: false }, features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  build: { target: 'es2020', outDir: join(listFloorDir, 'dist'), assetsInlineLimit: 2048 },
+})
+
 // ---- servers ----
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -145,19 +186,49 @@ for (let i = 0; i < 150; i++) {
   await new Promise((r) => setTimeout(r, 200))
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-const floorPort = await freePort()
-const floorServer: Server = createHttpServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
-  const file = join(floorDir, 'dist', path === '/' ? 'index.html' : path)
-  if (!file.startsWith(join(floorDir, 'dist')) || !existsSync(file)) {
-    res.writeHead(404).end()
-    return
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+}
+/** the ten rows the list floor fetches, the size of the home list's first page */
+const FLOOR_ROWS = JSON.stringify({
+  code: 1,
+  msg: '',
+  data: Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `深圳-目的地${i + 1}`, company: `测量物流公司${i + 1}` })),
 })
+/** A floor's files from `distDir`, gzipped when the browser accepts it (as a plain server would). */
+function floorHandler(distDir: string) {
+  return (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const send = (type: string, body: Buffer) => {
+      const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+      res
+        .writeHead(200, { 'content-type': type, vary: 'Accept-Encoding', ...(gzip ? { 'content-encoding': 'gzip' } : {}) })
+        .end(gzip ? gzipSync(body, { level: 6 }) : body)
+    }
+    if (path === '/rows') return send('application/json', Buffer.from(FLOOR_ROWS))
+    const file = join(distDir, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(distDir) || !existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    send(TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file))
+  }
+}
+const floorPort = await freePort()
+const floorServer: Server = createHttpServer(floorHandler(join(floorDir, 'dist')))
 await new Promise<void>((resolve) => floorServer.listen(floorPort, '127.0.0.1', resolve))
 const floorBase = `http://127.0.0.1:${floorPort}/`
+const listFloorPort = await freePort()
+const listFloorServer: Server = createHttpServer(floorHandler(join(listFloorDir, 'dist')))
+await new Promise<void>((resolve) => listFloorServer.listen(listFloorPort, '127.0.0.1', resolve))
+const listFloorBase = `http://127.0.0.1:${listFloorPort}/`
 
 // ---- in-page timing ----
 declare global {
@@ -295,6 +366,9 @@ interface Append {
   longestTaskAfter: number
 }
 const results: Run[] = []
+/** per run, the app's first line card for a returning user, and the list floor's first cell */
+const firstContents: FirstContent[] = []
+const listFloorContents: FirstContent[] = []
 /** per run, what the app's own tab bar needs */
 const tabBarRuns: TabBarRun[] = []
 const floorResults: FloorRun[] = []
@@ -306,6 +380,34 @@ const bigReplies: Append[] = []
 const BIG_REPLY = 2000
 const revisits: { rowsBefore: number; rowsAfter: number; scrollBefore: number; scrollAfter: number; sameCards: boolean }[] = []
 const sizeIn = (dir: string, files: string[]) => files.reduce((sum, f) => sum + (existsSync(join(dir, f)) ? gz(join(dir, f)) : 0), 0)
+
+interface FirstContent {
+  /** when the first line card (the floor's first cell) painted */
+  ms: number
+  /** bytes over the wire (headers and bodies) of every response finished by then: the document,
+   *  scripts, styles, fonts, pictures and replies */
+  bytes: number
+  requests: number
+  /** the same bytes per kind of response */
+  kinds: Record<string, number>
+}
+/** What had come over the network by `at` (a time on the page's clock). */
+function transferredBy(page: Page, at: number): Promise<Omit<FirstContent, 'ms'>> {
+  return page.evaluate((at) => {
+    const kinds: Record<string, number> = {}
+    let bytes = 0
+    let requests = 0
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
+    for (const e of entries) {
+      if (e.responseEnd > at || e.name.startsWith('data:')) continue
+      const kind = e.entryType === 'navigation' ? 'document' : e.initiatorType
+      bytes += e.transferSize
+      requests++
+      kinds[kind] = (kinds[kind] ?? 0) + e.transferSize
+    }
+    return { bytes, requests, kinds }
+  }, at)
+}
 
 /** The scripts and styles of this origin the page loaded, split at a performance mark. */
 function loadsOf(page: Page, origin: string, mark: string) {
@@ -437,6 +539,7 @@ try {
     if ((await painted(page, 'tabBar', 60000)) === null) throw new Error('the app tab bar did not paint')
     const cardsMs = await painted(page, 'cards', 8000)
     await page.waitForLoadState('networkidle')
+    if (cardsMs !== null) firstContents.push({ ms: cardsMs, ...(await transferredBy(page, cardsMs)) })
     // the earliest of the paints reported by now
     const tabBarMs = (await page.evaluate(() => window.__paint.tabBar))!
     // resource timings and the preload mark share one clock: split the loads at the mark
@@ -490,6 +593,16 @@ try {
       sizes: Object.fromEntries(floorLoads.own.map((f) => [f, sizeIn(floorAssets, [f])])),
     })
     await floorContext.close()
+
+    // the list floor, in the same browser
+    const listContext = await newContext(browser)
+    const listPage = await throttled(listContext)
+    await listPage.goto(listFloorBase)
+    const cellMs = await painted(listPage, 'cards', 60000)
+    if (cellMs === null) throw new Error('the list floor did not paint its cells')
+    await listPage.waitForLoadState('networkidle')
+    listFloorContents.push({ ms: cellMs, ...(await transferredBy(listPage, cellMs)) })
+    await listContext.close()
   }
 
   for (let i = 0; i < runs; i++) {
@@ -558,6 +671,8 @@ try {
   await browser.close()
   server.kill('SIGTERM')
   floorServer.close()
+  listFloorServer.close()
+  rmSync(listFloorDir, { recursive: true, force: true })
   setTimeout(() => rmSync(dir, { recursive: true, force: true }), 500)
   rmSync(floorDir, { recursive: true, force: true })
 }
@@ -571,6 +686,11 @@ const appBytes = median(results.map((r) => r.bytes)) ?? 0
 const appPaint = median(results.map((r) => r.tabBarMs)) ?? 0
 const floorBytes = median(floorResults.map((r) => r.bytes)) ?? 0
 const floorPaint = median(floorResults.map((r) => r.tabBarMs)) ?? 0
+/** "1.23x (1.10-1.31)": the median of the per-round ratios, and their spread */
+const ratioText = (pairs: Array<[number, number]>) => {
+  const rs = pairs.map(([a, b]) => a / b).sort((x, y) => x - y)
+  return `${median(rs)!.toFixed(2)}x (rounds ${rs[0].toFixed(2)}-${rs[rs.length - 1].toFixed(2)})`
+}
 console.log('\nFirst screen (4x CPU slowdown, %d runs, median):', runs)
 console.log(`  scripts and styles loaded: ${first.files.length} files, ${kib(appBytes)} KiB gz`)
 for (const f of first.files.sort()) console.log(`    ${f}  ${kib(gz(join(assetsDir, f)))} KiB gz`)
@@ -593,7 +713,24 @@ for (const f of [...tabBarRuns[0].files].sort()) console.log(`    ${f}  ${kib(gz
 console.log('\nFirst screen against the floor:')
 console.log(`  bytes before the tab bar shows (the app's own): ${(tabBarBytes / floorBytes).toFixed(3)}x   (${kib(tabBarBytes)} / ${kib(floorBytes)} KiB gz)`)
 console.log(`  bytes of the whole first screen (with the home page): ${(appBytes / floorBytes).toFixed(3)}x   (${kib(appBytes)} / ${kib(floorBytes)} KiB gz)`)
-console.log(`  tab bar paint: ${(appPaint / floorPaint).toFixed(2)}x   (${appPaint.toFixed(0)} / ${floorPaint.toFixed(0)} ms; per run: ${results.map((r, i) => `${r.tabBarMs.toFixed(0)}/${floorResults[i].tabBarMs.toFixed(0)}`).join(', ')})`)
+console.log(`  tab bar paint: ${ratioText(results.map((r, i) => [r.tabBarMs, floorResults[i].tabBarMs]))}   (${appPaint.toFixed(0)} / ${floorPaint.toFixed(0)} ms; per run: ${results.map((r, i) => `${r.tabBarMs.toFixed(0)}/${floorResults[i].tabBarMs.toFixed(0)}`).join(', ')})`)
+if (firstContents.length === listFloorContents.length && firstContents.length > 0) {
+  const pairs = firstContents.map((c, i) => [c, listFloorContents[i]] as const)
+  const app = firstContents
+  const floor = listFloorContents
+  const kindsText = (c: FirstContent) => Object.entries(c.kinds).map(([k, b]) => `${k} ${kib(b)}`).join(', ')
+  console.log('\nFirst line card for a returning user, against the list floor (tab bar and ten fetched rows, same run):')
+  console.log(
+    `  first card: ${ratioText(pairs.map(([a, f]) => [a.ms, f.ms]))}   (${median(app.map((c) => c.ms))!.toFixed(0)} / ${median(floor.map((c) => c.ms))!.toFixed(0)} ms; ` +
+      `per run: ${pairs.map(([a, f]) => `${a.ms.toFixed(0)}/${f.ms.toFixed(0)}`).join(', ')})   target at most 1.50x`,
+  )
+  console.log(
+    `  bytes transferred by then: ${ratioText(pairs.map(([a, f]) => [a.bytes, f.bytes]))}   (${kib(median(app.map((c) => c.bytes)))} / ${kib(median(floor.map((c) => c.bytes)))} KiB; ` +
+      `requests ${median(app.map((c) => c.requests))} / ${median(floor.map((c) => c.requests))})   target at most 1.60x`,
+  )
+  console.log(`    app, first run, KiB by kind: ${kindsText(app[0])}`)
+  console.log(`    floor, first run, KiB by kind: ${kindsText(floor[0])}`)
+} else console.log('\nFirst line card: the app painted no line card in some runs (%d of %d)', firstContents.length, runs)
 console.log(`\nHome list, appending one page (4x CPU slowdown, ${runs} runs, median):`)
 const drawOf = (a: Append) => a.drawMs ?? a.ms
 for (const [at, a] of appends[0].entries()) {
