@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { LATE_FONT, vantIconSubset } from './scripts/vant-icon-subset.ts'
 import { entryPagePreload, firstScreenModules } from './scripts/entry-page-preload.ts'
 import { tabBarShell } from './scripts/tab-bar-shell.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const entryPage = `${src}/pages/index/index.vue`
@@ -69,6 +70,8 @@ export default defineConfig(({ command }) => ({
     firstScreen.plugin,
     // and draws the tab bar with its first paint, before the scripts have loaded.
     tabBarShell(),
+    // Last: the built text files get brotli and gzip siblings, which the server sends as they are.
+    precompress((line) => console.log(line)),
   ],
   resolve: { alias: { '@': src } },
   server: {

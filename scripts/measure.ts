@@ -18,6 +18,7 @@
 //
 //   npm run measure            three runs, median
 //   npm run measure -- --runs 5 --no-build
+//   npm run measure -- --first-screen --each   the first screen only, with every response listed
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, openSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
@@ -36,6 +37,8 @@ const root = new URL('..', import.meta.url).pathname
 const argv = process.argv.slice(2)
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 3
 const build = !argv.includes('--no-build')
+/** only the first screen: no appends to the home list */
+const firstOnly = argv.includes('--first-screen')
 /** rows the home list holds when the next page is timed */
 const APPEND_AT = 250
 /** the performance mark the app sets when its own tab bar is first in the page */
@@ -390,6 +393,8 @@ interface FirstContent {
   requests: number
   /** the same bytes per kind of response */
   kinds: Record<string, number>
+  /** each response: "path kind bytes" */
+  each: string[]
 }
 /** What had come over the network by `at` (a time on the page's clock). */
 function transferredBy(page: Page, at: number): Promise<Omit<FirstContent, 'ms'>> {
@@ -397,6 +402,7 @@ function transferredBy(page: Page, at: number): Promise<Omit<FirstContent, 'ms'>
     const kinds: Record<string, number> = {}
     let bytes = 0
     let requests = 0
+    const each: string[] = []
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
     for (const e of entries) {
       if (e.responseEnd > at || e.name.startsWith('data:')) continue
@@ -404,8 +410,9 @@ function transferredBy(page: Page, at: number): Promise<Omit<FirstContent, 'ms'>
       bytes += e.transferSize
       requests++
       kinds[kind] = (kinds[kind] ?? 0) + e.transferSize
+      each.push(`${new URL(e.name).pathname} ${kind} ${e.transferSize}`)
     }
-    return { bytes, requests, kinds }
+    return { bytes, requests, kinds, each }
   }, at)
 }
 
@@ -605,7 +612,7 @@ try {
     await listContext.close()
   }
 
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (firstOnly ? 0 : runs); i++) {
     const series: Append[] = []
     appends.push(series)
     // the home list as it grows: every page of rows from a scripted reply, so the list never ends
@@ -730,10 +737,11 @@ if (firstContents.length === listFloorContents.length && firstContents.length > 
   )
   console.log(`    app, first run, KiB by kind: ${kindsText(app[0])}`)
   console.log(`    floor, first run, KiB by kind: ${kindsText(floor[0])}`)
+  if (argv.includes('--each')) for (const line of app[0].each) console.log(`      ${line}`)
 } else console.log('\nFirst line card: the app painted no line card in some runs (%d of %d)', firstContents.length, runs)
 console.log(`\nHome list, appending one page (4x CPU slowdown, ${runs} runs, median):`)
 const drawOf = (a: Append) => a.drawMs ?? a.ms
-for (const [at, a] of appends[0].entries()) {
+for (const [at, a] of (appends[0] ?? []).entries()) {
   const same = appends.map((series) => series[at]).filter((x): x is Append => x !== undefined)
   const pick = (f: (x: Append) => number | null) => median(same.map(f)) ?? 0
   console.log(
