@@ -372,6 +372,8 @@ const results: Run[] = []
 /** per run, the app's first line card for a returning user, and the list floor's first cell */
 const firstContents: FirstContent[] = []
 const listFloorContents: FirstContent[] = []
+/** per run, a line card to its company page */
+const companySwitches: CompanySwitch[] = []
 /** per run, what the app's own tab bar needs */
 const tabBarRuns: TabBarRun[] = []
 const floorResults: FloorRun[] = []
@@ -525,6 +527,48 @@ const APPEND_ONCE = `(settle) => new Promise((resolve, reject) => {
   body.scrollTop = body.scrollHeight
 })`
 
+interface CompanySwitch {
+  /** from the tap on a line card to the drawn frame that shows the company page with the company's name */
+  frameMs: number
+  /** and to the drawn frame with the line's details (its departure and arrival points) */
+  detailsMs: number
+  longestTask: number
+}
+/**
+ * Taps the first line card and resolves, inside the page, when the company page has been drawn:
+ * first with its frame and the company's name, then with the line's details.
+ */
+const COMPANY_SWITCH = `new Promise((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error('no company page')), 20000)
+  const tasks = []
+  const longTasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e) })
+  longTasks.observe({ type: 'longtask' })
+  const drawn = () => new Promise((done) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.now()); c.port2.postMessage(0) }))
+  const section = () => document.querySelector('[data-page="/pages/company/info/company-info"]')
+  const hasName = () => { const s = section(); const name = s && s.querySelector('.company-info__name'); return !!(name && name.textContent.trim() && s.getBoundingClientRect().width > 0) }
+  const hasDetails = () => { const s = section(); return !!(s && s.querySelector('.company-info__line [data-point]')) }
+  let frameAt = null
+  let waiting = false
+  const check = async () => {
+    if (waiting) return
+    if (frameAt === null && hasName()) { waiting = true; frameAt = await drawn(); waiting = false }
+    if (frameAt !== null && hasDetails()) {
+      waiting = true
+      observer.disconnect()
+      const end = await drawn()
+      setTimeout(() => {
+        longTasks.disconnect(); clearTimeout(timer)
+        const longest = tasks.filter((t) => t.startTime + t.duration > start && t.startTime < end).reduce((m, t) => Math.max(m, t.duration), 0)
+        resolve({ frameMs: frameAt - start, detailsMs: end - start, longestTask: longest })
+      }, 100)
+    }
+  }
+  const observer = new MutationObserver(() => void check())
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+  const start = performance.now()
+  document.querySelector('.line-card').click()
+})`
+
 /** The home list holds its first page and shows a card of it. */
 const FIRST_PAGE_SHOWN = () =>
   document.querySelector('.line-card') !== null &&
@@ -547,6 +591,8 @@ try {
     const cardsMs = await painted(page, 'cards', 8000)
     await page.waitForLoadState('networkidle')
     if (cardsMs !== null) firstContents.push({ ms: cardsMs, ...(await transferredBy(page, cardsMs)) })
+    // then a line card to its company page
+    if (cardsMs !== null) companySwitches.push((await page.evaluate(COMPANY_SWITCH)) as CompanySwitch)
     // the earliest of the paints reported by now
     const tabBarMs = (await page.evaluate(() => window.__paint.tabBar))!
     // resource timings and the preload mark share one clock: split the loads at the mark
@@ -739,6 +785,14 @@ if (firstContents.length === listFloorContents.length && firstContents.length > 
   console.log(`    floor, first run, KiB by kind: ${kindsText(floor[0])}`)
   if (argv.includes('--each')) for (const line of app[0].each) console.log(`      ${line}`)
 } else console.log('\nFirst line card: the app painted no line card in some runs (%d of %d)', firstContents.length, runs)
+if (companySwitches.length) {
+  const pick = (f: (x: CompanySwitch) => number) => median(companySwitches.map(f))!.toFixed(0)
+  console.log(`\nA line card to its company page (4x CPU slowdown, ${companySwitches.length} runs, median):`)
+  console.log(
+    `  the drawn frame with the company's name: ${pick((x) => x.frameMs)} ms (target at most 120 ms); with the line's details: ${pick((x) => x.detailsMs)} ms; ` +
+      `longest task ${pick((x) => x.longestTask)} ms (per run: ${companySwitches.map((x) => `${x.frameMs.toFixed(0)}/${x.detailsMs.toFixed(0)}/${x.longestTask.toFixed(0)}`).join(', ')})`,
+  )
+}
 console.log(`\nHome list, appending one page (4x CPU slowdown, ${runs} runs, median):`)
 const drawOf = (a: Append) => a.drawMs ?? a.ms
 for (const [at, a] of (appends[0] ?? []).entries()) {
