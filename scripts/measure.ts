@@ -19,6 +19,7 @@
 //   npm run measure            three runs, median
 //   npm run measure -- --runs 5 --no-build
 //   npm run measure -- --first-screen --each   the first screen only, with every response listed
+//   npm run measure -- --lighthouse            and Lighthouse's mobile audit of a first visit, against the list floor
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, openSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
@@ -39,6 +40,8 @@ const runs = Number(argv[argv.indexOf('--runs') + 1]) || 3
 const build = !argv.includes('--no-build')
 /** only the first screen: no appends to the home list */
 const firstOnly = argv.includes('--first-screen')
+/** also Lighthouse's mobile audit of a first visit, of the app and of the list floor */
+const withLighthouse = argv.includes('--lighthouse')
 /** rows the home list holds when the next page is timed */
 const APPEND_AT = 250
 /** the performance mark the app sets when its own tab bar is first in the page */
@@ -372,6 +375,15 @@ const results: Run[] = []
 /** per run, the app's first line card for a returning user, and the list floor's first cell */
 const firstContents: FirstContent[] = []
 const listFloorContents: FirstContent[] = []
+interface LighthouseRun {
+  /** the performance score, 0 to 100 */
+  score: number
+  fcp: number
+  lcp: number
+  bytes: number
+}
+const lighthouseApp: LighthouseRun[] = []
+const lighthouseFloor: LighthouseRun[] = []
 /** per run, a line card to its company page */
 const companySwitches: CompanySwitch[] = []
 /** per run, what the app's own tab bar needs */
@@ -720,6 +732,34 @@ try {
     bigReplies.push(await appendOnce(bigPage, 1000))
     await bigContext.close()
   }
+  // Lighthouse, mobile, on a first visit (it starts from empty storage): the app and the list
+  // floor in turns, in a Chromium of its own
+  if (withLighthouse) {
+    const { default: lighthouse } = await import('lighthouse')
+    const chromeLauncher = await import('chrome-launcher')
+    const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', ...chromiumArgs()] })
+    try {
+      for (let i = 0; i < runs; i++) {
+        for (const [url, into] of [
+          [base, lighthouseApp],
+          [listFloorBase, lighthouseFloor],
+        ] as const) {
+          const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' })
+          const lhr = result?.lhr
+          if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`)
+          const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+          into.push({
+            score: (lhr.categories.performance.score ?? 0) * 100,
+            fcp: audit('first-contentful-paint'),
+            lcp: audit('largest-contentful-paint'),
+            bytes: audit('total-byte-weight'),
+          })
+        }
+      }
+    } finally {
+      chrome.kill()
+    }
+  }
 } finally {
   await browser.close()
   server.kill('SIGTERM')
@@ -785,6 +825,17 @@ if (firstContents.length === listFloorContents.length && firstContents.length > 
   console.log(`    floor, first run, KiB by kind: ${kindsText(floor[0])}`)
   if (argv.includes('--each')) for (const line of app[0].each) console.log(`      ${line}`)
 } else console.log('\nFirst line card: the app painted no line card in some runs (%d of %d)', firstContents.length, runs)
+if (lighthouseApp.length) {
+  const pairs = (f: (r: LighthouseRun) => number): Array<[number, number]> => lighthouseApp.map((r, i) => [f(r), f(lighthouseFloor[i])])
+  const both = (f: (r: LighthouseRun) => number, unit: (n: number) => string) =>
+    `${unit(median(lighthouseApp.map(f))!)} / ${unit(median(lighthouseFloor.map(f))!)}; per run: ${pairs(f).map(([a, b]) => `${unit(a)}/${unit(b)}`).join(', ')}`
+  const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
+  console.log(`\nLighthouse, mobile, first visit, against the list floor (${lighthouseApp.length} runs each, in turns, median):`)
+  console.log(`  performance: ${ratioText(pairs((r) => r.score))}   (${both((r) => r.score, (n) => n.toFixed(0))})   target at least 1.00x`)
+  console.log(`  LCP: ${ratioText(pairs((r) => r.lcp))}   (${both((r) => r.lcp, ms)})   target at most 1.00x`)
+  console.log(`  FCP: ${ratioText(pairs((r) => r.fcp))}   (${both((r) => r.fcp, ms)})`)
+  console.log(`  total weight: ${ratioText(pairs((r) => r.bytes))}   (${both((r) => r.bytes, (n) => `${kib(n)} KiB`)})`)
+}
 if (companySwitches.length) {
   const pick = (f: (x: CompanySwitch) => number) => median(companySwitches.map(f))!.toFixed(0)
   console.log(`\nA line card to its company page (4x CPU slowdown, ${companySwitches.length} runs, median):`)
