@@ -9,6 +9,7 @@ import { entryPagePreload, firstScreenModules } from './scripts/entry-page-prelo
 import { tabBarShell } from './scripts/tab-bar-shell.ts'
 import { precompress } from './scripts/precompress.ts'
 import { earlyLines } from './scripts/early-lines.ts'
+import { privacyPreload, PRIVACY_CONSENT_KEY } from './scripts/privacy-preload.ts'
 import { EARLY_LINES_GLOBAL } from './src/pages/index/home/early-lines.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -74,6 +75,8 @@ export default defineConfig(({ command }) => ({
     tabBarShell(),
     // and, for a returning user, asks for the home list before the scripts have loaded.
     earlyLines(EARLY_LINES_GLOBAL),
+    // and, on a first start on Android, fetches the privacy prompt's code with the entry script.
+    privacyPreload(`${src}/app/PrivacyPrompt.vue`, PRIVACY_CONSENT_KEY),
     // Last: the built text files get brotli and gzip siblings, which the server sends as they are.
     precompress((line) => console.log(line)),
   ],
