@@ -11,7 +11,6 @@ const HOME = '/pages/index/index'
 /** The home tab with one line card, whose company page holds its line's record until `details` is answered. */
 async function fromCard() {
   const details = deferred<HttpReply>()
-  const panes = defaultPanes()
   const h = await openPage(HOME, {
     below: [],
     standIns: [],
@@ -19,7 +18,7 @@ async function fromCard() {
     replies: homeReplies({
       'index.sy_dedicated_list': () => ok(lineRows(1)),
       'company.dedicated_line': () => details.promise,
-      'company.dedicated_details': () => panes.dedicated_line(),
+      'company.dedicated_details': defaultPanes().dedicated_line,
     }),
   })
   const card = h.section().querySelector<HTMLElement>('.line-card')!
