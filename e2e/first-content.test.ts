@@ -42,4 +42,33 @@ describe('the first screen of a returning user', () => {
       await ctx.close()
     }
   })
+
+  it("opens a line card's company page with the card's company at once, the line's record after it", async () => {
+    const { context, page } = await openApp(browser(), { local: { cityName: '深圳市', startCityName: '深圳市' } })
+    try {
+      const card = page.locator('.line-card').first()
+      await card.waitFor({ state: 'visible', timeout: 30000 })
+      const company = (await card.locator('.line-card__company').textContent())?.trim()
+      // the line's record held back until the frame has been seen
+      const held: Array<() => Promise<void>> = []
+      await page.route(/\/Interfaces\/dedicated_line$/, (route) => {
+        held.push(() => route.continue())
+      })
+      await card.click()
+      const section = page.locator('[data-page="/pages/company/info/company-info"]')
+      await expect.poll(() => section.locator('.company-info__name').textContent(), { timeout: 8000 }).toBe(company)
+      expect(await section.locator('[data-point]').count()).toBe(0)
+      // the page's slide-in over, for the picture
+      await page.waitForTimeout(500)
+      expect(await section.locator('[data-point]').count()).toBe(0)
+      await screenshot(page, 'company-first-frame')
+      await expect.poll(() => held.length, { timeout: 8000 }).toBeGreaterThan(0)
+      for (const release of held) await release()
+      await section.locator('[data-point]').first().waitFor({ state: 'visible', timeout: 8000 })
+      await section.locator('.company-info__tabs').waitFor({ state: 'visible', timeout: 8000 })
+      await screenshot(page, 'company-after-record')
+    } finally {
+      await context.close()
+    }
+  })
 })
