@@ -7,6 +7,10 @@ import { fileURLToPath } from 'node:url'
 import { LATE_FONT, vantIconSubset } from './scripts/vant-icon-subset.ts'
 import { entryPagePreload, firstScreenModules } from './scripts/entry-page-preload.ts'
 import { tabBarShell } from './scripts/tab-bar-shell.ts'
+import { precompress } from './scripts/precompress.ts'
+import { earlyLines } from './scripts/early-lines.ts'
+import { privacyPreload, PRIVACY_CONSENT_KEY } from './scripts/privacy-preload.ts'
+import { EARLY_LINES_GLOBAL } from './src/pages/index/home/early-lines.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const entryPage = `${src}/pages/index/index.vue`
@@ -69,6 +73,12 @@ export default defineConfig(({ command }) => ({
     firstScreen.plugin,
     // and draws the tab bar with its first paint, before the scripts have loaded.
     tabBarShell(),
+    // and, for a returning user, asks for the home list before the scripts have loaded.
+    earlyLines(EARLY_LINES_GLOBAL),
+    // and, on a first start on Android, fetches the privacy prompt's code with the entry script.
+    privacyPreload(`${src}/app/PrivacyPrompt.vue`, PRIVACY_CONSENT_KEY),
+    // Last: the built text files get brotli and gzip siblings, which the server sends as they are.
+    precompress((line) => console.log(line)),
   ],
   resolve: { alias: { '@': src } },
   server: {

@@ -61,7 +61,7 @@ describe('tabs', () => {
       }
       // the selected icon is the selected picture of that tab
       const icon = await page.locator('.tab-item--on img').getAttribute('src')
-      expect(icon).toContain('static/images/tabbar/index.png')
+      expect(icon).toContain('static/images/tabbar/index.webp')
     } finally {
       await context.close()
     }

@@ -87,7 +87,8 @@ describe('a failed load in the browser', () => {
       })
       const page = await context.newPage()
       await loseFirst(page, /\/interfaces\/sy_index$/i)
-      const lines = await loseFirst(page, /\/Interfaces\/sy_dedicated_list$/)
+      // the request index.html makes for a returning user, and the page's own after it
+      const lines = await loseFirst(page, /\/Interfaces\/sy_dedicated_list$/, 2)
       await page.goto(baseURL())
       const end = page.locator('.home .qx-list-end')
       await expect.poll(() => end.textContent(), { timeout: 8000 }).toBe('加载失败，点击重试')
@@ -99,7 +100,7 @@ describe('a failed load in the browser', () => {
 
       await end.locator('button').click()
       await expect.poll(() => page.locator('.home .line-card').count(), { timeout: 8000 }).toBeGreaterThan(0)
-      expect(lines()).toBe(2)
+      expect(lines()).toBe(3)
     } finally {
       await context.close()
     }

@@ -18,6 +18,8 @@
 //
 //   npm run measure            three runs, median
 //   npm run measure -- --runs 5 --no-build
+//   npm run measure -- --first-screen --each   the first screen only, with every response listed
+//   npm run measure -- --lighthouse            and Lighthouse's mobile audit of a first visit, against the list floor
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, openSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
@@ -36,6 +38,10 @@ const root = new URL('..', import.meta.url).pathname
 const argv = process.argv.slice(2)
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 3
 const build = !argv.includes('--no-build')
+/** only the first screen: no appends to the home list */
+const firstOnly = argv.includes('--first-screen')
+/** also Lighthouse's mobile audit of a first visit, of the app and of the list floor */
+const withLighthouse = argv.includes('--lighthouse')
 /** rows the home list holds when the next page is timed */
 const APPEND_AT = 250
 /** the performance mark the app sets when its own tab bar is first in the page */
@@ -119,6 +125,47 @@ await viteBuild({
 })
 const floorAssets = join(floorDir, 'dist/assets')
 
+// ---- the list floor: the same tab bar over a cell list of ten rows fetched from the network ----
+const listFloorDir = mkdtempSync(join(root, '.tmp', 'list-floor-'))
+writeFileSync(join(listFloorDir, 'index.html'), readFileSync(join(floorDir, 'index.html'), 'utf8').replace('<title>floor</title>', '<title>list floor</title>'))
+writeFileSync(join(listFloorDir, 'main.ts'), readFileSync(join(floorDir, 'main.ts'), 'utf8'))
+writeFileSync(
+  join(listFloorDir, 'App.vue'),
+  `<script setup lang="ts">
+import { ref } from 'vue'
+import { defineStore } from 'pinia'
+const useTabs = defineStore('tabs', { state: () => ({ active: 0 }) })
+const tabs = useTabs()
+const items = [
+  { text: '首页', icon: 'home-o' },
+  { text: '发货', icon: 'logistics' },
+  { text: '找货', icon: 'search' },
+  { text: '找车', icon: 'location-o' },
+  { text: '我的', icon: 'user-o' },
+]
+const rows = ref<Array<{ id: number; title: string; company: string }>>([])
+fetch('./rows').then((r) => r.json()).then((body) => { rows.value = body.data })
+</script>
+
+<template>
+  <van-cell-group class="floor-list">
+    <van-cell v-for="row in rows" :key="row.id" class="line-card" :title="row.title" :label="row.company" is-link />
+  </van-cell-group>
+  <van-tabbar v-model="tabs.active" class="tab-bar">
+    <van-tabbar-item v-for="item in items" :key="item.text" :icon="item.icon">{{ item.text }}</van-tabbar-item>
+  </van-tabbar>
+</template>
+`,
+)
+await viteBuild({
+  configFile: false,
+  root: listFloorDir,
+  base: './',
+  logLevel: 'warn',
+  plugins: [vue({ template: { transformAssetUrls: false }, features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  build: { target: 'es2020', outDir: join(listFloorDir, 'dist'), assetsInlineLimit: 2048 },
+})
+
 // ---- servers ----
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -145,19 +192,49 @@ for (let i = 0; i < 150; i++) {
   await new Promise((r) => setTimeout(r, 200))
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-const floorPort = await freePort()
-const floorServer: Server = createHttpServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
-  const file = join(floorDir, 'dist', path === '/' ? 'index.html' : path)
-  if (!file.startsWith(join(floorDir, 'dist')) || !existsSync(file)) {
-    res.writeHead(404).end()
-    return
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+}
+/** the ten rows the list floor fetches, the size of the home list's first page */
+const FLOOR_ROWS = JSON.stringify({
+  code: 1,
+  msg: '',
+  data: Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `深圳-目的地${i + 1}`, company: `测量物流公司${i + 1}` })),
 })
+/** A floor's files from `distDir`, gzipped when the browser accepts it (as a plain server would). */
+function floorHandler(distDir: string) {
+  return (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const send = (type: string, body: Buffer) => {
+      const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+      res
+        .writeHead(200, { 'content-type': type, vary: 'Accept-Encoding', ...(gzip ? { 'content-encoding': 'gzip' } : {}) })
+        .end(gzip ? gzipSync(body, { level: 6 }) : body)
+    }
+    if (path === '/rows') return send('application/json', Buffer.from(FLOOR_ROWS))
+    const file = join(distDir, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(distDir) || !existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    send(TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file))
+  }
+}
+const floorPort = await freePort()
+const floorServer: Server = createHttpServer(floorHandler(join(floorDir, 'dist')))
 await new Promise<void>((resolve) => floorServer.listen(floorPort, '127.0.0.1', resolve))
 const floorBase = `http://127.0.0.1:${floorPort}/`
+const listFloorPort = await freePort()
+const listFloorServer: Server = createHttpServer(floorHandler(join(listFloorDir, 'dist')))
+await new Promise<void>((resolve) => listFloorServer.listen(listFloorPort, '127.0.0.1', resolve))
+const listFloorBase = `http://127.0.0.1:${listFloorPort}/`
 
 // ---- in-page timing ----
 declare global {
@@ -295,6 +372,20 @@ interface Append {
   longestTaskAfter: number
 }
 const results: Run[] = []
+/** per run, the app's first line card for a returning user, and the list floor's first cell */
+const firstContents: FirstContent[] = []
+const listFloorContents: FirstContent[] = []
+interface LighthouseRun {
+  /** the performance score, 0 to 100 */
+  score: number
+  fcp: number
+  lcp: number
+  bytes: number
+}
+const lighthouseApp: LighthouseRun[] = []
+const lighthouseFloor: LighthouseRun[] = []
+/** per run, a line card to its company page */
+const companySwitches: CompanySwitch[] = []
 /** per run, what the app's own tab bar needs */
 const tabBarRuns: TabBarRun[] = []
 const floorResults: FloorRun[] = []
@@ -306,6 +397,38 @@ const bigReplies: Append[] = []
 const BIG_REPLY = 2000
 const revisits: { rowsBefore: number; rowsAfter: number; scrollBefore: number; scrollAfter: number; sameCards: boolean }[] = []
 const sizeIn = (dir: string, files: string[]) => files.reduce((sum, f) => sum + (existsSync(join(dir, f)) ? gz(join(dir, f)) : 0), 0)
+
+interface FirstContent {
+  /** when the first line card (the floor's first cell) painted */
+  ms: number
+  /** bytes over the wire (headers and bodies) of every response finished by then: the document,
+   *  scripts, styles, fonts, pictures and replies */
+  bytes: number
+  requests: number
+  /** the same bytes per kind of response */
+  kinds: Record<string, number>
+  /** each response: "path kind bytes" */
+  each: string[]
+}
+/** What had come over the network by `at` (a time on the page's clock). */
+function transferredBy(page: Page, at: number): Promise<Omit<FirstContent, 'ms'>> {
+  return page.evaluate((at) => {
+    const kinds: Record<string, number> = {}
+    let bytes = 0
+    let requests = 0
+    const each: string[] = []
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
+    for (const e of entries) {
+      if (e.responseEnd > at || e.name.startsWith('data:')) continue
+      const kind = e.entryType === 'navigation' ? 'document' : e.initiatorType
+      bytes += e.transferSize
+      requests++
+      kinds[kind] = (kinds[kind] ?? 0) + e.transferSize
+      each.push(`${new URL(e.name).pathname} ${kind} ${e.transferSize}`)
+    }
+    return { bytes, requests, kinds, each }
+  }, at)
+}
 
 /** The scripts and styles of this origin the page loaded, split at a performance mark. */
 function loadsOf(page: Page, origin: string, mark: string) {
@@ -416,6 +539,48 @@ const APPEND_ONCE = `(settle) => new Promise((resolve, reject) => {
   body.scrollTop = body.scrollHeight
 })`
 
+interface CompanySwitch {
+  /** from the tap on a line card to the drawn frame that shows the company page with the company's name */
+  frameMs: number
+  /** and to the drawn frame with the line's details (its departure and arrival points) */
+  detailsMs: number
+  longestTask: number
+}
+/**
+ * Taps the first line card and resolves, inside the page, when the company page has been drawn:
+ * first with its frame and the company's name, then with the line's details.
+ */
+const COMPANY_SWITCH = `new Promise((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error('no company page')), 20000)
+  const tasks = []
+  const longTasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e) })
+  longTasks.observe({ type: 'longtask' })
+  const drawn = () => new Promise((done) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.now()); c.port2.postMessage(0) }))
+  const section = () => document.querySelector('[data-page="/pages/company/info/company-info"]')
+  const hasName = () => { const s = section(); const name = s && s.querySelector('.company-info__name'); return !!(name && name.textContent.trim() && s.getBoundingClientRect().width > 0) }
+  const hasDetails = () => { const s = section(); return !!(s && s.querySelector('.company-info__line [data-point]')) }
+  let frameAt = null
+  let waiting = false
+  const check = async () => {
+    if (waiting) return
+    if (frameAt === null && hasName()) { waiting = true; frameAt = await drawn(); waiting = false }
+    if (frameAt !== null && hasDetails()) {
+      waiting = true
+      observer.disconnect()
+      const end = await drawn()
+      setTimeout(() => {
+        longTasks.disconnect(); clearTimeout(timer)
+        const longest = tasks.filter((t) => t.startTime + t.duration > start && t.startTime < end).reduce((m, t) => Math.max(m, t.duration), 0)
+        resolve({ frameMs: frameAt - start, detailsMs: end - start, longestTask: longest })
+      }, 100)
+    }
+  }
+  const observer = new MutationObserver(() => void check())
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+  const start = performance.now()
+  document.querySelector('.line-card').click()
+})`
+
 /** The home list holds its first page and shows a card of it. */
 const FIRST_PAGE_SHOWN = () =>
   document.querySelector('.line-card') !== null &&
@@ -437,6 +602,9 @@ try {
     if ((await painted(page, 'tabBar', 60000)) === null) throw new Error('the app tab bar did not paint')
     const cardsMs = await painted(page, 'cards', 8000)
     await page.waitForLoadState('networkidle')
+    if (cardsMs !== null) firstContents.push({ ms: cardsMs, ...(await transferredBy(page, cardsMs)) })
+    // then a line card to its company page
+    if (cardsMs !== null) companySwitches.push((await page.evaluate(COMPANY_SWITCH)) as CompanySwitch)
     // the earliest of the paints reported by now
     const tabBarMs = (await page.evaluate(() => window.__paint.tabBar))!
     // resource timings and the preload mark share one clock: split the loads at the mark
@@ -490,9 +658,19 @@ try {
       sizes: Object.fromEntries(floorLoads.own.map((f) => [f, sizeIn(floorAssets, [f])])),
     })
     await floorContext.close()
+
+    // the list floor, in the same browser
+    const listContext = await newContext(browser)
+    const listPage = await throttled(listContext)
+    await listPage.goto(listFloorBase)
+    const cellMs = await painted(listPage, 'cards', 60000)
+    if (cellMs === null) throw new Error('the list floor did not paint its cells')
+    await listPage.waitForLoadState('networkidle')
+    listFloorContents.push({ ms: cellMs, ...(await transferredBy(listPage, cellMs)) })
+    await listContext.close()
   }
 
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (firstOnly ? 0 : runs); i++) {
     const series: Append[] = []
     appends.push(series)
     // the home list as it grows: every page of rows from a scripted reply, so the list never ends
@@ -554,10 +732,40 @@ try {
     bigReplies.push(await appendOnce(bigPage, 1000))
     await bigContext.close()
   }
+  // Lighthouse, mobile, on a first visit (it starts from empty storage): the app and the list
+  // floor in turns, in a Chromium of its own
+  if (withLighthouse) {
+    const { default: lighthouse } = await import('lighthouse')
+    const chromeLauncher = await import('chrome-launcher')
+    const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', ...chromiumArgs()] })
+    try {
+      for (let i = 0; i < runs; i++) {
+        for (const [url, into] of [
+          [base, lighthouseApp],
+          [listFloorBase, lighthouseFloor],
+        ] as const) {
+          const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' })
+          const lhr = result?.lhr
+          if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`)
+          const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+          into.push({
+            score: (lhr.categories.performance.score ?? 0) * 100,
+            fcp: audit('first-contentful-paint'),
+            lcp: audit('largest-contentful-paint'),
+            bytes: audit('total-byte-weight'),
+          })
+        }
+      }
+    } finally {
+      chrome.kill()
+    }
+  }
 } finally {
   await browser.close()
   server.kill('SIGTERM')
   floorServer.close()
+  listFloorServer.close()
+  rmSync(listFloorDir, { recursive: true, force: true })
   setTimeout(() => rmSync(dir, { recursive: true, force: true }), 500)
   rmSync(floorDir, { recursive: true, force: true })
 }
@@ -571,6 +779,11 @@ const appBytes = median(results.map((r) => r.bytes)) ?? 0
 const appPaint = median(results.map((r) => r.tabBarMs)) ?? 0
 const floorBytes = median(floorResults.map((r) => r.bytes)) ?? 0
 const floorPaint = median(floorResults.map((r) => r.tabBarMs)) ?? 0
+/** "1.23x (1.10-1.31)": the median of the per-round ratios, and their spread */
+const ratioText = (pairs: Array<[number, number]>) => {
+  const rs = pairs.map(([a, b]) => a / b).sort((x, y) => x - y)
+  return `${median(rs)!.toFixed(2)}x (rounds ${rs[0].toFixed(2)}-${rs[rs.length - 1].toFixed(2)})`
+}
 console.log('\nFirst screen (4x CPU slowdown, %d runs, median):', runs)
 console.log(`  scripts and styles loaded: ${first.files.length} files, ${kib(appBytes)} KiB gz`)
 for (const f of first.files.sort()) console.log(`    ${f}  ${kib(gz(join(assetsDir, f)))} KiB gz`)
@@ -593,10 +806,47 @@ for (const f of [...tabBarRuns[0].files].sort()) console.log(`    ${f}  ${kib(gz
 console.log('\nFirst screen against the floor:')
 console.log(`  bytes before the tab bar shows (the app's own): ${(tabBarBytes / floorBytes).toFixed(3)}x   (${kib(tabBarBytes)} / ${kib(floorBytes)} KiB gz)`)
 console.log(`  bytes of the whole first screen (with the home page): ${(appBytes / floorBytes).toFixed(3)}x   (${kib(appBytes)} / ${kib(floorBytes)} KiB gz)`)
-console.log(`  tab bar paint: ${(appPaint / floorPaint).toFixed(2)}x   (${appPaint.toFixed(0)} / ${floorPaint.toFixed(0)} ms; per run: ${results.map((r, i) => `${r.tabBarMs.toFixed(0)}/${floorResults[i].tabBarMs.toFixed(0)}`).join(', ')})`)
+console.log(`  tab bar paint: ${ratioText(results.map((r, i) => [r.tabBarMs, floorResults[i].tabBarMs]))}   (${appPaint.toFixed(0)} / ${floorPaint.toFixed(0)} ms; per run: ${results.map((r, i) => `${r.tabBarMs.toFixed(0)}/${floorResults[i].tabBarMs.toFixed(0)}`).join(', ')})`)
+if (firstContents.length === listFloorContents.length && firstContents.length > 0) {
+  const pairs = firstContents.map((c, i) => [c, listFloorContents[i]] as const)
+  const app = firstContents
+  const floor = listFloorContents
+  const kindsText = (c: FirstContent) => Object.entries(c.kinds).map(([k, b]) => `${k} ${kib(b)}`).join(', ')
+  console.log('\nFirst line card for a returning user, against the list floor (tab bar and ten fetched rows, same run):')
+  console.log(
+    `  first card: ${ratioText(pairs.map(([a, f]) => [a.ms, f.ms]))}   (${median(app.map((c) => c.ms))!.toFixed(0)} / ${median(floor.map((c) => c.ms))!.toFixed(0)} ms; ` +
+      `per run: ${pairs.map(([a, f]) => `${a.ms.toFixed(0)}/${f.ms.toFixed(0)}`).join(', ')})   target at most 1.50x`,
+  )
+  console.log(
+    `  bytes transferred by then: ${ratioText(pairs.map(([a, f]) => [a.bytes, f.bytes]))}   (${kib(median(app.map((c) => c.bytes)))} / ${kib(median(floor.map((c) => c.bytes)))} KiB; ` +
+      `requests ${median(app.map((c) => c.requests))} / ${median(floor.map((c) => c.requests))})   target at most 1.60x`,
+  )
+  console.log(`    app, first run, KiB by kind: ${kindsText(app[0])}`)
+  console.log(`    floor, first run, KiB by kind: ${kindsText(floor[0])}`)
+  if (argv.includes('--each')) for (const line of app[0].each) console.log(`      ${line}`)
+} else console.log('\nFirst line card: the app painted no line card in some runs (%d of %d)', firstContents.length, runs)
+if (lighthouseApp.length) {
+  const pairs = (f: (r: LighthouseRun) => number): Array<[number, number]> => lighthouseApp.map((r, i) => [f(r), f(lighthouseFloor[i])])
+  const both = (f: (r: LighthouseRun) => number, unit: (n: number) => string) =>
+    `${unit(median(lighthouseApp.map(f))!)} / ${unit(median(lighthouseFloor.map(f))!)}; per run: ${pairs(f).map(([a, b]) => `${unit(a)}/${unit(b)}`).join(', ')}`
+  const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
+  console.log(`\nLighthouse, mobile, first visit, against the list floor (${lighthouseApp.length} runs each, in turns, median):`)
+  console.log(`  performance: ${ratioText(pairs((r) => r.score))}   (${both((r) => r.score, (n) => n.toFixed(0))})   target at least 1.00x`)
+  console.log(`  LCP: ${ratioText(pairs((r) => r.lcp))}   (${both((r) => r.lcp, ms)})   target at most 1.00x`)
+  console.log(`  FCP: ${ratioText(pairs((r) => r.fcp))}   (${both((r) => r.fcp, ms)})`)
+  console.log(`  total weight: ${ratioText(pairs((r) => r.bytes))}   (${both((r) => r.bytes, (n) => `${kib(n)} KiB`)})`)
+}
+if (companySwitches.length) {
+  const pick = (f: (x: CompanySwitch) => number) => median(companySwitches.map(f))!.toFixed(0)
+  console.log(`\nA line card to its company page (4x CPU slowdown, ${companySwitches.length} runs, median):`)
+  console.log(
+    `  the drawn frame with the company's name: ${pick((x) => x.frameMs)} ms (target at most 120 ms); with the line's details: ${pick((x) => x.detailsMs)} ms; ` +
+      `longest task ${pick((x) => x.longestTask)} ms (per run: ${companySwitches.map((x) => `${x.frameMs.toFixed(0)}/${x.detailsMs.toFixed(0)}/${x.longestTask.toFixed(0)}`).join(', ')})`,
+  )
+}
 console.log(`\nHome list, appending one page (4x CPU slowdown, ${runs} runs, median):`)
 const drawOf = (a: Append) => a.drawMs ?? a.ms
-for (const [at, a] of appends[0].entries()) {
+for (const [at, a] of (appends[0] ?? []).entries()) {
   const same = appends.map((series) => series[at]).filter((x): x is Append => x !== undefined)
   const pick = (f: (x: Append) => number | null) => median(same.map(f)) ?? 0
   console.log(

@@ -23,6 +23,7 @@ import { MODULES } from '../modules.ts'
 import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
 import { clientLimitOptions, cutOffSlowHeaders, type ClientLimits } from './client-limits.ts'
 import { redactUrl, redactValue } from './redact.ts'
+import { cacheControlOf, registerReplyCompression } from './static.ts'
 
 export interface BuildOptions {
   databasePath: string
@@ -191,6 +192,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
   })
 
+  registerReplyCompression(app)
   mountEndpoints(app, endpointsOf(modules))
   registerUpload(app, uploadDir)
   for (const m of modules) m.routes?.(app, start)
@@ -213,7 +215,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, setHeaders: headers })
   }
   if (client) {
-    await app.register(fastifyStatic, { root: client, prefix: '/', decorateReply: false, index: 'index.html', setHeaders: headers })
+    // the build's .br/.gz siblings when the browser takes them; hashed files cached for good
+    await app.register(fastifyStatic, {
+      root: client,
+      prefix: '/',
+      decorateReply: false,
+      // a list: the precompressed lookup of "/" reads only a list of index files
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        headers(reply)
+        reply.header('Cache-Control', cacheControlOf(path.slice(client.length)))
+      },
+    })
   }
 
   return app

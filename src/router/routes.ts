@@ -176,11 +176,11 @@ export const TabBar = {
   iconWidth: '28px',
   height: '54px',
   list: [
-    { text: '首页', pagePath: '/pages/index/index', iconPath: 'static/images/tabbar/index_no.png', selectedIconPath: 'static/images/tabbar/index.png' },
-    { text: '发货', pagePath: '/pages/index/consignment', iconPath: 'static/images/tabbar/consignment_no.png', selectedIconPath: 'static/images/tabbar/consignment.png' },
-    { text: '找货', pagePath: '/pages/findGoods/findGoods', iconPath: 'static/images/tabbar/find_icons.png', selectedIconPath: 'static/images/tabbar/s_find_icons.png' },
-    { text: '找车', pagePath: '/pages/findDriver/findDriver', iconPath: 'static/images/tabbar/find_sj.png', selectedIconPath: 'static/images/tabbar/s_find_sj.png' },
-    { text: '我的', pagePath: '/pages/index/user', iconPath: 'static/images/tabbar/user_no.png', selectedIconPath: 'static/images/tabbar/user.png' },
+    { text: '首页', pagePath: '/pages/index/index', iconPath: 'static/images/tabbar/index_no.webp', selectedIconPath: 'static/images/tabbar/index.webp' },
+    { text: '发货', pagePath: '/pages/index/consignment', iconPath: 'static/images/tabbar/consignment_no.webp', selectedIconPath: 'static/images/tabbar/consignment.webp' },
+    { text: '找货', pagePath: '/pages/findGoods/findGoods', iconPath: 'static/images/tabbar/find_icons.webp', selectedIconPath: 'static/images/tabbar/s_find_icons.webp' },
+    { text: '找车', pagePath: '/pages/findDriver/findDriver', iconPath: 'static/images/tabbar/find_sj.webp', selectedIconPath: 'static/images/tabbar/s_find_sj.webp' },
+    { text: '我的', pagePath: '/pages/index/user', iconPath: 'static/images/tabbar/user_no.webp', selectedIconPath: 'static/images/tabbar/user.webp' },
   ] as readonly TabItem[],
 } as const
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, openPage, usePages } from '@/testing/page-harness'
 import { homeHeader, homeReplies } from '@/components/qx-area-picker/area-fixture'
 import { touch as touchOn } from '@/testing/touch'
-import { MAX_BANNER_SLIDES } from './home-banner.vue'
+import { MAX_BANNER_SLIDES, REST_AFTER } from './home-banner.vue'
 
 const HOME = '/pages/index/index'
 
@@ -17,6 +17,9 @@ describe('the home banner', () => {
     ['a short reply', 3, 3],
   ])('shows at most a fixed number of slides (%s)', async (_name, sent, shown) => {
     const h = await openPage(HOME, { below: [], replies: homeReplies({ 'index.sy_index': () => ok({ ...homeHeader, image: banners(sent) }) }) })
+    // the others load a moment after the picture in view
+    h.section().querySelector('.home-banner .van-swipe-item:not([aria-hidden]) img')!.dispatchEvent(new Event('load'))
+    await h.settle(REST_AFTER)
     // the pictures of the reply (the track also holds a copy of the last and of the first at its ends)
     const slides = [...h.section().querySelectorAll<HTMLImageElement>('.home-banner .van-swipe-item:not([aria-hidden]) img')]
     expect(slides).toHaveLength(shown)
@@ -25,6 +28,39 @@ describe('the home banner', () => {
       banners(shown).map((b) => b.image.replace('/uploads/', '')),
     )
     expect(h.section().querySelectorAll('.home-banner__dot')).toHaveLength(shown)
+  })
+})
+
+describe('the home banner pictures', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const sources = (h: Awaited<ReturnType<typeof openPage>>) =>
+    [...h.section().querySelectorAll<HTMLImageElement>('.home-banner .van-swipe-item img')].map((img) => img.getAttribute('src')?.replace(/^.*\/uploads\//, '') ?? null)
+
+  it('loads only the picture in view with the page, the others a moment after it has loaded', async () => {
+    vi.useFakeTimers()
+    const h = await openPage(HOME, { below: [], replies: homeReplies({ 'index.sy_index': () => ok({ ...homeHeader, image: banners(3) }) }) })
+    // the track: a copy of the last, the three, a copy of the first
+    expect(sources(h)).toEqual([null, 'banner1.png', null, null, null])
+    // not before the picture in view has come, however long that takes
+    await h.settle(2 * REST_AFTER)
+    expect(sources(h)).toEqual([null, 'banner1.png', null, null, null])
+    h.section().querySelectorAll('.home-banner .van-swipe-item img')[1]!.dispatchEvent(new Event('load'))
+    await h.settle(REST_AFTER - 1)
+    expect(sources(h).filter(Boolean)).toEqual(['banner1.png'])
+    await h.settle(1)
+    expect(sources(h)).toEqual(['banner3.png', 'banner1.png', 'banner2.png', 'banner3.png', 'banner1.png'])
+  })
+
+  it.each([
+    ['a finger on the banner', (swipe: HTMLElement) => touchOn(swipe, 'touchstart', 200, 100)],
+    ['a dot pressed', (swipe: HTMLElement) => swipe.querySelectorAll<HTMLElement>('.home-banner__dot')[2]!.click()],
+  ])('loads them all at once on %s', async (_name, act) => {
+    vi.useFakeTimers()
+    const h = await openPage(HOME, { below: [], replies: homeReplies({ 'index.sy_index': () => ok({ ...homeHeader, image: banners(3) }) }) })
+    act(h.section().querySelector<HTMLElement>('.home-banner__swipe')!)
+    await h.settle()
+    expect(sources(h)).toEqual(['banner3.png', 'banner1.png', 'banner2.png', 'banner3.png', 'banner1.png'])
   })
 })
 

@@ -1,0 +1,55 @@
+// On a first start on Android the privacy prompt is the first thing the app shows, and its code
+// is a chunk loaded on demand (no other start needs it). index.html asks for that chunk alongside
+// the entry script when no consent is stored, so the prompt does not wait for a second round trip.
+import type { Plugin } from 'vite'
+
+/** The key the web platform stores the consent under (its runtime's PRIVACY_KEY, which a test holds it to). */
+export const PRIVACY_CONSENT_KEY = '__privacy.consent'
+
+interface BundleChunk {
+  type: 'chunk'
+  fileName: string
+  imports: string[]
+  facadeModuleId?: string | null
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The script: module preloads of `scripts` and style preloads of `styles` when `key` is not "1" on Android. */
+export function privacyPreloadScript(key: string, scripts: readonly string[], styles: readonly string[]): string {
+  return (
+    `(function(){try{if(!/Android/i.test(navigator.userAgent)||localStorage.getItem(${JSON.stringify(key)})==="1")return;` +
+    `var a=function(r,h,s){var l=document.createElement("link");l.rel=r;l.href=h;l.crossOrigin="";if(s)l.as=s;document.head.appendChild(l)};` +
+    `${JSON.stringify(scripts)}.forEach(function(h){a("modulepreload",h)});${JSON.stringify(styles)}.forEach(function(h){a("preload",h,"style")})}catch(e){}})()`
+  )
+}
+
+/** `promptFile`: the absolute path of the prompt's SFC; `key`: the stored consent's key. */
+export function privacyPreload(promptFile: string, key: string): Plugin {
+  return {
+    name: 'tarvolo:privacy-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return
+        const chunks = new Map<string, BundleChunk>()
+        for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as BundleChunk)
+        const prompt = [...chunks.values()].find((c) => c.facadeModuleId?.split('?')[0] === promptFile)
+        if (!prompt) throw new Error(`no chunk starts at ${promptFile}`)
+        const loaded = new Set<string>()
+        const closure = (start: string, into: Set<string>) => {
+          if (into.has(start) || !chunks.has(start)) return into
+          into.add(start)
+          for (const next of chunks.get(start)!.imports) closure(next, into)
+          return into
+        }
+        closure(ctx.chunk.fileName, loaded)
+        const scripts = [...closure(prompt.fileName, new Set())].filter((f) => !loaded.has(f))
+        const styles = new Set<string>()
+        for (const f of scripts) chunks.get(f)!.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+        const script = privacyPreloadScript(key, scripts.map((f) => `./${f}`), [...styles].map((f) => `./${f}`))
+        return html.replace('</head>', `  <script>${script}</script>\n  </head>`)
+      },
+    },
+  }
+}

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PRIVACY_KEY } from '@/platform/web/runtime'
+import { PRIVACY_CONSENT_KEY, privacyPreloadScript } from '../../scripts/privacy-preload.ts'
+
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  localStorage.clear()
+  for (const link of document.head.querySelectorAll('link')) link.remove()
+})
+
+/** Runs the script as index.html does, and reads the links it added. */
+function run(userAgent: string): string[] {
+  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
+  new Function(privacyPreloadScript(PRIVACY_CONSENT_KEY, ['./assets/PrivacyPrompt-a.js'], ['./assets/PrivacyPrompt-b.css']))()
+  return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}${l.getAttribute('as') ? ` as ${l.getAttribute('as')}` : ''}`)
+}
+
+describe("index.html's fetch of the privacy prompt's code", () => {
+  it('reads the consent where the platform stores it', () => {
+    expect(PRIVACY_CONSENT_KEY).toBe(PRIVACY_KEY)
+  })
+
+  it.each([
+    ['a first start on Android', ANDROID, null, ['modulepreload ./assets/PrivacyPrompt-a.js', 'preload ./assets/PrivacyPrompt-b.css as style']],
+    ['Android with the consent given', ANDROID, '1', []],
+    ['another system, which shows no prompt', DESKTOP, null, []],
+  ])('on %s asks for %j', (_name, userAgent, consent, links) => {
+    if (consent !== null) localStorage.setItem(PRIVACY_KEY, consent)
+    expect(run(userAgent)).toEqual(links)
+  })
+})
