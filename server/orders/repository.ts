@@ -106,6 +106,55 @@ export function orderNumber(now: number): string {
   return `${t}${String(randomInt(0, 10_000)).padStart(4, '0')}`
 }
 
+/** The filters of an order page and where it starts; a filter given as null is not applied. */
+export interface PageArgs {
+  user: number
+  type: 'bulk' | 'alls'
+  status: number | null
+  pay_status: number | null
+  loading_status: number | null
+  limit: number
+  offset: number
+}
+
+/**
+ * The conditions of a side's list, only those it has, so that each page is read from the index of
+ * its filters in the order of ids: the shipper's orders by state or by payment (cancelled ones not
+ * counted as paid or unpaid); the driver's carried orders, cancelled ones left out, by loading state.
+ */
+function pageWhere(side: 'shipper' | 'driver', a: PageArgs): string {
+  if (side === 'shipper') {
+    return [
+      'shipper_id = @user AND type = @type',
+      ...(a.status !== null ? ['status = @status'] : []),
+      ...(a.pay_status !== null ? ['pay_status = @pay_status AND status <> -1'] : []),
+    ].join(' AND ')
+  }
+  return ['driver_id = @user AND type = @type AND status <> -1', ...(a.loading_status !== null ? ['loading_status = @loading_status'] : [])].join(
+    ' AND ',
+  )
+}
+
+/**
+ * Pages of one side's orders, newest first: the page's ids are cut from the index before `view`
+ * (a SELECT of orders o with its joins) is joined to the ten rows.
+ */
+export function orderPages(db: Db, side: 'shipper' | 'driver', view: string) {
+  const statements = new Map<string, ReturnType<Db['prepare']>>()
+  return (a: PageArgs): unknown[] => {
+    const where = pageWhere(side, a)
+    let st = statements.get(where)
+    if (!st) {
+      st = db.prepare(`${view} WHERE o.id IN (SELECT id FROM orders WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset) ORDER BY o.id DESC`)
+      statements.set(where, st)
+    }
+    const { user, type, limit, offset } = a
+    const args: Record<string, unknown> = { user, type, limit, offset }
+    for (const k of ['status', 'pay_status', 'loading_status'] as const) if (where.includes(`@${k}`)) args[k] = a[k]
+    return st.all(args)
+  }
+}
+
 export class Orders {
   private readonly insertOrder
   private readonly insertPoint
