@@ -1,4 +1,5 @@
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -123,7 +124,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.demo) await seedModules(modules, db, { demoPassword: config.demoPassword })
   else for (const m of modules) if (m.outsideDemo) warnings.push(...(await m.outsideDemo(db, { demoPassword: config.demoPassword })))
 
-  const app = Fastify({ logger: loggerOptions(opts.logger), disableRequestLogging: true, routerOptions: { caseSensitive: true } })
+  const app = Fastify({ logger: loggerOptions(opts.logger), logController: new LogController({ disableRequestLogging: true }), routerOptions: { caseSensitive: true } })
   logRequests(app)
   app.decorate('db', db)
   app.decorate('config', config)
