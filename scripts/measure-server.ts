@@ -39,16 +39,32 @@ async function floor(databasePath: string, port: number): Promise<void> {
     const h = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2
     return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(h)))
   })
+  // the same cards as the home list: the line, its company, its places' names, its reviews, its distance
   const nearest = db.prepare(
-    `SELECT l.id, l.dedicated_title, l.deal_num, l.heavy_cargo_cents, l.light_cargo_cents, c.company_name, c.image, c.mobile,
-            km(?, ?, l.departure_place_lat, l.departure_place_lng) AS distance
+    `SELECT l.id, l.company_id, l.dedicated_title, l.type, l.transit_city, c.company_name, c.image, c.comment_address, c.mobile,
+            c.line_type, l.deal_num, l.reading_num,
+            (SELECT COUNT(*) FROM line_comments lc WHERE lc.line_id = l.id AND lc.status = 1) AS comment_num,
+            l.transit_hours, l.departure_time, l.departure_province_id, dp.name AS departure_province_name,
+            l.departure_city_id, dc.name AS departure_city_name, l.departure_district_id, dd.name AS departure_district_name,
+            l.destination_province_id, ap.name AS destination_province_name, l.destination_city_id, ac.name AS destination_city_name,
+            l.destination_district_id, ad.name AS destination_district_name,
+            km(?, ?, l.departure_place_lat, l.departure_place_lng) AS distance,
+            l.heavy_cargo_cents, l.light_cargo_cents, l.min_price_cents
        FROM dedicated_lines l JOIN companies c ON c.id = l.company_id AND c.status = 1
+       LEFT JOIN areas dp ON dp.id = l.departure_province_id LEFT JOIN areas dc ON dc.id = l.departure_city_id
+       LEFT JOIN areas dd ON dd.id = l.departure_district_id LEFT JOIN areas ap ON ap.id = l.destination_province_id
+       LEFT JOIN areas ac ON ac.id = l.destination_city_id LEFT JOIN areas ad ON ad.id = l.destination_district_id
       WHERE l.departure_city_id = ? AND l.status = 1 ORDER BY distance, l.id LIMIT 10`,
   )
   const sessionUser = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck()
+  // the same entries as the order list: the order, the names of its places' cities and districts
   const page = db.prepare(
-    `SELECT o.id, o.order_sn, o.status, o.pay_status, o.cargo_name, o.total_cents, a.name AS area
-       FROM orders o LEFT JOIN areas a ON a.id = o.departure_area_id
+    `SELECT o.id, o.order_sn, o.status, o.loading_status, o.pay_status, o.pay_form, o.sending_type, o.driver_id, o.assess_owner,
+            dc.name AS d_city, da.name AS d_area, ec.name AS e_city, ea.name AS e_area,
+            o.cargo_name, o.weight, o.volume, o.amount, o.ext, o.deposit_cents, o.freight_cents, o.total_cents
+       FROM orders o
+       LEFT JOIN areas da ON da.id = o.departure_area_id LEFT JOIN areas dc ON dc.id = da.pid
+       LEFT JOIN areas ea ON ea.id = o.destination_area_id LEFT JOIN areas ec ON ec.id = ea.pid
       WHERE o.shipper_id = ? AND o.type = ? ORDER BY o.id DESC LIMIT 10 OFFSET ?`,
   )
   const app = Fastify()

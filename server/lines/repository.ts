@@ -128,17 +128,41 @@ interface LineRowDb {
 }
 
 /** A line as the line cards and lists show it. */
-export function lineCard(row: LineRowDb) {
-  const { heavy_cargo_cents, light_cargo_cents, min_price_cents, distance, ...rest } = row
+export function lineCard(r: LineRowDb) {
+  // written out field by field: the lists build ten of these per request
   return {
-    ...rest,
-    departure_district_name: rest.departure_district_name ?? '',
-    destination_district_name: rest.destination_district_name ?? '',
+    id: r.id,
+    company_id: r.company_id,
+    dedicated_title: r.dedicated_title,
+    type: r.type,
+    transit_city: r.transit_city,
+    company_name: r.company_name,
+    image: r.image,
+    comment_address: r.comment_address,
+    mobile: r.mobile,
+    line_type: r.line_type,
+    deal_num: r.deal_num,
+    reading_num: r.reading_num,
+    comment_num: r.comment_num,
+    transit_hours: r.transit_hours,
+    departure_time: r.departure_time,
+    departure_province_id: r.departure_province_id,
+    departure_province_name: r.departure_province_name,
+    departure_city_id: r.departure_city_id,
+    departure_city_name: r.departure_city_name,
+    departure_district_id: r.departure_district_id,
+    departure_district_name: r.departure_district_name ?? '',
+    destination_province_id: r.destination_province_id,
+    destination_province_name: r.destination_province_name,
+    destination_city_id: r.destination_city_id,
+    destination_city_name: r.destination_city_name,
+    destination_district_id: r.destination_district_id,
+    destination_district_name: r.destination_district_name ?? '',
     // kilometres from the asked point, two decimals; 0 when no point was given
-    distance: distance === null ? 0 : Math.round(distance * 100) / 100,
-    heavy_cargo: yuan(heavy_cargo_cents),
-    light_cargo: yuan(light_cargo_cents),
-    min_price: yuan(min_price_cents),
+    distance: r.distance === null ? 0 : Math.round(r.distance * 100) / 100,
+    heavy_cargo: yuan(r.heavy_cargo_cents),
+    light_cargo: yuan(r.light_cargo_cents),
+    min_price: yuan(r.min_price_cents),
   }
 }
 
@@ -223,8 +247,8 @@ export class Lines {
   constructor(private readonly db: Db) {
     // distance_km(lat1, lng1, lat2, lng2): great-circle kilometres, null when a value is missing
     db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-      [lat1, lng1, lat2, lng2].every((v) => typeof v === 'number')
-        ? haversine(lat1 as number, lng1 as number, lat2 as number, lng2 as number)
+      typeof lat1 === 'number' && typeof lng1 === 'number' && typeof lat2 === 'number' && typeof lng2 === 'number'
+        ? haversine(lat1, lng1, lat2, lng2)
         : null,
     )
     this.one = db.prepare(
