@@ -289,10 +289,11 @@ async function measure(): Promise<void> {
       const rps: Record<string, number[]> = {}
       for (let round = 0; round < rounds; round++) {
         for (const [name, job] of Object.entries(jobs)) {
-          await hammer(50, 1, job.server)
-          const s = await hammer(50, seconds, job.server)
-          await hammer(50, 1, job.floor)
-          const fl = await hammer(50, seconds, job.floor)
+          const answered = (call: typeof job.server) => () => call().then((r) => r.status === 200 && r.code === 1)
+          await hammer(50, 1, answered(job.server))
+          const s = await hammer(50, seconds, answered(job.server))
+          await hammer(50, 1, answered(job.floor))
+          const fl = await hammer(50, seconds, answered(job.floor))
           if (s.errors || fl.errors) throw new Error(`${name}: ${s.errors} errors from the server, ${fl.errors} from the floor`)
           ;(rps[`${name} server`] ??= []).push(s.done / seconds)
           ;(rps[`${name} floor`] ??= []).push(fl.done / seconds)

@@ -22,7 +22,7 @@ export function logLevelFrom(value: string | undefined): LogLevel {
  */
 export function logRequests(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {
-    if (request.log.isLevelEnabled('debug')) {
+    if (request.log.level === 'debug' || request.log.level === 'trace') {
       request.log.debug({ m: request.method, url: redactUrl(request.url), s: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'req')
     }
     done()

@@ -26,6 +26,12 @@ function expectedIds(s: TestServer, user: number, party: Party, type: string, f:
   return rows.map((r) => r.id)
 }
 
+/** What an order entry is built from. */
+const ENTRY_FIELDS = [
+  'amount', 'assess_owner', 'cargo_name', 'd_area', 'd_city', 'deposit_cents', 'driver_id', 'e_area', 'e_city', 'ext', 'freight_cents',
+  'id', 'loading_status', 'order_sn', 'pay_form', 'pay_status', 'sending_type', 'status', 'total_cents', 'type', 'volume', 'weight',
+]
+
 /** Every filter the order screens send, for each side. */
 const FILTERS: [Party, ListFilter][] = [
   ['owner', {}],
@@ -62,8 +68,12 @@ describe('order lists over a long history', () => {
         const ids = expectedIds(s, user, party, type, f, page)
         expect(rows.map((r) => r.id)).toEqual(ids)
         seen += ids.length
-        // each row is the order as its detail reads it
-        for (const row of rows.slice(0, 2)) expect(row).toEqual(lifecycle.view(user, row.id)!.order)
+        // each row reads as the order's detail does, for the fields an entry shows
+        for (const row of rows.slice(0, 2)) {
+          const order = lifecycle.view(user, row.id)!.order as unknown as Record<string, unknown>
+          expect(Object.keys(row).sort()).toEqual(ENTRY_FIELDS)
+          expect(row).toEqual(Object.fromEntries(ENTRY_FIELDS.map((k) => [k, order[k]])))
+        }
       }
       expect(seen).toBeGreaterThan(0)
     },
