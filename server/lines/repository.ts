@@ -166,12 +166,15 @@ export function lineCard(r: LineRowDb) {
   }
 }
 
-/** The values of a query's parameters, those its text names only. */
-function bindings(sql: string, values: Record<string, number | string | null | undefined>) {
-  const out: Record<string, number | string | null> = {}
-  for (const [, name] of sql.matchAll(/@(\w+)/g)) out[name] = values[name] ?? null
-  return out
-}
+/** Which conditions a query has: the key of its statement. */
+const shapeOf = (q: Filters): string =>
+  [
+    q.departure ? `d${q.departure.city !== null ? 'c' : ''}${q.departure.district !== null ? 'd' : ''}` : '',
+    q.destination ? `e${q.destination.city !== null ? 'c' : ''}${q.destination.district !== null ? 'd' : ''}` : '',
+    q.companyId !== undefined ? 'co' : '',
+    q.keyword ? 'kw' : '',
+    q.point ? 'pt' : '',
+  ].join('-')
 
 function valuesOf(q: Filters) {
   return {
@@ -228,7 +231,8 @@ export const REVIEW_INTERVAL_SECONDS = 24 * 3600
 
 /** The dedicated lines: lists and search, one line with its points, reviews and favourites. */
 export class Lines {
-  private readonly statements = new Map<string, ReturnType<Db['prepare']>>()
+  /** Statements by the shape of their query (which filters, which order), with the parameters they name. */
+  private readonly statements = new Map<string, { st: ReturnType<Db['prepare']>; names: string[] }>()
   private readonly one
   private readonly countView
   private readonly place
@@ -289,13 +293,17 @@ export class Lines {
     this.drop = db.prepare('DELETE FROM favourites WHERE user_id = ? AND kind = ? AND target_id = ?')
   }
 
-  private prepared(sql: string) {
-    let st = this.statements.get(sql)
-    if (!st) {
-      st = this.db.prepare(sql)
-      this.statements.set(sql, st)
+  /** A statement of a query's shape, made on first use, and the values of the parameters it names. */
+  private prepared(key: string, sql: () => string, values: Record<string, number | string | null | undefined>) {
+    let found = this.statements.get(key)
+    if (!found) {
+      const text = sql()
+      found = { st: this.db.prepare(text), names: [...new Set([...text.matchAll(/@(\w+)/g)].map((m) => m[1]!))] }
+      this.statements.set(key, found)
     }
-    return st
+    const args: Record<string, number | string | null> = {}
+    for (const name of found.names) args[name] = values[name] ?? null
+    return { st: found.st, args }
   }
 
   /**
@@ -307,11 +315,13 @@ export class Lines {
     const order = q.order === 'distance' && !q.point ? 'recommend' : q.order
     const values = { ...valuesOf(q), limit: PAGE_SIZE, offset: (q.page - 1) * PAGE_SIZE }
     const page = (box: ReturnType<typeof boxAround>) => {
-      const cut = `SELECT l.id, ${q.point ? DISTANCE : 'NULL'} AS distance ${MATCHING} WHERE ${whereOf(q, box !== undefined)}
-                    ORDER BY ${ORDER_SQL[order]} LIMIT @limit OFFSET @offset`
-      const sql = `SELECT ${LINE_COLUMNS} FROM (${cut}) p JOIN dedicated_lines l ON l.id = p.id ${LINE_NAMES}
-                    ORDER BY ${ORDER_SQL[order].replace('distance', 'p.distance')}`
-      return this.prepared(sql).all(bindings(sql, { ...values, ...box })) as LineRowDb[]
+      const { st, args } = this.prepared(`page ${order} ${shapeOf(q)} ${box ? 'box' : ''}`, () => {
+        const cut = `SELECT l.id, ${q.point ? DISTANCE : 'NULL'} AS distance ${MATCHING} WHERE ${whereOf(q, box !== undefined)}
+                      ORDER BY ${ORDER_SQL[order]} LIMIT @limit OFFSET @offset`
+        return `SELECT ${LINE_COLUMNS} FROM (${cut}) p JOIN dedicated_lines l ON l.id = p.id ${LINE_NAMES}
+                 ORDER BY ${ORDER_SQL[order].replace('distance', 'p.distance')}`
+      }, { ...values, ...box })
+      return st.all(args) as LineRowDb[]
     }
     // a box narrows the lines measured where no departure place does
     if (order === 'distance' && q.point && !q.departure && q.companyId === undefined) {
@@ -327,8 +337,8 @@ export class Lines {
 
   /** How many lines match, for the lists that show the number. */
   count(q: Filters): number {
-    const sql = `SELECT COUNT(*) AS n ${MATCHING} WHERE ${whereOf(q, false)}`
-    return (this.prepared(sql).get(bindings(sql, valuesOf(q))) as { n: number }).n
+    const { st, args } = this.prepared(`count ${shapeOf(q)}`, () => `SELECT COUNT(*) AS n ${MATCHING} WHERE ${whereOf(q, false)}`, valuesOf(q))
+    return (st.get(args) as { n: number }).n
   }
 
   /** One line with the card fields, or undefined when there is no such shown line. */
