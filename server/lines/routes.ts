@@ -81,9 +81,7 @@ const registerLines: RouteModule = (r) => {
       // a place that names nothing matches no line
       if (departure === null || destination === null) return ok({ count: 0, list: [] }, '')
       const { weigh: order, page } = params
-      const lines = linesOf(app.db)
-      const { list } = lines.find({ departure, destination, point: pointOf(params), order, page })
-      return ok({ count: lines.count({ departure, destination }), list }, '')
+      return ok(linesOf(app.db).find({ departure, destination, point: pointOf(params), order, page }), '')
     },
   )
 
