@@ -1,4 +1,5 @@
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -22,6 +23,7 @@ import { AuthError, fail, ParamError, SERVER_ERROR_MSG } from './envelope.ts'
 import { MODULES } from '../modules.ts'
 import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
 import { redactUrl, redactValue } from './redact.ts'
+import { logRequests } from './logging.ts'
 
 export interface BuildOptions {
   databasePath: string
@@ -122,7 +124,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.demo) await seedModules(modules, db, { demoPassword: config.demoPassword })
   else for (const m of modules) if (m.outsideDemo) warnings.push(...(await m.outsideDemo(db, { demoPassword: config.demoPassword })))
 
-  const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true } })
+  const app = Fastify({ logger: loggerOptions(opts.logger), logController: new LogController({ disableRequestLogging: true }), routerOptions: { caseSensitive: true } })
+  logRequests(app)
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('demo', opts.demo)
