@@ -313,11 +313,11 @@ export class Lines {
    */
   find(q: LineQuery): { list: LineCard[] } {
     const order = q.order === 'distance' && !q.point ? 'recommend' : q.order
-    const values = { ...valuesOf(q), limit: PAGE_SIZE, offset: (q.page - 1) * PAGE_SIZE }
+    const values = { ...valuesOf(q), offset: (q.page - 1) * PAGE_SIZE }
     const page = (box: ReturnType<typeof boxAround>) => {
       const { st, args } = this.prepared(`page ${order} ${shapeOf(q)} ${box ? 'box' : ''}`, () => {
         const cut = `SELECT l.id, ${q.point ? DISTANCE : 'NULL'} AS distance ${MATCHING} WHERE ${whereOf(q, box !== undefined)}
-                      ORDER BY ${ORDER_SQL[order]} LIMIT @limit OFFSET @offset`
+                      ORDER BY ${ORDER_SQL[order]} LIMIT ${PAGE_SIZE} OFFSET @offset`
         return `SELECT ${LINE_COLUMNS} FROM (${cut}) p JOIN dedicated_lines l ON l.id = p.id ${LINE_NAMES}
                  ORDER BY ${ORDER_SQL[order].replace('distance', 'p.distance')}`
       }, { ...values, ...box })

@@ -177,14 +177,17 @@ const ENTRY = `
 export function orderPages(db: Db, side: 'shipper' | 'driver') {
   const statements = new Map<string, ReturnType<Db['prepare']>>()
   return (a: PageArgs): OrderEntryView[] => {
+    // the page size is written into the statement: a bound LIMIT makes every page slower
+    if (!Number.isSafeInteger(a.limit) || a.limit < 1) throw new RangeError(`page size ${a.limit}`)
     const where = pageWhere(side, a)
-    let st = statements.get(where)
+    const key = `${where} ${a.limit}`
+    let st = statements.get(key)
     if (!st) {
-      st = db.prepare(`${ENTRY} WHERE o.id IN (SELECT id FROM orders WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset) ORDER BY o.id DESC`)
-      statements.set(where, st)
+      st = db.prepare(`${ENTRY} WHERE o.id IN (SELECT id FROM orders WHERE ${where} ORDER BY id DESC LIMIT ${a.limit} OFFSET @offset) ORDER BY o.id DESC`)
+      statements.set(key, st)
     }
-    const { user, type, limit, offset } = a
-    const args: Record<string, unknown> = { user, type, limit, offset }
+    const { user, type, offset } = a
+    const args: Record<string, unknown> = { user, type, offset }
     for (const k of ['status', 'pay_status', 'loading_status'] as const) if (where.includes(`@${k}`)) args[k] = a[k]
     return st.all(args) as OrderEntryView[]
   }
