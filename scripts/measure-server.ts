@@ -384,13 +384,22 @@ async function measure(): Promise<void> {
     rmSync(dir, { recursive: true, force: true })
   }
 
-  /** Page 1 and page 50 of every order list after 10k and after 100k orders of one user. */
+  /**
+   * Page 1 and page 50 of every order list after 10k and after 100k orders of one user: two
+   * databases, timed in turns, so that a busy moment of the machine falls on both.
+   */
   async function growth(dir: string, rounds: number): Promise<void> {
-    const db = openDatabase(join(dir, 'growth.sqlite'))
     const t = Math.floor(Date.now() / 1000)
-    const add = db.prepare('INSERT INTO users (mobile, identity, created_at) VALUES (?, ?, ?)')
-    const shipper = Number(add.run('15811110001', 1, t).lastInsertRowid)
-    const driver = Number(add.run('15811110002', 2, t).lastInsertRowid)
+    const history = (name: string, count: number) => {
+      const db = openDatabase(join(dir, name))
+      const add = db.prepare('INSERT INTO users (mobile, identity, created_at) VALUES (?, ?, ?)')
+      const shipper = Number(add.run('15811110001', 1, t).lastInsertRowid)
+      const driver = Number(add.run('15811110002', 2, t).lastInsertRowid)
+      db.transaction(() => fillOrderHistory(db, { shipper, driver, count, area: NANSHAN }))()
+      return { db, shipper, driver, lifecycle: new OrderLifecycle(db) }
+    }
+    const small = history('growth-10k.sqlite', 10_000)
+    const large = history('growth-100k.sqlite', 100_000)
     const lists: [string, 'owner' | 'driver', Record<string, number>][] = [
       ['shipper, all', 'owner', {}],
       ...[-1, 0, 1, 2, 3, 4].map((status): [string, 'owner', Record<string, number>] => [`shipper, status ${status}`, 'owner', { status }]),
@@ -399,36 +408,36 @@ async function measure(): Promise<void> {
       ['driver, all', 'driver', {}],
       ...[0, 1, 2, 3].map((loading_status): [string, 'driver', Record<string, number>] => [`driver, loading ${loading_status}`, 'driver', { loading_status }]),
     ]
-    const time = (party: 'owner' | 'driver', filter: Record<string, number>, page: number) => {
-      const lifecycle = new OrderLifecycle(db)
-      const user = party === 'owner' ? shipper : driver
-      for (let i = 0; i < 20; i++) lifecycle.list(user, party, 'bulk', filter, page)
+    const time = (h: ReturnType<typeof history>, party: 'owner' | 'driver', filter: Record<string, number>, page: number) => {
+      const user = party === 'owner' ? h.shipper : h.driver
+      if (h.lifecycle.list(user, party, 'bulk', filter, page).length !== 10) throw new Error('a timed page is not full')
+      for (let i = 0; i < 50; i++) h.lifecycle.list(user, party, 'bulk', filter, page)
       const xs: number[] = []
-      for (let i = 0; i < 60; i++) {
+      for (let i = 0; i < 200; i++) {
         const s = performance.now()
-        lifecycle.list(user, party, 'bulk', filter, page)
+        h.lifecycle.list(user, party, 'bulk', filter, page)
         xs.push(performance.now() - s)
       }
       return median(xs)
     }
-    const timesAt = () => lists.map(([, party, filter]) => [1, 50].map((page) => Array.from({ length: rounds }, () => time(party, filter, page))))
-    db.transaction(() => fillOrderHistory(db, { shipper, driver, count: 10_000, area: NANSHAN, tag: 'A' }))()
-    const at10k = timesAt()
-    db.transaction(() => fillOrderHistory(db, { shipper, driver, count: 90_000, area: NANSHAN, tag: 'B' }))()
-    const at100k = timesAt()
-    db.close()
-    console.log(`\ngrowth: one user's order lists (bulk kind), ms per page in the process, after 10k and after 100k orders; ${rounds} rounds`)
+    console.log(`\ngrowth: one user's order lists (bulk kind), ms per page in the process, after 10k and after 100k orders; ${rounds} rounds, the two timed in turns`)
     const all: number[] = []
-    lists.forEach(([name], i) => {
-      for (const [j, page] of [1, 50].entries()) {
-        const a = at10k[i]![j]!
-        const b = at100k[i]![j]!
-        const r = b.map((x, k) => x / a[k]!)
-        all.push(...r)
-        console.log(`  ${name.padEnd(18)} page ${String(page).padEnd(2)} ${f(median(a), 3)} -> ${f(median(b), 3)} ms, 100k / 10k: ${spread(r)}`)
+    for (const [name, party, filter] of lists) {
+      for (const page of [1, 50]) {
+        const a: number[] = []
+        const b: number[] = []
+        for (let r = 0; r < rounds; r++) {
+          a.push(time(small, party, filter, page))
+          b.push(time(large, party, filter, page))
+        }
+        const ratio = b.map((x, k) => x / a[k]!)
+        all.push(median(ratio))
+        console.log(`  ${name.padEnd(18)} page ${String(page).padEnd(2)} ${f(median(a), 3)} -> ${f(median(b), 3)} ms, 100k / 10k: ${spread(ratio)}`)
       }
-    })
-    console.log(`  worst ratio of any list and page: ${f(Math.max(...all))}`)
+    }
+    small.db.close()
+    large.db.close()
+    console.log(`  worst median ratio of any list and page: ${f(Math.max(...all))}`)
   }
 }
 
