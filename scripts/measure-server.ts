@@ -106,7 +106,7 @@ const freePort = () =>
 function send(agent: Agent, port: number, method: 'GET' | 'POST', path: string, form: Record<string, string>, token = '') {
   const body = new URLSearchParams(form).toString()
   const url = method === 'GET' ? `${path}?${body}` : path
-  return new Promise<{ status: number; code: number; data: unknown }>((resolve, reject) => {
+  return new Promise<{ status: number; code: number; msg: string; data: unknown }>((resolve, reject) => {
     const req = httpRequest(
       {
         host: '127.0.0.1',
@@ -122,10 +122,10 @@ function send(agent: Agent, port: number, method: 'GET' | 'POST', path: string, 
         res.on('data', (c) => (text += c))
         res.on('end', () => {
           try {
-            const json = JSON.parse(text) as { code: number; data: unknown }
-            resolve({ status: res.statusCode ?? 0, code: json.code, data: json.data })
+            const json = JSON.parse(text) as { code: number; msg: string; data: unknown }
+            resolve({ status: res.statusCode ?? 0, code: json.code, msg: String(json.msg), data: json.data })
           } catch {
-            resolve({ status: res.statusCode ?? 0, code: -1, data: null })
+            resolve({ status: res.statusCode ?? 0, code: -1, msg: text.slice(0, 80), data: null })
           }
         })
       },
@@ -315,14 +315,14 @@ async function measure(): Promise<void> {
       }
       const errors: string[] = []
       const lastOrder = new Map<number, number>()
-      const timed = async (kind: (typeof kinds)[number], call: () => Promise<{ status: number; code: number; data: unknown }>) => {
+      const timed = async (kind: (typeof kinds)[number], call: () => Promise<{ status: number; code: number; msg: string; data: unknown }>) => {
         const t = performance.now()
         const r = await call()
         lat[kind].latencies.push(performance.now() - t)
         lat[kind].done++
         if (r.status !== 200 || r.code !== 1) {
           lat[kind].errors++
-          if (errors.length < 5) errors.push(`${kind}: HTTP ${r.status}, code ${r.code}`)
+          if (errors.length < 5) errors.push(`${kind}: HTTP ${r.status}, code ${r.code}, ${r.msg}`)
         }
         return r
       }

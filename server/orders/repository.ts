@@ -193,6 +193,9 @@ export function orderPages(db: Db, side: 'shipper' | 'driver') {
   }
 }
 
+/** Random numbers tried for a new order within its second before the order is refused. */
+const MAX_NUMBER_TRIES = 200
+
 export class Orders {
   private readonly insertOrder
   private readonly insertPoint
@@ -268,7 +271,8 @@ export class Orders {
           id = Number(this.insertOrder.run({ ...row, order_sn: orderNumber(order.createtime) }).lastInsertRowid)
           break
         } catch (err) {
-          if (attempt >= 5 || !String(err).includes('UNIQUE')) throw err
+          // a second holds ten thousand numbers: at a busy second most tries may find one taken
+          if (attempt >= MAX_NUMBER_TRIES || !String(err).includes('UNIQUE')) throw err
         }
       }
       const points = [
