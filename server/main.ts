@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { buildApp } from './core/app.ts'
 import { DEMO_ACCOUNTS } from './accounts/seed.ts'
 import { demoModeFor, isLoopbackHost } from './core/config.ts'
+import { logLevelFrom } from './core/logging.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.PORT || 8080)
@@ -15,7 +16,7 @@ const app = await buildApp({
   demo,
   staticRoot: resolve(root, process.env.CLIENT_DIR || 'dist'),
   uploadDir: resolve(root, process.env.UPLOAD_DIR || 'data/uploads'),
-  logger: { level: process.env.LOG_LEVEL || 'info' },
+  logger: { level: logLevelFrom(process.env.LOG_LEVEL) },
 })
 
 let closing = false

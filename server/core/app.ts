@@ -1,4 +1,5 @@
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -24,6 +25,7 @@ import { registerUpload, UPLOADS_PREFIX } from './upload.ts'
 import { clientLimitOptions, cutOffSlowHeaders, type ClientLimits } from './client-limits.ts'
 import { redactUrl, redactValue } from './redact.ts'
 import { cacheControlOf, registerReplyCompression } from './static.ts'
+import { logRequests } from './logging.ts'
 
 export interface BuildOptions {
   databasePath: string
@@ -126,8 +128,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.demo) await seedModules(modules, db, { demoPassword: config.demoPassword })
   else for (const m of modules) if (m.outsideDemo) warnings.push(...(await m.outsideDemo(db, { demoPassword: config.demoPassword })))
 
-  const app = Fastify({ logger: loggerOptions(opts.logger), routerOptions: { caseSensitive: true }, ...clientLimitOptions(opts.clientLimits) })
+  const app = Fastify({ logger: loggerOptions(opts.logger), logController: new LogController({ disableRequestLogging: true }), routerOptions: { caseSensitive: true }, ...clientLimitOptions(opts.clientLimits) })
   cutOffSlowHeaders(app.server, opts.clientLimits)
+  logRequests(app)
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('demo', opts.demo)

@@ -2,7 +2,7 @@ import type { Db } from '../core/db.ts'
 import { haversine } from '../areas/repository.ts'
 import { yuan } from '../core/auth.ts'
 import { perDatabase } from '../core/repository.ts'
-import { LINE_ORDERS, type LineOrder, type LineQuery, type Point } from './query.ts'
+import type { AreaFilter, LineOrder, LineQuery, Point } from './query.ts'
 
 /** Rows per page of every paged list. */
 export const PAGE_SIZE = 10
@@ -14,29 +14,70 @@ const ORDER_SQL: Record<LineOrder, string> = {
   distance: 'distance, l.id',
 }
 
-const LINE_FROM = `
-  FROM dedicated_lines l
-  JOIN companies c ON c.id = l.company_id AND c.status = 1
+/** The company and the place names of a line, joined once the page is cut. */
+const LINE_NAMES = `
+  JOIN companies c ON c.id = l.company_id
   LEFT JOIN areas dp ON dp.id = l.departure_province_id
   LEFT JOIN areas dc ON dc.id = l.departure_city_id
   LEFT JOIN areas dd ON dd.id = l.departure_district_id
   LEFT JOIN areas ap ON ap.id = l.destination_province_id
   LEFT JOIN areas ac ON ac.id = l.destination_city_id
-  LEFT JOIN areas ad ON ad.id = l.destination_district_id
-  WHERE l.status = 1
-    AND (@dep_p IS NULL OR (l.departure_province_id = @dep_p
-         AND (@dep_c IS NULL OR l.departure_city_id = @dep_c)
-         AND (@dep_d IS NULL OR l.departure_district_id IS NULL OR l.departure_district_id = @dep_d)))
-    AND (@dst_p IS NULL OR (l.destination_province_id = @dst_p
-         AND (@dst_c IS NULL OR l.destination_city_id = @dst_c)
-         AND (@dst_d IS NULL OR l.destination_district_id IS NULL OR l.destination_district_id = @dst_d)))
-    AND (@company_id IS NULL OR l.company_id = @company_id)
-    AND (@kw IS NULL
-         OR instr(lower(l.dedicated_title), @kw) > 0
-         OR instr(lower(c.company_name), @kw) > 0
-         OR instr(l.transit_city, @kw) > 0
-         OR instr(dc.name, @kw) > 0 OR instr(dd.name, @kw) > 0
-         OR instr(ac.name, @kw) > 0 OR instr(ad.name, @kw) > 0)`
+  LEFT JOIN areas ad ON ad.id = l.destination_district_id`
+
+const areaName = (column: string) => `(SELECT name FROM areas WHERE id = l.${column})`
+
+/** A keyword in the title, the company, the transit city or a departure or destination city or district. */
+const KEYWORD = `(instr(lower(l.dedicated_title), @kw) > 0
+    OR instr(lower(c.company_name), @kw) > 0
+    OR instr(l.transit_city, @kw) > 0
+    OR instr(${areaName('departure_city_id')}, @kw) > 0 OR instr(${areaName('departure_district_id')}, @kw) > 0
+    OR instr(${areaName('destination_city_id')}, @kw) > 0 OR instr(${areaName('destination_district_id')}, @kw) > 0)`
+
+const placeWhere = (side: 'departure' | 'destination', key: 'dep' | 'dst', f: AreaFilter): string[] => [
+  `l.${side}_province_id = @${key}_p`,
+  ...(f.city !== null ? [`l.${side}_city_id = @${key}_c`] : []),
+  ...(f.district !== null ? [`(l.${side}_district_id IS NULL OR l.${side}_district_id = @${key}_d)`] : []),
+]
+
+const DISTANCE = 'distance_km(@lat, @lng, l.departure_place_lat, l.departure_place_lng)'
+const IN_BOX = 'l.departure_place_lat BETWEEN @lat_lo AND @lat_hi AND l.departure_place_lng BETWEEN @lng_lo AND @lng_hi'
+
+type Filters = Omit<LineQuery, 'order' | 'page'>
+
+/**
+ * The conditions of a query, only those it has, so that each list reads the index of its filter:
+ * a shown line, from and to the places asked, of one company, with a keyword, inside a box.
+ */
+function whereOf(q: Filters, box: boolean): string {
+  return [
+    'l.status = 1',
+    ...(q.departure ? placeWhere('departure', 'dep', q.departure) : []),
+    ...(q.destination ? placeWhere('destination', 'dst', q.destination) : []),
+    ...(q.companyId !== undefined ? ['l.company_id = @company_id'] : []),
+    ...(q.keyword ? [KEYWORD] : []),
+    ...(box ? [IN_BOX] : []),
+  ].join(' AND ')
+}
+
+/** Lines of shown companies. */
+const MATCHING = 'FROM dedicated_lines l JOIN companies c ON c.id = l.company_id AND c.status = 1'
+
+/** Radii (km) of the boxes tried in turn around a point before all lines are measured. */
+const BOX_RADII_KM = [100, 400, 1600]
+const EARTH_KM = 6371
+
+/**
+ * The box of latitudes and longitudes holding every point within `km` of a point (great-circle),
+ * or undefined when it would reach a pole or the date line (then every line is measured).
+ */
+export function boxAround(p: Point, km: number) {
+  const r = (km * 1.001) / EARTH_KM
+  const dLat = (r * 180) / Math.PI
+  if (Math.abs(p.lat) + dLat >= 90) return undefined
+  const dLng = (Math.asin(Math.min(1, Math.sin(r) / Math.cos((p.lat * Math.PI) / 180))) * 180) / Math.PI
+  if (Math.abs(p.lng) + dLng >= 180) return undefined
+  return { lat_lo: p.lat - dLat, lat_hi: p.lat + dLat, lng_lo: p.lng - dLng, lng_hi: p.lng + dLng }
+}
 
 const LINE_COLUMNS = `
   l.id, l.company_id, l.dedicated_title, l.type, l.transit_city,
@@ -50,8 +91,7 @@ const LINE_COLUMNS = `
   l.destination_province_id, ap.name AS destination_province_name,
   l.destination_city_id, ac.name AS destination_city_name,
   l.destination_district_id, ad.name AS destination_district_name,
-  CASE WHEN @lat IS NULL THEN NULL
-       ELSE distance_km(@lat, @lng, l.departure_place_lat, l.departure_place_lng) END AS distance`
+  p.distance`
 
 interface LineRowDb {
   id: number
@@ -88,32 +128,66 @@ interface LineRowDb {
 }
 
 /** A line as the line cards and lists show it. */
-export function lineCard(row: LineRowDb) {
-  const { heavy_cargo_cents, light_cargo_cents, min_price_cents, distance, ...rest } = row
+export function lineCard(r: LineRowDb) {
+  // written out field by field: the lists build ten of these per request
   return {
-    ...rest,
-    departure_district_name: rest.departure_district_name ?? '',
-    destination_district_name: rest.destination_district_name ?? '',
+    id: r.id,
+    company_id: r.company_id,
+    dedicated_title: r.dedicated_title,
+    type: r.type,
+    transit_city: r.transit_city,
+    company_name: r.company_name,
+    image: r.image,
+    comment_address: r.comment_address,
+    mobile: r.mobile,
+    line_type: r.line_type,
+    deal_num: r.deal_num,
+    reading_num: r.reading_num,
+    comment_num: r.comment_num,
+    transit_hours: r.transit_hours,
+    departure_time: r.departure_time,
+    departure_province_id: r.departure_province_id,
+    departure_province_name: r.departure_province_name,
+    departure_city_id: r.departure_city_id,
+    departure_city_name: r.departure_city_name,
+    departure_district_id: r.departure_district_id,
+    departure_district_name: r.departure_district_name ?? '',
+    destination_province_id: r.destination_province_id,
+    destination_province_name: r.destination_province_name,
+    destination_city_id: r.destination_city_id,
+    destination_city_name: r.destination_city_name,
+    destination_district_id: r.destination_district_id,
+    destination_district_name: r.destination_district_name ?? '',
     // kilometres from the asked point, two decimals; 0 when no point was given
-    distance: distance === null ? 0 : Math.round(distance * 100) / 100,
-    heavy_cargo: yuan(heavy_cargo_cents),
-    light_cargo: yuan(light_cargo_cents),
-    min_price: yuan(min_price_cents),
+    distance: r.distance === null ? 0 : Math.round(r.distance * 100) / 100,
+    heavy_cargo: yuan(r.heavy_cargo_cents),
+    light_cargo: yuan(r.light_cargo_cents),
+    min_price: yuan(r.min_price_cents),
   }
 }
 
-function bindings(q: Omit<LineQuery, 'order' | 'page'>) {
+/** Which conditions a query has: the key of its statement. */
+const shapeOf = (q: Filters): string =>
+  [
+    q.departure ? `d${q.departure.city !== null ? 'c' : ''}${q.departure.district !== null ? 'd' : ''}` : '',
+    q.destination ? `e${q.destination.city !== null ? 'c' : ''}${q.destination.district !== null ? 'd' : ''}` : '',
+    q.companyId !== undefined ? 'co' : '',
+    q.keyword ? 'kw' : '',
+    q.point ? 'pt' : '',
+  ].join('-')
+
+function valuesOf(q: Filters) {
   return {
-    dep_p: q.departure?.province ?? null,
-    dep_c: q.departure?.city ?? null,
-    dep_d: q.departure?.district ?? null,
-    dst_p: q.destination?.province ?? null,
-    dst_c: q.destination?.city ?? null,
-    dst_d: q.destination?.district ?? null,
-    company_id: q.companyId ?? null,
-    kw: q.keyword ? q.keyword.toLowerCase() : null,
-    lat: q.point?.lat ?? null,
-    lng: q.point?.lng ?? null,
+    dep_p: q.departure?.province,
+    dep_c: q.departure?.city,
+    dep_d: q.departure?.district,
+    dst_p: q.destination?.province,
+    dst_c: q.destination?.city,
+    dst_d: q.destination?.district,
+    company_id: q.companyId,
+    kw: q.keyword ? q.keyword.toLowerCase() : undefined,
+    lat: q.point?.lat,
+    lng: q.point?.lng,
   }
 }
 
@@ -157,8 +231,8 @@ export const REVIEW_INTERVAL_SECONDS = 24 * 3600
 
 /** The dedicated lines: lists and search, one line with its points, reviews and favourites. */
 export class Lines {
-  private readonly pages: Record<LineOrder, ReturnType<Db['prepare']>>
-  private readonly total
+  /** Statements by the shape of their query (which filters, which order), with the parameters they name. */
+  private readonly statements = new Map<string, { st: ReturnType<Db['prepare']>; names: string[] }>()
   private readonly one
   private readonly countView
   private readonly place
@@ -174,21 +248,18 @@ export class Lines {
   private readonly keep
   private readonly drop
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     // distance_km(lat1, lng1, lat2, lng2): great-circle kilometres, null when a value is missing
     db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-      [lat1, lng1, lat2, lng2].every((v) => typeof v === 'number')
-        ? haversine(lat1 as number, lng1 as number, lat2 as number, lng2 as number)
+      typeof lat1 === 'number' && typeof lng1 === 'number' && typeof lat2 === 'number' && typeof lng2 === 'number'
+        ? haversine(lat1, lng1, lat2, lng2)
         : null,
     )
-    this.pages = Object.fromEntries(
-      LINE_ORDERS.map((order) => [
-        order,
-        db.prepare(`SELECT ${LINE_COLUMNS} ${LINE_FROM} ORDER BY ${ORDER_SQL[order]} LIMIT @limit OFFSET @offset`),
-      ]),
-    ) as Record<LineOrder, ReturnType<Db['prepare']>>
-    this.total = db.prepare(`SELECT COUNT(*) AS n ${LINE_FROM}`)
-    this.one = db.prepare(`SELECT ${LINE_COLUMNS} ${LINE_FROM} AND l.id = @id`)
+    this.one = db.prepare(
+      `SELECT ${LINE_COLUMNS} FROM (SELECT l.id, CASE WHEN @lat IS NULL THEN NULL ELSE ${DISTANCE} END AS distance
+                                  ${MATCHING} WHERE l.id = @id AND l.status = 1) p
+         JOIN dedicated_lines l ON l.id = p.id ${LINE_NAMES}`,
+    )
     this.countView = db.prepare('UPDATE dedicated_lines SET reading_num = reading_num + 1 WHERE id = ?')
     this.place = db.prepare(
       `SELECT departure_place_contacts, departure_place_mobile, departure_place_address,
@@ -222,19 +293,57 @@ export class Lines {
     this.drop = db.prepare('DELETE FROM favourites WHERE user_id = ? AND kind = ? AND target_id = ?')
   }
 
-  /** One page of lines and the number of all matching ones. */
-  find(q: LineQuery): { count: number; list: LineCard[] } {
+  /** A statement of a query's shape, made on first use, and the values of the parameters it names. */
+  private prepared(key: string, sql: () => string, values: Record<string, number | string | null | undefined>) {
+    let found = this.statements.get(key)
+    if (!found) {
+      const text = sql()
+      found = { st: this.db.prepare(text), names: [...new Set([...text.matchAll(/@(\w+)/g)].map((m) => m[1]!))] }
+      this.statements.set(key, found)
+    }
+    const args: Record<string, number | string | null> = {}
+    for (const name of found.names) args[name] = values[name] ?? null
+    return { st: found.st, args }
+  }
+
+  /**
+   * One page of lines, cut on the lines' own columns before the names are joined. Nearest first
+   * measures the lines inside a box around the point first, a wider one while the page is not
+   * certainly inside it, and all lines last.
+   */
+  find(q: LineQuery): { list: LineCard[] } {
     const order = q.order === 'distance' && !q.point ? 'recommend' : q.order
-    const b = bindings(q)
-    const list = this.pages[order].all({ ...b, limit: PAGE_SIZE, offset: (q.page - 1) * PAGE_SIZE }) as LineRowDb[]
-    const { lat: _lat, lng: _lng, ...countBindings } = b
-    const count = (this.total.get(countBindings) as { n: number }).n
-    return { count, list: list.map(lineCard) }
+    const values = { ...valuesOf(q), offset: (q.page - 1) * PAGE_SIZE }
+    const page = (box: ReturnType<typeof boxAround>) => {
+      const { st, args } = this.prepared(`page ${order} ${shapeOf(q)} ${box ? 'box' : ''}`, () => {
+        const cut = `SELECT l.id, ${q.point ? DISTANCE : 'NULL'} AS distance ${MATCHING} WHERE ${whereOf(q, box !== undefined)}
+                      ORDER BY ${ORDER_SQL[order]} LIMIT ${PAGE_SIZE} OFFSET @offset`
+        return `SELECT ${LINE_COLUMNS} FROM (${cut}) p JOIN dedicated_lines l ON l.id = p.id ${LINE_NAMES}
+                 ORDER BY ${ORDER_SQL[order].replace('distance', 'p.distance')}`
+      }, { ...values, ...box })
+      return st.all(args) as LineRowDb[]
+    }
+    // a box narrows the lines measured where no departure place does
+    if (order === 'distance' && q.point && !q.departure && q.companyId === undefined) {
+      for (const km of BOX_RADII_KM) {
+        const box = boxAround(q.point, km)
+        if (!box) break
+        const rows = page(box)
+        if (rows.length === PAGE_SIZE && (rows.at(-1)!.distance ?? Infinity) <= km) return { list: rows.map(lineCard) }
+      }
+    }
+    return { list: page(undefined).map(lineCard) }
+  }
+
+  /** How many lines match, for the lists that show the number. */
+  count(q: Filters): number {
+    const { st, args } = this.prepared(`count ${shapeOf(q)}`, () => `SELECT COUNT(*) AS n ${MATCHING} WHERE ${whereOf(q, false)}`, valuesOf(q))
+    return (st.get(args) as { n: number }).n
   }
 
   /** One line with the card fields, or undefined when there is no such shown line. */
   byId(id: number, point?: Point): LineCard | undefined {
-    const row = this.one.get({ ...bindings({ point }), id }) as LineRowDb | undefined
+    const row = this.one.get({ lat: point?.lat ?? null, lng: point?.lng ?? null, id }) as LineRowDb | undefined
     return row ? lineCard(row) : undefined
   }
 

@@ -81,7 +81,9 @@ const registerLines: RouteModule = (r) => {
       // a place that names nothing matches no line
       if (departure === null || destination === null) return ok({ count: 0, list: [] }, '')
       const { weigh: order, page } = params
-      return ok(linesOf(app.db).find({ departure, destination, point: pointOf(params), order, page }), '')
+      const lines = linesOf(app.db)
+      const { list } = lines.find({ departure, destination, point: pointOf(params), order, page })
+      return ok({ count: lines.count({ departure, destination }), list }, '')
     },
   )
 

@@ -12,6 +12,7 @@ import { serviceFeeCents } from '../pricing/rules.ts'
 import type { OrderEntryRow, OrderRow, OrderViaRow } from '../../src/api/orders.ts'
 import { goodsInfo } from './routes.ts'
 import { lifecycleOf, type OrderView, type Refused, type ViaView } from './lifecycle.ts'
+import type { OrderEntryView } from './repository.ts'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 export const NOT_YOURS = '无权操作该订单'
@@ -26,7 +27,7 @@ export const refusalOf = (why: Refused) => fail(REFUSALS[why])
 /** A place as the lists show it: the city and the district. */
 const place = (city: string, area: string): string => `${city}${area}`
 
-export function entryOf(o: OrderView): OrderEntryRow {
+export function entryOf(o: OrderEntryView): OrderEntryRow {
   return {
     id: o.id,
     order_sn: o.order_sn,

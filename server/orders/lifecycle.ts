@@ -2,6 +2,7 @@ import type { Db } from '../core/db.ts'
 import { perDatabase } from '../core/repository.ts'
 import { ledgerOf, type Side } from '../ledger/ledger.ts'
 import { providerPaymentsOf, type ProviderPayment } from '../payments/repository.ts'
+import { orderPages, type OrderEntryView } from './repository.ts'
 
 /** Who the caller is to an order: its shipper or its driver. */
 export type Party = 'owner' | 'driver'
@@ -133,17 +134,8 @@ export class OrderLifecycle {
 
   constructor(private readonly db: Db) {
     this.ledger = ledgerOf(db)
-    this.shipperPage = db.prepare(
-      `${VIEW} WHERE o.shipper_id = @user AND o.type = @type
-          AND (@status IS NULL OR o.status = @status)
-          AND (@pay_status IS NULL OR (o.pay_status = @pay_status AND o.status <> -1))
-        ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    this.driverPage = db.prepare(
-      `${VIEW} WHERE o.driver_id = @user AND o.type = @type AND o.status <> -1
-          AND (@loading_status IS NULL OR o.loading_status = @loading_status)
-        ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
-    )
+    this.shipperPage = orderPages(db, 'shipper')
+    this.driverPage = orderPages(db, 'driver')
     this.oneView = db.prepare(`${VIEW} WHERE o.id = @id AND (o.shipper_id = @user OR o.driver_id = @user)`)
     this.vias = db.prepare(
       `SELECT p.kind, COALESCE(pp.name, '') AS province_name, COALESCE(pc.name, '') AS city_name, COALESCE(pa.name, '') AS area_name, p.address
@@ -179,7 +171,7 @@ export class OrderLifecycle {
   }
 
   /** One page of the caller's orders in a role: placed (shipper) or carried (driver). */
-  list(user: number, party: Party, type: 'bulk' | 'alls', filter: ListFilter, page: number): OrderView[] {
+  list(user: number, party: Party, type: 'bulk' | 'alls', filter: ListFilter, page: number): OrderEntryView[] {
     const args = {
       user,
       type,
@@ -189,12 +181,7 @@ export class OrderLifecycle {
       limit: PAGE_SIZE,
       offset: (page - 1) * PAGE_SIZE,
     }
-    if (party === 'owner') {
-      const { loading_status: _l, ...rest } = args
-      return this.shipperPage.all(rest) as OrderView[]
-    }
-    const { status: _s, pay_status: _p, ...rest } = args
-    return this.driverPage.all(rest) as OrderView[]
+    return (party === 'owner' ? this.shipperPage : this.driverPage)(args)
   }
 
   /** One order of the caller's, as its shipper or its driver; undefined for anyone else's as for a missing one. */

@@ -106,6 +106,96 @@ export function orderNumber(now: number): string {
   return `${t}${String(randomInt(0, 10_000)).padStart(4, '0')}`
 }
 
+/** The filters of an order page and where it starts; a filter given as null is not applied. */
+export interface PageArgs {
+  user: number
+  type: 'bulk' | 'alls'
+  status: number | null
+  pay_status: number | null
+  loading_status: number | null
+  limit: number
+  offset: number
+}
+
+/**
+ * The conditions of a side's list, only those it has, so that each page is read from the index of
+ * its filters in the order of ids: the shipper's orders by state or by payment (cancelled ones not
+ * counted as paid or unpaid); the driver's carried orders, cancelled ones left out, by loading state.
+ */
+function pageWhere(side: 'shipper' | 'driver', a: PageArgs): string {
+  if (side === 'shipper') {
+    return [
+      'shipper_id = @user AND type = @type',
+      ...(a.status !== null ? ['status = @status'] : []),
+      ...(a.pay_status !== null ? ['pay_status = @pay_status AND status <> -1'] : []),
+    ].join(' AND ')
+  }
+  return ['driver_id = @user AND type = @type AND status <> -1', ...(a.loading_status !== null ? ['loading_status = @loading_status'] : [])].join(
+    ' AND ',
+  )
+}
+
+/** An order as the lists show it: its states, goods, money and the city and district of each end. */
+export interface OrderEntryView {
+  id: number
+  order_sn: string
+  type: 'bulk' | 'alls'
+  status: number
+  loading_status: number
+  pay_status: number
+  pay_form: number
+  sending_type: number
+  driver_id: number | null
+  assess_owner: 0 | 1
+  cargo_name: string
+  amount: string
+  weight: string
+  volume: string
+  ext: string
+  deposit_cents: number
+  freight_cents: number
+  total_cents: number
+  d_city: string
+  d_area: string
+  e_city: string
+  e_area: string
+}
+
+const ENTRY = `
+  SELECT o.id, o.order_sn, o.type, o.status, o.loading_status, o.pay_status, o.pay_form, o.sending_type, o.driver_id,
+         o.assess_owner, o.cargo_name, o.amount, o.weight, o.volume, o.ext, o.deposit_cents, o.freight_cents, o.total_cents,
+         COALESCE(dc.name, '') AS d_city, COALESCE(da.name, '') AS d_area,
+         COALESCE(ec.name, '') AS e_city, COALESCE(ea.name, '') AS e_area
+    FROM orders o
+    LEFT JOIN areas da ON da.id = o.departure_area_id LEFT JOIN areas dc ON dc.id = da.pid
+    LEFT JOIN areas ea ON ea.id = o.destination_area_id LEFT JOIN areas ec ON ec.id = ea.pid`
+
+/**
+ * Pages of one side's orders, newest first: the page's ids are cut from the index before the
+ * order rows and their places' names are read for the ten of them.
+ */
+export function orderPages(db: Db, side: 'shipper' | 'driver') {
+  const statements = new Map<string, ReturnType<Db['prepare']>>()
+  return (a: PageArgs): OrderEntryView[] => {
+    // the page size is written into the statement: a bound LIMIT makes every page slower
+    if (!Number.isSafeInteger(a.limit) || a.limit < 1) throw new RangeError(`page size ${a.limit}`)
+    const where = pageWhere(side, a)
+    const key = `${where} ${a.limit}`
+    let st = statements.get(key)
+    if (!st) {
+      st = db.prepare(`${ENTRY} WHERE o.id IN (SELECT id FROM orders WHERE ${where} ORDER BY id DESC LIMIT ${a.limit} OFFSET @offset) ORDER BY o.id DESC`)
+      statements.set(key, st)
+    }
+    const { user, type, offset } = a
+    const args: Record<string, unknown> = { user, type, offset }
+    for (const k of ['status', 'pay_status', 'loading_status'] as const) if (where.includes(`@${k}`)) args[k] = a[k]
+    return st.all(args) as OrderEntryView[]
+  }
+}
+
+/** Random numbers tried for a new order within its second before the order is refused. */
+const MAX_NUMBER_TRIES = 200
+
 export class Orders {
   private readonly insertOrder
   private readonly insertPoint
@@ -181,7 +271,8 @@ export class Orders {
           id = Number(this.insertOrder.run({ ...row, order_sn: orderNumber(order.createtime) }).lastInsertRowid)
           break
         } catch (err) {
-          if (attempt >= 5 || !String(err).includes('UNIQUE')) throw err
+          // a second holds ten thousand numbers: at a busy second most tries may find one taken
+          if (attempt >= MAX_NUMBER_TRIES || !String(err).includes('UNIQUE')) throw err
         }
       }
       const points = [
