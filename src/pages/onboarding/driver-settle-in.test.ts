@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, ok, openPage, refused, type OpenedPage, type Replies } from '@/testing/page-harness'
+import { deferred, ok, openPage, refused, usePages, type OpenedPage, type Replies } from '@/testing/page-harness'
 import type { HttpReply } from '@/platform/types'
 import { DRIVER_FORM, LOGGED_IN, ROUTE_PAGE, addPhoto, formReplies, heldAreas, namedUploads } from './onboarding-fixture'
+
+usePages()
 
 const HOME = '/pages/index/index'
 const STATE = '/pages/public/state'
