@@ -12,6 +12,7 @@ import { fleetModule } from './fleet/module.ts'
 import { homeModule } from './home/module.ts'
 import { ledgerModule } from './ledger/module.ts'
 import { linesModule } from './lines/module.ts'
+import { onboardingModule } from './onboarding/module.ts'
 import { ordersModule } from './orders/module.ts'
 import { paymentsModule } from './payments/module.ts'
 import { pricingModule } from './pricing/module.ts'
@@ -41,6 +42,7 @@ export const MODULES: readonly ServerModule[] = [
   billsModule,
   commentsModule,
   fleetModule,
+  onboardingModule,
   ledgerModule,
   standinsModule,
 ]

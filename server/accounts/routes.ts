@@ -15,6 +15,7 @@ import {
 import { lockedMessage } from '../core/attempts.ts'
 import { loginLimiterOf } from './limiter.ts'
 import { CODE_MESSAGES, CODE_TTL_SECONDS, SMS_EVENTS, smsCodesOf, type SmsEvent } from './sms-codes.ts'
+import { onboardingOf } from '../onboarding/repository.ts'
 
 /** Passwords: 8 to 16 characters of letters and digits, with at least one of each. */
 const PASSWORD_PATTERN = /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{8,16}$/
@@ -191,7 +192,9 @@ const registerAccounts: RouteModule = (r) => {
     },
   )
 
-  r.endpoint('user.info', { auth: true }, ({ user, app }) => ok(userRecord(user, app.settings), ''))
+  r.endpoint('user.info', { auth: true }, ({ user, app }) =>
+    ok({ ...userRecord(user, app.settings), applications: onboardingOf(app.db).states(user.id) }, ''),
+  )
 
   // The customer-service hotline. Guests get it too; a login that is no longer valid is answered
   // with 401, so that the home page can ask for a new login.

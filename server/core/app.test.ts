@@ -18,10 +18,10 @@ describe('API envelope and routing', () => {
   afterAll(() => s.close())
 
   it('answers an endpoint that is not implemented yet with the stub envelope', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/api/user/getuserinfo?id=3' })
+    const res = await s.app.inject({ method: 'POST', url: '/api/tencentcloud/index' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '该功能暂未开放', data: null })
-    expect(res.headers[ENDPOINT_HEADER]).toBe('company.getuserinfo')
+    expect(res.headers[ENDPOINT_HEADER]).toBe('tencentcloud.index')
   })
 
   it('mounts every catalogue path with its own method and exact case', async () => {

@@ -15,6 +15,7 @@ import { migration as m100 } from './100-address-book.ts'
 import { migration as m101 } from './101-vehicles-goods-drivers.ts'
 import { migration as m102 } from './102-orders-ledger.ts'
 import { migration as m110 } from './110-payments-comments-captains.ts'
+import { migration as m140 } from './140-applications-documents.ts'
 
 export type { Migration } from './migration.ts'
 
@@ -22,9 +23,10 @@ export type { Migration } from './migration.ts'
  * The schema, in order: one file per step, named by its version. Versions 1 to 9 are the core
  * tables, 10 to 19 sign-in and articles, 20 to 29 companies and lines, 100 to 109 the address
  * book, vehicles, goods, drivers, orders and the ledger, 110 to 119 payments, pay passwords,
- * evaluations and captains.
+ * evaluations and captains, 140 to 149 applications to settle in, certifications and private
+ * documents.
  */
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110]
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110, m140]
 
 /** Applies every migration the database has not seen yet. Returns the versions applied now. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -1,4 +1,5 @@
 /** Accounts: the profile fields, the login record, the user record and the service hotline (the sign-ins are in `sign-in.ts`). */
+import type { ApplicationStateRow } from './onboarding'
 import { isRecord, text } from './records'
 import { request, type Outcome } from './outcome'
 import type { ApiClient } from './types'
@@ -40,6 +41,8 @@ export interface UserRecordRow extends ProfileRow {
   driver_money: string
   /** the withdrawal fee setting, as text */
   service_charge: string
+  /** the latest application of each kind the user sent (settling in, certification) */
+  applications?: ApplicationStateRow[]
 }
 
 /** The customer-service hotline (`user.service_info`); the field keeps the server's name. */

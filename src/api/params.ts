@@ -53,6 +53,22 @@ type PaymentParams = {
   wallet_pay_password?: string
 }
 
+/**
+ * A region of the settle-in forms: the ids of province, city and district (the server takes
+ * the names from its area tree), and the names as the form shows them.
+ */
+type RegionParams = {
+  province_name: string
+  city_name: string
+  area_name: string
+  province_id: Int
+  city_id: Int
+  area_id: Int
+}
+
+/** A private document address (ID card, licence): from the document upload, fetched with the owner's token. */
+type DocumentAddress = string
+
 export interface ParamMap {
   // the area tree and content
   'common.send': { mobile: string; event: string }
@@ -101,7 +117,22 @@ export interface ParamMap {
   'user.news_list': NotYetTyped
   'user.info': None
   'user.profile': NotYetTyped
-  'user.my_enter': NotYetTyped
+  /**
+   * A logistics company settles in. `arr_ids` is JSON text of a list with one "loading id:unloading
+   * id" per dedicated line, both ids from the applicant's own address book.
+   */
+  'user.my_enter': {
+    company_name: string
+    corporation: string
+    mobile: string
+    comment_address: string
+    arr_ids: string
+    ID_number: string
+    /** portrait side, ",", emblem side */
+    ID_card_images: DocumentAddress
+    business_images: DocumentAddress
+    door_header_images: string
+  } & RegionParams
   'user.changemobile': NotYetTyped
   'user.changemobile_again': NotYetTyped
   'user.resetpwd': NotYetTyped
@@ -134,8 +165,21 @@ export interface ParamMap {
   'company.comment': { p_id: Int; stars_num: Int; content?: string }
   /** `is_sc` 1 adds the favourite, 0 removes it; `type` 1 a line, 2 a company */
   'company.collection': { id: Int; is_sc: Flag; type?: Int }
-  'company.verify_userinfo': NotYetTyped
-  'company.getuserinfo': NotYetTyped
+  /** `type` 1 personal, 2 enterprise (with `company_name`, `corporation` and the licence in `yyzz_images`) */
+  'company.verify_userinfo': {
+    type: Int
+    contacts: string
+    mobile: string
+    id_card: string
+    /** portrait side, ",", emblem side */
+    sfz_images: DocumentAddress
+    company_name?: string
+    corporation?: string
+    /** the licence addresses, joined with "," */
+    yyzz_images?: DocumentAddress
+  }
+  /** `id`: the signed-in user's own id */
+  'company.getuserinfo': { id: Int }
   /** `type` "dedicated_line" the company's lines, "company" its file, "comment" a line's reviews */
   'company.dedicated_details': { type: 'dedicated_line' | 'company' | 'comment'; id: Int } & Paged
   'search.search_lists': { key_name?: string } & Paged & Located
@@ -160,9 +204,47 @@ export interface ParamMap {
   /** the same path as `common.area` */
   'enter.area_list': AreaParams
   'enter.load_num': NotYetTyped
-  'enter.axis_num': NotYetTyped
-  'enter.enter_driver': NotYetTyped
-  'enter.enter_cargo': NotYetTyped
+  'enter.axis_num': None
+  /**
+   * A driver settles in: `type` 1 an individual driver, 2 a fleet captain. `areas` is JSON text of
+   * the frequent routes, `[{"place_one": city id, "place_two": city id}, ...]`; `company_id` only
+   * when a company was chosen. Empty fields are sent empty.
+   */
+  'enter.enter_driver': {
+    type: Int
+    driver_name: string
+    mobile: string
+    company_id?: Int
+    ID_number: string
+    ID_card_images: DocumentAddress
+    driver_license_number: string
+    driver_license_images: DocumentAddress
+    driver_image: DocumentAddress
+    lane_image: DocumentAddress
+    avatar: string
+    car_image: string
+    car_number: string
+    car_trailer_number: string
+    car_type: Int
+    car_length: Int
+    car_age: Int
+    axis_id: Int
+    load: Decimal
+    space: Decimal
+    areas: string
+  } & RegionParams
+  /** A shipper settles in: `type` 2 an enterprise (with `company_name` and the licence), 1 an individual. */
+  'enter.enter_cargo': {
+    type: Int
+    company_name?: string
+    contacts: string
+    mobile: string
+    comment_address: string
+    ID_number: string
+    ID_card_images: DocumentAddress
+    /** the licence, or empty text for an individual */
+    business_images: DocumentAddress
+  } & RegionParams
   'enter.order_info': NotYetTyped
   'enter.car_enter': NotYetTyped
   /** `loading_status` 1 loaded, 2 unloaded, with the stored photo of that step */

@@ -43,6 +43,7 @@ import type {
   VehicleTypeRow,
 } from './vehicles'
 import type { WalletRow, WithdrawalRow } from './wallet'
+import type { ApplicationReceiptRow, AxleRow, CertificationRow } from './onboarding'
 
 /** Not typed yet: no screen reads this reply so far. */
 type NotYetTyped = unknown
@@ -81,7 +82,7 @@ export interface ReplyMap {
   'user.news_list': NotYetTyped
   'user.info': UserRecordRow
   'user.profile': NotYetTyped
-  'user.my_enter': NotYetTyped
+  'user.my_enter': ApplicationReceiptRow
   'user.changemobile': NotYetTyped
   'user.changemobile_again': NotYetTyped
   'user.resetpwd': NotYetTyped
@@ -108,8 +109,8 @@ export interface ReplyMap {
   'company.dedicated_line': { list: LineDetailsRow }
   'company.comment': null
   'company.collection': { is_sc: 0 | 1 }
-  'company.verify_userinfo': NotYetTyped
-  'company.getuserinfo': NotYetTyped
+  'company.verify_userinfo': ApplicationReceiptRow
+  'company.getuserinfo': CertificationRow
   /** by `type`: "dedicated_line" the company's lines, "company" its file, "comment" a line's reviews */
   'company.dedicated_details': CompanyLineRow[] | CompanyFileRow | ReviewPageRow
   'search.search_lists': LineRow[]
@@ -123,9 +124,9 @@ export interface ReplyMap {
   /** the same path as `common.area` */
   'enter.area_list': AreaEntryRow[]
   'enter.load_num': NotYetTyped
-  'enter.axis_num': NotYetTyped
-  'enter.enter_driver': NotYetTyped
-  'enter.enter_cargo': NotYetTyped
+  'enter.axis_num': AxleRow[]
+  'enter.enter_driver': ApplicationReceiptRow
+  'enter.enter_cargo': ApplicationReceiptRow
   'enter.order_info': NotYetTyped
   'enter.car_enter': NotYetTyped
   'enter.order_loading': null
