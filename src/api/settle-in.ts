@@ -7,15 +7,11 @@ import type { ApiClient } from './types'
 import { request, type Outcome } from './outcome'
 import { listOf, text } from './records'
 import { decodeAreaList, type AreaEntry, type AreaId } from './areas'
+import type { AxleRow } from './onboarding'
 
 type Api = Pick<ApiClient, 'call'>
 
-/** An axle count a vehicle may have (`enter.axis_num`). */
-export interface AxleRow {
-  id: number
-  /** the label shown ("6轴") */
-  num: string
-}
+export type { AxleRow }
 
 /** A whole number field; 0 for a missing field or one that is not a number. */
 const whole = (value: unknown): number => {

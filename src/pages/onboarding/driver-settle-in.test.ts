@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, ok, openPage, refused, usePages, type OpenedPage, type Replies } from '@/testing/page-harness'
-import type { HttpReply } from '@/platform/types'
+import type { HttpReply, UploadRequest } from '@/platform/types'
 import { DRIVER_FORM, LOGGED_IN, ROUTE_PAGE, addPhoto, formReplies, heldAreas, namedUploads } from './onboarding-fixture'
 
 usePages()
@@ -9,7 +9,7 @@ const HOME = '/pages/index/index'
 const STATE = '/pages/public/state'
 const COMPANIES = [{ id: 21, image: 'c.png', company_name: '顺达物流', star_num: 4.5, mobile: '0571-1', comment_address: '杭州', heavy_cargo: '1', light_cargo: '1' }]
 
-async function open(query: Record<string, string> = { type: '1', isDriver: 'true' }, replies: Replies = {}, upload = namedUploads as (req: never) => HttpReply | Promise<HttpReply>) {
+async function open(query: Record<string, string> = { type: '1', isDriver: 'true' }, replies: Replies = {}, upload: (req: UploadRequest) => HttpReply | Promise<HttpReply> = namedUploads) {
   return openPage(DRIVER_FORM, {
     storage: LOGGED_IN,
     query,
@@ -115,11 +115,11 @@ describe('driver settle-in: the checks of the device, in their order', () => {
 
   it('an avatar still uploading is no avatar yet; once stored the form goes on to the next check', async () => {
     const late = deferred<HttpReply>()
-    const p = await open(undefined, {}, (req: { filePath: string }) => (req.filePath === 'blob:avatar' ? late.promise : namedUploads(req as never)))
+    const p = await open(undefined, {}, (req) => (req.filePath === 'blob:avatar' ? late.promise : namedUploads(req)))
     await addPhoto(p, '司机头像', 'avatar')
     expect(p.button('提交申请')).not.toBeNull()
     await submit(p)
-    late.resolve(namedUploads({ filePath: 'blob:avatar' } as never))
+    late.resolve(namedUploads({ filePath: 'blob:avatar' } as UploadRequest))
     await p.settle()
     await submit(p)
     expect(p.toasts()).toEqual(['请上传司机头像', '请上传车辆图片'])
@@ -186,6 +186,18 @@ describe('driver settle-in: what is sent', () => {
     ])
     expect(p.paths()).toEqual([HOME, STATE])
     expect(document.body.textContent).toContain('已提交审核')
+    // identity card and licences go to the private document upload, avatar and vehicle photo to the shared one
+    const uploadedTo = p.app.platform.http.uploads.map((u) => [u.filePath.replace('blob:', ''), u.url.replace(/^.*\/api\//, '')])
+    expect(uploadedTo).toEqual([
+      ['id-a', 'common/upload_document'],
+      ['id-b', 'common/upload_document'],
+      ['lic-a', 'common/upload_document'],
+      ['lic-b', 'common/upload_document'],
+      ['vl', 'common/upload_document'],
+      ['rt', 'common/upload_document'],
+      ['avatar', 'common/upload'],
+      ['car', 'common/upload'],
+    ])
   })
 
   it('without a company, region or second photos: no company_id, "" names and ids, a photo pair with its second half empty', async () => {
