@@ -2,6 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { RouteTable, type RouteEntry } from '../src/router/routes'
+import { hasPageFile } from '../src/router/page-map'
 import { describeFindings, isDesignColour, runAxe, type Finding } from './axe'
 import { openApp, signInByPassword, topPage, useBrowser } from './harness'
 
@@ -9,7 +10,8 @@ const browser = useBrowser()
 
 /**
  * Every page of the route table that has a page of its own (placeholders of later pages are the
- * same host view for all of them; the tab pages are checked whatever they show), plus the states
+ * same host view for all of them; the tab pages are checked whatever they show; a page may live
+ * elsewhere through the page map), plus the states
  * that only a gesture reaches. A page added to the route table with its page file is checked too.
  */
 const pageFile = (route: RouteEntry) => new URL(`../src${route.path}.vue`, import.meta.url).pathname
@@ -32,7 +34,7 @@ interface PageState {
   reach?: (page: Page) => Promise<void>
 }
 
-const routeStates: PageState[] = RouteTable.filter((route) => route.tab || existsSync(pageFile(route))).map((route) => {
+const routeStates: PageState[] = RouteTable.filter((route) => route.tab || existsSync(pageFile(route)) || hasPageFile(route.path)).map((route) => {
   const query = PAGE_QUERIES[route.path]
   return { name: route.path, hash: `#${route.path}${query ? `?${query}` : ''}`, signedIn: route.mate.auth }
 })

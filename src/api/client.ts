@@ -111,10 +111,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   }
 
-  async function upload(filePath: string, options: { onProgress?: (sent: number) => void } = {}): Promise<UploadResult | null> {
+  async function upload(filePath: string, options: { onProgress?: (sent: number) => void; path?: string } = {}): Promise<UploadResult | null> {
     try {
       const reply = await http.upload({
-        url: settings.API_URL + UPLOAD_PATH,
+        url: settings.API_URL + (options.path ?? UPLOAD_PATH),
         filePath,
         name: 'file',
         formData: { token: storedToken() },

@@ -33,9 +33,10 @@ export interface ApiClient {
   call<K extends EndpointKey>(key: K, params?: ParamsOf<K>, loadingTitle?: string): Promise<CallReply<K>>
   /**
    * Uploads one local file; resolves null when the upload failed in any way. `onProgress` is
-   * told the share sent so far (0 to 1), where the platform can tell.
+   * told the share sent so far (0 to 1), where the platform can tell; `path` is the upload's
+   * address under the API base (the shared picture upload unless given).
    */
-  upload(filePath: string, options?: { onProgress?: (sent: number) => void }): Promise<UploadResult | null>
+  upload(filePath: string, options?: { onProgress?: (sent: number) => void; path?: string }): Promise<UploadResult | null>
   /** Image address rule for pictures that may come from outside; undefined for no picture. */
   isHttps(path: string | null | undefined): string | undefined
   /** The image address rule (`imageUrl`) on this client's IMG_URL; the empty text for no picture. */

@@ -52,6 +52,10 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/bill/lunar-knot': () => import('../pages/users/bill/lunar-knot.vue'),
   '/pages/users/bill/monthly-statement': () => import('../pages/users/bill/monthly-statement.vue'),
   '/pages/users/bill/lunar-knot-list': () => import('../pages/users/bill/lunar-knot-list.vue'),
+  '/pages/users/wantMove/wantMove': () => import('../pages/onboarding/settle-in.vue'),
+  '/pages/users/wantMove/selectIdentity': () => import('../pages/onboarding/select-identity.vue'),
+  '/pages/users/wantMove/driverIn': () => import('../pages/onboarding/driver-settle-in.vue'),
+  '/pages/users/wantMove/addOften': () => import('../pages/onboarding/frequent-route.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

@@ -15,6 +15,13 @@ export interface Photo {
   failed: boolean
 }
 
+export interface PhotoUploadOptions {
+  /** the upload's address under the API base (private documents have their own); the shared upload unless given */
+  path?: string
+  /** show and preview the local picture before the stored one (a stored document needs its owner's token to be read) */
+  showLocal?: boolean
+}
+
 /** The action sheet of a new photo: the camera, or the album. */
 export const PHOTO_SOURCES = ['拍摄', '从相机中选择'] as const
 
@@ -45,6 +52,7 @@ export interface PhotoUploads {
 export function usePhotoUploads(
   deps: { api: Pick<ApiClient, 'upload'>; platform: Pick<Platform, 'ui' | 'permission' | 'media'> },
   changed: (urls: string[]) => void,
+  options: PhotoUploadOptions = {},
 ): PhotoUploads {
   const photos = reactive<Photo[]>([])
   let lastKey = 0
@@ -63,6 +71,7 @@ export function usePhotoUploads(
     photo.progress = 0
     const current = () => attempts.get(key) === attempt && find(key) !== undefined
     const stored = await deps.api.upload(photo.local, {
+      ...(options.path ? { path: options.path } : {}),
       onProgress: (sent) => {
         if (current()) photo.progress = Math.max(0, Math.min(100, Math.round(sent * 100)))
       },
@@ -110,7 +119,8 @@ export function usePhotoUploads(
     const shown = photos.filter((p) => p.url !== '' || p.local !== '')
     const current = shown.findIndex((p) => p.key === key)
     if (current < 0) return
-    void deps.platform.media.previewImage({ urls: shown.map((p) => p.url || p.local), current, loop: false })
+    const picture = (p: Photo) => (options.showLocal ? p.local || p.url : p.url || p.local)
+    void deps.platform.media.previewImage({ urls: shown.map(picture), current, loop: false })
   }
 
   function restore(stored: readonly string[]): void {

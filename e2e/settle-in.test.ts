@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { askCode, freshMobile, openApp, screenshot, stored, topPage, useBrowser } from './harness'
+
+const browser = useBrowser()
+const PHOTO = new URL('../public/static/images/logo.png', import.meta.url).pathname
+const hashOf = (page: Page) => new URL(page.url()).hash
+
+/** Signs a new number in by the sandbox SMS code on the login page. */
+async function signUp(page: Page, mobile: string) {
+  const form = topPage(page)
+  await form.locator('input[name="mobile"]').fill(mobile)
+  await form.locator('input[name="code"]').fill(await askCode(page, mobile))
+  await form.locator('.qx-agreement__tick').click()
+  await form.locator('.phone-login__submit').click()
+  await expect.poll(() => stored(page, 'isLogin'), { timeout: 8000 }).toBe('true')
+  await expect.poll(() => hashOf(page), { timeout: 8000 }).toBe('#/pages/index/index')
+}
+
+/** Adds one photo to the field named `caption` from the file picker and waits until it is stored. */
+async function addPhoto(page: Page, caption: string) {
+  const form = topPage(page)
+  await form.getByRole('button', { name: `添加${caption}`, exact: true }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet__item', { hasText: '从相机中选择' }).click()
+  await (await chooser).setFiles(PHOTO)
+  const field = form.getByRole('group', { name: caption, exact: true })
+  await expect.poll(() => field.locator('.qx-photo__img').count(), { timeout: 10000 }).toBe(1)
+  await expect.poll(() => field.locator('.qx-photo__progress').count(), { timeout: 10000 }).toBe(0)
+  expect(await field.locator('.qx-photo--failed').count()).toBe(0)
+}
+
+/** Picks the first city of the first province for one end of the route page. */
+async function pickEnd(page: Page, end: '出发地' | '目的地') {
+  const form = topPage(page)
+  await form.getByRole('button', { name: new RegExp(`^${end}：`) }).click()
+  const confirm = page.locator('.city-columns:visible .city-columns__confirm')
+  await expect.poll(() => confirm.isEnabled(), { timeout: 8000 }).toBe(true)
+  await confirm.click()
+  await page.locator('.city-columns:visible').waitFor({ state: 'hidden' })
+}
+
+describe('settling in as a fleet captain', () => {
+  it('a new number applies with photos and a frequent route, is approved, and the user centre then offers its fleet', async () => {
+    const mobile = freshMobile('136')
+    const { context, page } = await openApp(browser(), { hash: '#/pages/login/App-login' })
+    try {
+      await signUp(page, mobile)
+      await page.locator('.tab-item', { hasText: '我的' }).click()
+      await topPage(page).getByRole('button', { name: /我要入驻/ }).click()
+      await expect.poll(() => hashOf(page)).toBe('#/pages/users/wantMove/wantMove')
+      await page.waitForLoadState('networkidle')
+      await screenshot(page, 'settle-in-entry')
+
+      await topPage(page).getByRole('button', { name: /^司机入驻/ }).click()
+      await topPage(page).getByRole('radio', { name: /^车队长/ }).click()
+      await page.waitForTimeout(200)
+      await screenshot(page, 'settle-in-identity')
+      await topPage(page).getByRole('button', { name: '确认选择' }).click()
+      await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/driverIn')
+      await expect.poll(() => page.title()).toContain('车队长入驻')
+
+      const form = topPage(page)
+      const fields: Array<[string, string]> = [
+        ['driver_name', '赵队长'],
+        ['mobile', mobile],
+        ['ID_number', '11010519491231002X'],
+        ['driver_license_number', 'L110105'],
+        ['car_number', '京A12345'],
+        ['car_trailer_number', '京A6789挂'],
+        ['car_age', '3'],
+        ['load', '18'],
+        ['space', '60'],
+      ]
+      for (const [name, value] of fields) await form.locator(`input[name="${name}"]`).fill(value)
+      for (const caption of ['上传身份证人相面', '上传身份证国徽面', '上传驾驶证正页', '上传驾驶证副页', '上传车辆行驶证', '上传车辆道运证', '司机头像', '车辆图片']) {
+        await addPhoto(page, caption)
+      }
+
+      await form.getByRole('button', { name: /^所在区域：/ }).click()
+      const areaConfirm = page.locator('.qx-area-picker:visible .qx-area-picker__confirm')
+      await expect.poll(() => areaConfirm.isEnabled(), { timeout: 8000 }).toBe(true)
+      await areaConfirm.click()
+      await expect.poll(() => form.getByRole('button', { name: /^所在区域：/ }).getAttribute('aria-label')).toMatch(/^所在区域：[^/]+\/[^/]+\/[^/]+$/)
+
+      await form.getByRole('button', { name: /^车型车长：/ }).click()
+      const kinds = page.locator('.kind-sheet:visible')
+      await kinds.getByRole('group', { name: '选择车型' }).getByRole('button').first().click()
+      await kinds.getByRole('group', { name: '选择车长' }).getByRole('button').first().click()
+      await page.waitForTimeout(200)
+      await screenshot(page, 'settle-in-vehicle-kind')
+      await kinds.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => form.getByRole('button', { name: /^车型车长：/ }).getAttribute('aria-label')).toMatch(/^车型车长：.+,.+$/)
+
+      await form.getByRole('button', { name: /^车轴：/ }).click()
+      await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => form.getByRole('button', { name: /^车轴：/ }).getAttribute('aria-label')).not.toBe('车轴：请选择')
+
+      await form.getByRole('button', { name: '添加常跑路线' }).click()
+      await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/addOften')
+      await pickEnd(page, '出发地')
+      await pickEnd(page, '目的地')
+      await screenshot(page, 'settle-in-route')
+      await topPage(page).locator('.route-page__confirm').click()
+      await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/driverIn')
+      await expect.poll(() => form.getByRole('button', { name: /^删除/ }).count()).toBe(1)
+
+      await page.waitForTimeout(300)
+      await screenshot(page, 'settle-in-driver-form-top')
+      await form.getByRole('button', { name: /^上传驾照证照片|驾照号码/ }).first().scrollIntoViewIfNeeded().catch(() => undefined)
+      await form.locator('input[name="driver_license_number"]').scrollIntoViewIfNeeded()
+      await screenshot(page, 'settle-in-driver-form-photos')
+      await form.getByRole('button', { name: '添加常跑路线' }).scrollIntoViewIfNeeded()
+      await screenshot(page, 'settle-in-driver-form-bottom')
+
+      await form.getByRole('button', { name: '提交申请' }).click()
+      await expect.poll(() => hashOf(page), { timeout: 8000 }).toContain('/pages/public/state')
+      await expect.poll(() => topPage(page).textContent()).toContain('已提交审核')
+      await page.waitForTimeout(300)
+      await screenshot(page, 'settle-in-state')
+
+      // the demo server approves an application by itself after a short delay
+      await topPage(page).getByRole('button', { name: '返回' }).click()
+      await expect.poll(
+        async () => {
+          await page.locator('.tab-item', { hasText: '首页' }).click()
+          await page.locator('.tab-item', { hasText: '我的' }).click()
+          await page.waitForTimeout(500)
+          return topPage(page).getByRole('button', { name: /我的车队/ }).count()
+        },
+        { timeout: 40000, intervals: [2000] },
+      ).toBe(1)
+      await screenshot(page, 'settle-in-approved-user-centre')
+    } finally {
+      await context.close()
+    }
+  }, 90000)
+
+  it('the route page is used from the keyboard: its sheet holds focus, Escape closes it and focus returns', async () => {
+    const { context, page } = await openApp(browser(), { hash: '#/pages/users/wantMove/addOften' })
+    try {
+      const from = topPage(page).getByRole('button', { name: /^出发地：/ })
+      await from.waitFor()
+      await from.focus()
+      await page.keyboard.press('Enter')
+      const sheet = page.locator('.city-columns:visible')
+      await sheet.waitFor()
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.city-columns'))).toBe(true)
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab')
+        expect(await page.evaluate(() => !!document.activeElement?.closest('.city-columns'))).toBe(true)
+      }
+      await page.keyboard.press('Escape')
+      await sheet.waitFor({ state: 'hidden' })
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(/^出发地：/)
+    } finally {
+      await context.close()
+    }
+  })
+})
