@@ -128,7 +128,7 @@ describe('settling in as a fleet captain', () => {
           await page.waitForTimeout(500)
           return topPage(page).getByRole('button', { name: /我的车队/ }).count()
         },
-        { timeout: 40000, intervals: [2000] },
+        { timeout: 40000, interval: 2000 },
       ).toBe(1)
       await screenshot(page, 'settle-in-approved-user-centre')
     } finally {
