@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { askCode, freshMobile, openApp, screenshot, stored, topPage, useBrowser } from './harness'
+import { askCode, baseURL, freshMobile, openApp, screenshot, stored, topPage, useBrowser } from './harness'
 
 const browser = useBrowser()
 const PHOTO = new URL('../public/static/images/logo.png', import.meta.url).pathname
@@ -22,7 +22,7 @@ async function addPhoto(page: Page, caption: string) {
   const form = topPage(page)
   await form.getByRole('button', { name: `添加${caption}`, exact: true }).click()
   const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet__item', { hasText: '从相机中选择' }).click()
+  await page.locator('.van-action-sheet__item:visible', { hasText: '从相机中选择' }).click()
   await (await chooser).setFiles(PHOTO)
   const field = form.getByRole('group', { name: caption, exact: true })
   await expect.poll(() => field.locator('.qx-photo__img').count(), { timeout: 10000 }).toBe(1)
@@ -31,11 +31,16 @@ async function addPhoto(page: Page, caption: string) {
 }
 
 /** Picks the first city of the first province for one end of the route page. */
-async function pickEnd(page: Page, end: '出发地' | '目的地') {
+async function pickEnd(page: Page, end: '出发地' | '目的地', province?: string, shot?: string) {
   const form = topPage(page)
   await form.getByRole('button', { name: new RegExp(`^${end}：`) }).click()
   const confirm = page.locator('.city-columns:visible .city-columns__confirm')
+  if (province) await page.locator('.city-columns:visible').getByRole('radio', { name: province }).click()
   await expect.poll(() => confirm.isEnabled(), { timeout: 8000 }).toBe(true)
+  if (shot) {
+    await page.waitForTimeout(300)
+    await screenshot(page, shot)
+  }
   await confirm.click()
   await page.locator('.city-columns:visible').waitFor({ state: 'hidden' })
 }
@@ -50,6 +55,8 @@ describe('settling in as a fleet captain', () => {
       await topPage(page).getByRole('button', { name: /我要入驻/ }).click()
       await expect.poll(() => hashOf(page)).toBe('#/pages/users/wantMove/wantMove')
       await page.waitForLoadState('networkidle')
+      // past the page's slide-in and the sign-in toast
+      await page.waitForTimeout(2000)
       await screenshot(page, 'settle-in-entry')
 
       await topPage(page).getByRole('button', { name: /^司机入驻/ }).click()
@@ -61,6 +68,8 @@ describe('settling in as a fleet captain', () => {
       await expect.poll(() => page.title()).toContain('车队长入驻')
 
       const form = topPage(page)
+      await page.waitForTimeout(600)
+      await screenshot(page, 'settle-in-driver-form-empty')
       const fields: Array<[string, string]> = [
         ['driver_name', '赵队长'],
         ['mobile', mobile],
@@ -99,15 +108,14 @@ describe('settling in as a fleet captain', () => {
       await form.getByRole('button', { name: '添加常跑路线' }).click()
       await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/addOften')
       await pickEnd(page, '出发地')
-      await pickEnd(page, '目的地')
+      await pickEnd(page, '目的地', '广东省', 'settle-in-route-sheet')
       await screenshot(page, 'settle-in-route')
       await topPage(page).locator('.route-page__confirm').click()
       await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/driverIn')
-      await expect.poll(() => form.getByRole('button', { name: /^删除/ }).count()).toBe(1)
+      await expect.poll(() => form.getByRole('button', { name: /^删除北京市—广州市$/ }).count()).toBe(1)
 
       await page.waitForTimeout(300)
       await screenshot(page, 'settle-in-driver-form-top')
-      await form.getByRole('button', { name: /^上传驾照证照片|驾照号码/ }).first().scrollIntoViewIfNeeded().catch(() => undefined)
       await form.locator('input[name="driver_license_number"]').scrollIntoViewIfNeeded()
       await screenshot(page, 'settle-in-driver-form-photos')
       await form.getByRole('button', { name: '添加常跑路线' }).scrollIntoViewIfNeeded()
@@ -120,15 +128,18 @@ describe('settling in as a fleet captain', () => {
       await screenshot(page, 'settle-in-state')
 
       // the demo server approves an application by itself after a short delay
-      await topPage(page).getByRole('button', { name: '返回' }).click()
+      await topPage(page).locator('.state__button').click()
+      await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/selectIdentity')
       await expect.poll(
         async () => {
-          await page.locator('.tab-item', { hasText: '首页' }).click()
-          await page.locator('.tab-item', { hasText: '我的' }).click()
+          // the user centre reads the roles afresh each time the app opens on it
+          await page.goto(`${baseURL()}#/pages/index/user`)
+          await page.reload()
+          await page.waitForLoadState('networkidle')
           await page.waitForTimeout(500)
           return topPage(page).getByRole('button', { name: /我的车队/ }).count()
         },
-        { timeout: 40000, interval: 2000 },
+        { timeout: 40000, interval: 3000 },
       ).toBe(1)
       await screenshot(page, 'settle-in-approved-user-centre')
     } finally {

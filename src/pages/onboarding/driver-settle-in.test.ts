@@ -15,7 +15,10 @@ async function open(query: Record<string, string> = { type: '1', isDriver: 'true
     query,
     below: [HOME],
     replies: formReplies({ 'common.order_company_list': () => ok(COMPANIES), ...replies }),
-    setup: (app) => app.platform.http.replyUpload(upload),
+    setup: (app) => {
+      app.platform.http.replyUpload(upload)
+      app.platform.media.cropResult = (path) => `${path}-cropped`
+    },
   })
 }
 
@@ -115,11 +118,11 @@ describe('driver settle-in: the checks of the device, in their order', () => {
 
   it('an avatar still uploading is no avatar yet; once stored the form goes on to the next check', async () => {
     const late = deferred<HttpReply>()
-    const p = await open(undefined, {}, (req) => (req.filePath === 'blob:avatar' ? late.promise : namedUploads(req)))
+    const p = await open(undefined, {}, (req) => (req.filePath === 'blob:avatar-cropped' ? late.promise : namedUploads(req)))
     await addPhoto(p, '司机头像', 'avatar')
     expect(p.button('提交申请')).not.toBeNull()
     await submit(p)
-    late.resolve(namedUploads({ filePath: 'blob:avatar' } as UploadRequest))
+    late.resolve(namedUploads({ filePath: 'blob:avatar-cropped' } as UploadRequest))
     await p.settle()
     await submit(p)
     expect(p.toasts()).toEqual(['请上传司机头像', '请上传车辆图片'])
@@ -135,6 +138,23 @@ describe('driver settle-in: the checks of the device, in their order', () => {
     await submit(p)
     expect(p.toasts().at(-1)).toBe('请添加一个常跑路线')
     expect(applications(p)).toEqual([])
+  })
+})
+
+describe('driver settle-in: the avatar and the vehicle photo', () => {
+  it('go through their crop boxes before the upload, and a cancelled crop drops the picture', async () => {
+    const p = await open()
+    p.app.platform.media.cropResult = (path) => (path === 'blob:car' ? new Error('cancelled') : `${path}-cropped`)
+    await addPhoto(p, '司机头像', 'avatar')
+    await addPhoto(p, '车辆图片', 'car')
+    const crops = p.app.platform.media.calls.filter((c) => c.method === 'cropImage').map((c) => c.args)
+    expect(crops).toEqual([
+      ['blob:avatar', { width: 124, height: 124 }],
+      ['blob:car', { width: 190, height: 106.5 }],
+    ])
+    expect(p.app.platform.http.uploads.map((u) => u.filePath)).toEqual(['blob:avatar-cropped'])
+    await submit(p)
+    expect(p.toasts()).toEqual(['请上传车辆图片'])
   })
 })
 
@@ -168,8 +188,8 @@ describe('driver settle-in: what is sent', () => {
         driver_license_images: 'http://img/lic-a.jpg,http://img/lic-b.jpg',
         driver_image: 'http://img/vl.jpg',
         lane_image: 'http://img/rt.jpg',
-        avatar: 'http://img/avatar.jpg',
-        car_image: 'http://img/car.jpg',
+        avatar: 'http://img/avatar-cropped.jpg',
+        car_image: 'http://img/car-cropped.jpg',
         car_number: '粤B12345',
         car_trailer_number: '粤B6789挂',
         car_type: 3,
@@ -195,8 +215,8 @@ describe('driver settle-in: what is sent', () => {
       ['lic-b', 'common/upload_document'],
       ['vl', 'common/upload_document'],
       ['rt', 'common/upload_document'],
-      ['avatar', 'common/upload'],
-      ['car', 'common/upload'],
+      ['avatar-cropped', 'common/upload'],
+      ['car-cropped', 'common/upload'],
     ])
   })
 
