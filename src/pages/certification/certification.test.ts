@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, HOME, ok, openPage, refused, usePageClock, type OpenedPage, type Replies } from '@/testing/page-harness'
 import { LOGGED_IN } from '@/pages/users/address/address-fixture'
+import type { DownloadReply, DownloadRequest } from '@/platform/types'
 import { addPhoto, stored, uploadsNamed, values, type UploadScript } from '@/pages/onboarding/settle-in-fixture'
 
 usePageClock()
@@ -11,12 +12,20 @@ const VIEW = '/pages/users/set/enterprise-certification/enterprise-certification
 const STATE = '/pages/public/state'
 const ID_NUMBER = '110101199003074514'
 
-async function open(path: string, options: { replies?: Replies; upload?: UploadScript; storage?: Record<string, unknown> } = {}) {
+type DownloadScript = (req: DownloadRequest) => DownloadReply | Error
+
+/** A private document is had only with its owner's token. */
+const ownersOnly: DownloadScript = (req) => ({ status: req.header?.token === 't' ? 200 : 404, tempFilePath: `blob:copy-of-${req.url}` })
+
+async function open(path: string, options: { replies?: Replies; upload?: UploadScript; download?: DownloadScript; storage?: Record<string, unknown> } = {}) {
   return openPage(path, {
     storage: { ...LOGGED_IN, userInfo: { id: 7 }, ...options.storage },
     preload: [FORM, STEP, VIEW],
     replies: { 'company.verify_userinfo': () => ok(null), 'user.info': () => ok({ id: 7, is_yz: 0 }), ...options.replies },
-    setup: (app) => app.platform.http.replyUpload(options.upload ?? uploadsNamed('a', 'b', 'licence')),
+    setup: (app) => {
+      app.platform.http.replyUpload(options.upload ?? uploadsNamed('a', 'b', 'licence'))
+      app.platform.http.replyDownload(options.download ?? ownersOnly)
+    },
   })
 }
 
@@ -119,6 +128,7 @@ describe('certification: enterprise', () => {
         yyzz_images: 'http://img/licence.jpg',
       },
     ])
+    expect(p.app.platform.http.uploads.map((u) => u.url.replace(/^.*\/api\//, ''))).toEqual(Array(3).fill('common/upload_document'))
     expect(p.paths()).toEqual([HOME, STATE])
     expect(p.top().query.type).toBe('3')
   })
@@ -200,6 +210,7 @@ describe('certification: the certified view', () => {
 
   it('asks for the stored user and shows an enterprise certification with the number masked', async () => {
     const p = await open(VIEW, { replies: { 'company.getuserinfo': () => ok(record) } })
+    await p.settle()
     expect(p.sent('company.getuserinfo')).toEqual([{ id: '7' }])
     expect(headings(p)).toEqual(['个人信息', '身份证上传', '企业信息', '营业执照'])
     expect(rows(p)).toEqual([
@@ -211,10 +222,33 @@ describe('certification: the certified view', () => {
     ])
     expect(p.section().textContent).not.toContain(ID_NUMBER)
     expect(pictures(p)).toEqual([
-      ['身份证人像面', 'http://img/a.jpg'],
-      ['身份证国徽面', 'http://img/b.jpg'],
-      ['营业执照', 'http://img/l.jpg'],
+      ['身份证人像面', 'blob:copy-of-http://img/a.jpg'],
+      ['身份证国徽面', 'blob:copy-of-http://img/b.jpg'],
+      ['营业执照', 'blob:copy-of-http://img/l.jpg'],
     ])
+    expect(p.app.platform.http.downloads.map((d) => [d.url, d.header])).toEqual([
+      ['http://img/a.jpg', { token: 't' }],
+      ['http://img/b.jpg', { token: 't' }],
+      ['http://img/l.jpg', { token: 't' }],
+    ])
+  })
+
+  it.each([
+    ['waiting for review', { status: 0 }, '认证审核中'],
+    ['rejected, with its reason', { status: -1, reason: '照片不清晰' }, '认证未通过：照片不清晰'],
+  ])('says how a certification %s stands', async (_name, change, line) => {
+    const p = await open(VIEW, { replies: { 'company.getuserinfo': () => ok({ ...record, ...change }) } })
+    expect(p.text('[role="status"]')).toBe(line)
+  })
+
+  it.each<[string, DownloadScript]>([
+    ['a lost download', (req) => (req.url.endsWith('a.jpg') ? new Error('offline') : ownersOnly(req))],
+    ['a refused one', (req) => (req.url.endsWith('a.jpg') ? { status: 404, tempFilePath: 'blob:error-page' } : ownersOnly(req))],
+  ])('a picture that cannot be had (%s) shows as none, the other as it is', async (_name, download) => {
+    const p = await open(VIEW, { replies: { 'company.getuserinfo': () => ok({ ...record, type: 1 }) }, download })
+    await p.settle()
+    expect(pictures(p)).toEqual([['身份证国徽面', 'blob:copy-of-http://img/b.jpg']])
+    expect(p.section().querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('身份证人像面：无')
   })
 
   it('hides the enterprise sections of a personal certification', async () => {

@@ -102,6 +102,13 @@ describe('company settle-in', () => {
         door_header_images: 'http://img/door.jpg',
       },
     ])
+    // the identity card and the licence go to the private document upload, the shop front to the shared one
+    expect(p.app.platform.http.uploads.map((u) => u.url.replace(/^.*\/api\//, ''))).toEqual([
+      'common/upload_document',
+      'common/upload_document',
+      'common/upload_document',
+      'common/upload',
+    ])
   })
 
   it('shows each end as chosen: an address of line 2\'s "收" fills only that row', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyAsCompany, applyAsShipper, lineIds, type ApplicantData } from './shipper-company-settle-in'
+import { applyAsCompany, applyAsShipper, lineIds, type ApplicantData } from './applications'
 import { NO_REPLY, refusal, succeeded } from './outcome'
 
 function replying(body: unknown) {
