@@ -144,6 +144,18 @@ describe('a guest', () => {
     expect((await s.app.inject({ method: 'POST', url: '/api/common/upload_document', payload, headers })).json().code).toBe(401)
   })
 
+  it('gets the option lists of the driver form and the route page as those pages ask for them', async () => {
+    const provinces = await post('Interfaces/area_list', { level: '1', pid: '', search_key: '' })
+    expect(provinces.data).toContainEqual({ label: '广东省', value: area('广东省', 1) })
+    expect(provinces.data.every((e: { value: number }) => typeof e.value === 'number')).toBe(true)
+    const cities = await post('Interfaces/area_list', { level: '2', pid: String(area('广东省', 1)), search_key: '' })
+    expect(cities.data).toContainEqual({ label: '深圳市', value: area('深圳市', 2) })
+    const types = await post('order/car_info', {})
+    const lengths = await post('order/car_size', {})
+    expect(types.data[0]).toMatchObject({ id: 1, car_type: '厢式货车' })
+    expect(lengths.data[0]).toMatchObject({ id: 1, car_size: '4.2米' })
+  })
+
   it('gets the axle counts', async () => {
     const body = await post('enter/axis_num', {})
     expect(body.code).toBe(1)
@@ -176,6 +188,14 @@ describe('driver settle-in (enter.enter_driver)', () => {
     expect((await post('enter/enter_driver', form, u.token)).msg).toBe(identity === 2 ? '您已入驻为司机' : '您已入驻为车队长')
     // and a review is done once
     expect(onboardingOf(s.app.db).review(first.data.id, 'reject').done).toBe(false)
+  })
+
+  it('takes one of two applications sent at once', async () => {
+    const u = newUser(s.app, '13900000001')
+    const form = await driverForm(u.token)
+    const replies = await Promise.all([post('enter/enter_driver', form, u.token), post('enter/enter_driver', form, u.token)])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM applications WHERE user_id = ?').get(u.id)).toEqual({ n: 1 })
   })
 
   it('refuses missing halves, missing routes and foreign documents, naming what is wrong', async () => {

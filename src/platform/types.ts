@@ -43,6 +43,8 @@ export interface UploadRequest {
 export interface DownloadRequest {
   url: string
   timeout: number
+  /** request headers (a private file is fetched with its owner's token) */
+  header?: Record<string, string>
 }
 
 export interface DownloadReply {

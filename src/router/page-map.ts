@@ -56,6 +56,11 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/wantMove/selectIdentity': () => import('../pages/onboarding/select-identity.vue'),
   '/pages/users/wantMove/driverIn': () => import('../pages/onboarding/driver-settle-in.vue'),
   '/pages/users/wantMove/addOften': () => import('../pages/onboarding/frequent-route.vue'),
+  '/pages/users/wantMove/shipper': () => import('../pages/onboarding/shipper-settle-in.vue'),
+  '/pages/users/settled/settled': () => import('../pages/onboarding/company-settle-in.vue'),
+  '/pages/users/set/enterprise-certification/enterprise-certification1': () => import('../pages/certification/certification-form.vue'),
+  '/pages/users/set/enterprise-certification/enterprise-certification2': () => import('../pages/certification/certification-enterprise.vue'),
+  '/pages/users/set/enterprise-certification/enterprise-certification3': () => import('../pages/certification/certification-view.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

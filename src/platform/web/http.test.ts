@@ -192,4 +192,10 @@ describe('web http upload and download', () => {
     expect(reply.status).toBe(200)
     expect(reply.tempFilePath).toMatch(/^blob:/)
   })
+
+  it('sends the headers of a download that has some', async () => {
+    const sent = stubFetch(async () => new Response('picture', { status: 200 }))
+    await createWebHttp().download({ url: 'http://s.test/api/documents/a.jpg', timeout: 1000, header: { token: 'abc' } })
+    expect(new Headers(sent[0].init.headers).get('token')).toBe('abc')
+  })
 })
