@@ -5,6 +5,7 @@
 import { pageRequest, requestOf } from './types'
 import type { AddressRow } from '@/api/addresses'
 import type { CompanyChoiceRow } from '@/api/vehicles'
+import type { FrequentRoute } from '@/api/settle-in'
 
 /** The goods record of the goods page; every value as entered. */
 export interface GoodsAnswer {
@@ -52,3 +53,6 @@ export const PickPostingDriver = pageRequest<PostingDriver>('/pages/consignment/
 
 /** The driver details, asked by the online driver list: answers when the order is to go to that driver. */
 export const SendToDriver = pageRequest<PostingDriver, { id: number; type: 'release' | '' }>('/pages/findDriver/findDriverDetails', 'order-form-send')
+
+/** The frequent-route page, asked by driver settle-in ("+添加"): answers the route chosen. */
+export const PickFrequentRoute = requestOf<FrequentRoute>()('/pages/users/wantMove/addOften')

@@ -122,6 +122,12 @@ export const RouteQueries = {
     /** the user's own wallet or the driver's account */
     type: Q.oneOf(['wallet', 'account'], 'wallet'),
   },
+  '/pages/users/wantMove/driverIn': {
+    /** who applies: 1 an individual driver, 2 a fleet captain */
+    type: Q.oneOf(['1', '2'], '1'),
+    /** true for an individual driver (the form goes by `type`) */
+    isDriver: Q.flag('true'),
+  },
   '/pages/findGoods/xieyi': { id: Q.id() },
   '/pages/findGoods/findGoodsDetails': { id: Q.id() },
   '/pages/findGoods/payDeposit': { id: Q.id() },

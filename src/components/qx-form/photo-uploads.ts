@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ApiClient } from '@/api/types'
-import type { Platform } from '@/platform/types'
+import type { CropOptions, Platform } from '@/platform/types'
 
 /** One photo of a photo field: its local picture, and its stored address once uploaded. */
 export interface Photo {
@@ -20,6 +20,8 @@ export interface PhotoUploadOptions {
   path?: string
   /** show and preview the local picture before the stored one (a stored document needs its owner's token to be read) */
   showLocal?: boolean
+  /** a fixed crop box the picture goes through before its upload; cancelling the crop drops the picture */
+  crop?: CropOptions
 }
 
 /** The action sheet of a new photo: the camera, or the album. */
@@ -93,6 +95,7 @@ export function usePhotoUploads(
     let local: string
     try {
       local = await deps.platform.media.chooseImage({ sourceType: [choice === 0 ? 'camera' : 'album'], compress: true })
+      if (options.crop) local = await deps.platform.media.cropImage(local, options.crop)
     } catch {
       return // cancelled
     }
