@@ -255,9 +255,7 @@ describe('settling in, reviewed on the server', () => {
       expect(again.msg).toBe('您的司机入驻申请正在审核中，请耐心等待')
 
       approve(mobile)
-      await topPage(page).getByRole('button', { name: '返回' }).click()
-      await page.locator('.tab-item', { hasText: '首页' }).click()
-      await page.locator('.tab-item', { hasText: '我的' }).click()
+      await page.goto(`${baseURL()}#/pages/index/user`)
       await expect.poll(() => topPage(page).getByRole('button', { name: /我的车队/ }).count(), { timeout: 8000 }).toBe(1)
       await shot(page, 'captain-user-centre')
     } finally {
