@@ -231,8 +231,9 @@ describe('settling in, reviewed on the server', () => {
 
       await form.getByRole('button', { name: '添加常跑路线' }).click()
       await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/addOften')
-      for (const end of ['出发地', '目的地']) {
+      for (const [end, province] of [['出发地', ''], ['目的地', '广东省']]) {
         await topPage(page).getByRole('button', { name: new RegExp(`^${end}：`) }).click()
+        if (province) await page.locator('.city-columns:visible').getByRole('radio', { name: province }).click()
         const confirm = page.locator('.city-columns:visible .city-columns__confirm')
         await expect.poll(() => confirm.isEnabled(), { timeout: 8000 }).toBe(true)
         await confirm.click()
