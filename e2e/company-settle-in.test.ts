@@ -84,6 +84,7 @@ describe('settling in as a logistics company', () => {
       await form.getByRole('button', { name: '删除专线3' }).click()
       await expect.poll(() => form.locator('.company-line').count()).toBe(2)
 
+      await form.locator('.page-body').evaluate((body) => body.scrollTo(0, 0))
       await page.waitForTimeout(300)
       await screenshot(page, 'company-settle-in-top')
       await form.getByRole('group', { name: '营业执照' }).scrollIntoViewIfNeeded()
@@ -94,7 +95,7 @@ describe('settling in as a logistics company', () => {
       await form.getByRole('button', { name: '提交申请' }).click()
       await expect.poll(() => hashOf(page), { timeout: 8000 }).toContain('/pages/public/state')
       await expect.poll(() => topPage(page).textContent()).toContain('已提交审核')
-      await page.waitForTimeout(300)
+      await page.waitForTimeout(600)
       await screenshot(page, 'company-settle-in-state')
 
       // a second application while this one waits is refused with the server's message
@@ -193,6 +194,7 @@ describe('certification', () => {
       await expect.poll(() => hashOf(page), { timeout: 8000 }).toContain('/pages/public/state')
       // the review has not approved it yet: submitted, not certified
       await expect.poll(() => topPage(page).textContent()).toContain('已提交审核')
+      await page.waitForTimeout(600)
       await screenshot(page, 'certification-state')
 
       await page.goto(`${new URL(page.url()).origin}/#/pages/users/set/enterprise-certification/enterprise-certification3`)

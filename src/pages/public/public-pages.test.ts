@@ -163,7 +163,8 @@ describe('status page', () => {
     ['3', [HOME, '/pages/users/set/set'], [HOME, '/pages/users/set/set']],
     ['2', [HOME], [HOME, STATE, '/pages/users/set/enterprise-certification/enterprise-certification3']],
   ])('type %s: the button leads from %j to %j', async (type, below, after) => {
-    const p = await open(STATE, { below, query: { type } })
+    // the page the button opens is fetched ahead: module loading does not follow fake time
+    const p = await open(STATE, { below, query: { type }, preload: after })
     // the page's own button, not the header's back button of the same name
     await p.tap([...p.root().querySelectorAll('button')].find((b) => accessibleName(b) === (type === '2' ? '认证信息' : '返回')))
     expect(p.paths()).toEqual(after)

@@ -104,7 +104,7 @@ export function createWebHttp(fetchImpl?: () => Fetch): HttpService {
 
     download(req): Promise<DownloadReply> {
       return timed(req.url, req.timeout, async (signal) => {
-        const response = await getFetch()(req.url, req.header ? { signal, headers: req.header } : { signal })
+        const response = await getFetch()(req.url, { signal, headers: req.header })
         const blob = await response.blob()
         return { status: response.status, tempFilePath: URL.createObjectURL(blob) }
       })
