@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { askCode, baseURL, freshMobile, openApp, screenshot, stored, topPage, useBrowser } from './harness'
+import { askCode, baseURL, freshMobile, openApp, screenshot, signInByPassword, stored, topPage, useBrowser } from './harness'
 
 const browser = useBrowser()
 const PHOTO = new URL('../public/static/images/logo.png', import.meta.url).pathname
@@ -18,12 +18,19 @@ async function signUp(page: Page, mobile: string) {
 }
 
 /** Adds one photo to the field named `caption` from the file picker and waits until it is stored. */
-async function addPhoto(page: Page, caption: string) {
+async function addPhoto(page: Page, caption: string, crop?: string) {
   const form = topPage(page)
   await form.getByRole('button', { name: `添加${caption}`, exact: true }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet__item:visible', { hasText: '从相机中选择' }).click()
   await (await chooser).setFiles(PHOTO)
+  if (crop) {
+    const cropper = page.getByRole('dialog', { name: '裁剪图片' })
+    await cropper.waitFor()
+    await page.waitForTimeout(200)
+    await screenshot(page, crop)
+    await cropper.getByRole('button', { name: '确定' }).click()
+  }
   const field = form.getByRole('group', { name: caption, exact: true })
   await expect.poll(() => field.locator('.qx-photo__img').count(), { timeout: 10000 }).toBe(1)
   await expect.poll(() => field.locator('.qx-photo__progress').count(), { timeout: 10000 }).toBe(0)
@@ -82,9 +89,11 @@ describe('settling in as a fleet captain', () => {
         ['space', '60'],
       ]
       for (const [name, value] of fields) await form.locator(`input[name="${name}"]`).fill(value)
-      for (const caption of ['上传身份证人相面', '上传身份证国徽面', '上传驾驶证正页', '上传驾驶证副页', '上传车辆行驶证', '上传车辆道运证', '司机头像', '车辆图片']) {
+      for (const caption of ['上传身份证人相面', '上传身份证国徽面', '上传驾驶证正页', '上传驾驶证副页', '上传车辆行驶证', '上传车辆道运证']) {
         await addPhoto(page, caption)
       }
+      await addPhoto(page, '司机头像', 'settle-in-avatar-crop')
+      await addPhoto(page, '车辆图片', 'settle-in-vehicle-crop')
 
       await form.getByRole('button', { name: /^所在区域：/ }).click()
       const areaConfirm = page.locator('.qx-area-picker:visible .qx-area-picker__confirm')
@@ -168,4 +177,70 @@ describe('settling in as a fleet captain', () => {
       await context.close()
     }
   })
+
+  it('a phone photo of 4 MB or more is compressed before its upload (figures at 4x CPU)', async () => {
+    const { context, page } = await openApp(browser(), { local: await signInByPassword(), hash: '#/pages/users/wantMove/driverIn?type=1' })
+    try {
+      const form = topPage(page)
+      await form.getByRole('button', { name: '添加上传身份证人相面', exact: true }).waitFor()
+      // a phone-sized picture (4032 x 3024) with a photo's detail, as a JPEG of about 4 MB
+      const photo = await page.evaluate(async () => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 4032
+        canvas.height = 3024
+        const g = canvas.getContext('2d')!
+        const image = g.createImageData(canvas.width, canvas.height)
+        let seed = 7
+        const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+        for (let y = 0; y < canvas.height; y++) {
+          for (let x = 0; x < canvas.width; x++) {
+            const i = (y * canvas.width + x) * 4
+            const n = random() * 70
+            image.data[i] = (x / 16 + n) % 256
+            image.data[i + 1] = (y / 12 + n) % 256
+            image.data[i + 2] = ((x + y) / 28 + n) % 256
+            image.data[i + 3] = 255
+          }
+        }
+        g.putImageData(image, 0, 0)
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.8))
+        const bytes = new Uint8Array(await blob.arrayBuffer())
+        let text = ''
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+        return btoa(text)
+      })
+      const original = Buffer.from(photo, 'base64')
+      expect(original.length).toBeGreaterThan(3_500_000)
+
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      // the bytes of the picture the upload's form carries
+      await page.evaluate(() => {
+        const send = XMLHttpRequest.prototype.send
+        XMLHttpRequest.prototype.send = function (body) {
+          if (body instanceof FormData) {
+            for (const [, value] of body.entries()) if (value instanceof Blob) (window as unknown as { __sent: number }).__sent = value.size
+          }
+          return send.call(this, body)
+        }
+      })
+      await form.getByRole('button', { name: '添加上传身份证人相面', exact: true }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.van-action-sheet__item:visible', { hasText: '从相机中选择' }).click()
+      const started = Date.now()
+      await (await chooser).setFiles({ name: 'phone.jpg', mimeType: 'image/jpeg', buffer: original })
+      const field = form.getByRole('group', { name: '上传身份证人相面', exact: true })
+      await expect.poll(() => field.locator('.qx-photo__img').count(), { timeout: 60000 }).toBe(1)
+      await expect.poll(() => field.locator('.qx-photo__progress').count(), { timeout: 60000 }).toBe(0)
+      const took = Date.now() - started
+      const sent = await page.evaluate(() => (window as unknown as { __sent?: number }).__sent ?? 0)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      expect(await field.locator('.qx-photo--failed').count()).toBe(0)
+      console.log(`photo upload at 4x CPU: ${original.length} bytes picked, ${sent} bytes of picture sent, done in ${took} ms`)
+      expect(sent).toBeGreaterThan(0)
+      expect(sent).toBeLessThan(original.length / 2)
+    } finally {
+      await context.close()
+    }
+  }, 90000)
 })
