@@ -102,6 +102,8 @@ async function addPhoto(page: Page, label: string, opts: { file?: string; crop?:
   await expect.poll(() => form.locator('.qx-photo__progress').count(), { timeout: 10000 }).toBe(0)
   await expect.poll(() => form.getByRole('button', { name: `添加${label}`, exact: true }).count(), { timeout: 10000 }).toBe(0)
   expect(await form.locator('.qx-photo--failed').count()).toBe(0)
+  // the photo sheet has closed
+  await expect.poll(() => page.locator('.van-action-sheet:visible, .van-overlay:visible').count(), { timeout: 5000 }).toBe(0)
   return response.request()
 }
 
