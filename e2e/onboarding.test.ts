@@ -85,16 +85,26 @@ async function newAccount(prefix: string): Promise<{ mobile: string; token: stri
   return { mobile, token: user.token, local: { token: user.token, userInfo: user, mobile, isLogin: true } }
 }
 
-/** Adds one photo to the photo field labelled `label` from the file picker and waits until it is stored. */
-async function addPhoto(page: Page, label: string, file = PHOTO): Promise<void> {
+/**
+ * Adds one photo to the photo field labelled `label` from the file picker (through the crop box
+ * when the field has one) and waits until it is stored; answers the upload's request.
+ */
+async function addPhoto(page: Page, label: string, opts: { file?: string; crop?: boolean } = {}) {
   const form = topPage(page)
   await form.getByRole('button', { name: `添加${label}`, exact: true }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet__item:visible', { hasText: '从相机中选择' }).click()
-  await (await chooser).setFiles(file)
-  await expect.poll(() => form.locator('.qx-photo__progress').count(), { timeout: 30000 }).toBe(0)
+  const uploaded = page.waitForResponse((r) => /common\/upload/.test(r.url()), { timeout: 60000 })
+  await (await chooser).setFiles(opts.file ?? PHOTO)
+  if (opts.crop) await page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '确定' }).click()
+  const response = await uploaded
+  expect((await response.json()).code).toBe(1)
+  await expect.poll(() => form.locator('.qx-photo__progress').count(), { timeout: 10000 }).toBe(0)
   await expect.poll(() => form.getByRole('button', { name: `添加${label}`, exact: true }).count(), { timeout: 10000 }).toBe(0)
   expect(await form.locator('.qx-photo--failed').count()).toBe(0)
+  // the photo sheet has closed
+  await expect.poll(() => page.locator('.van-action-sheet:visible, .van-overlay:visible').count(), { timeout: 5000 }).toBe(0)
+  return response.request()
 }
 
 /** Confirms the region picker of the form on top at its first province, city and district. */
@@ -188,22 +198,29 @@ describe('settling in, reviewed on the server', () => {
 
       // a 4 MB phone photo for the portrait side, uploaded at 4x CPU slowdown: what is sent, and how long until it is stored
       const photo = await phonePhoto(context, 4 * 1024 * 1024)
-      const sent: number[] = []
-      page.on('request', (r) => {
-        if (r.url().includes('common/upload_document')) sent.push(r.postDataBuffer()?.length ?? 0)
+      // the bytes of each upload form the page sends (the browser does not report a multipart body's size)
+      await page.evaluate(() => {
+        const w = window as unknown as { __sent: number[] }
+        w.__sent = []
+        const send = XMLHttpRequest.prototype.send
+        XMLHttpRequest.prototype.send = function (body?: Document | XMLHttpRequestBodyInit | null) {
+          if (body instanceof FormData) w.__sent.push([...body.values()].reduce((n, v) => n + (typeof v === 'string' ? v.length : v.size), 0))
+          return send.call(this, body)
+        }
       })
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       const started = Date.now()
-      await addPhoto(page, '上传身份证人相面', photo)
+      await addPhoto(page, '上传身份证人相面', { file: photo })
       const took = Date.now() - started
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      console.log(`4 MB photo: ${statSync(photo).size} bytes chosen, ${sent[0]} bytes sent, stored ${took} ms after the choice (4x CPU)`)
-      expect(sent[0]).toBeLessThan(statSync(photo).size / 2)
+      const [sent] = await page.evaluate(() => (window as unknown as { __sent: number[] }).__sent)
+      console.log(`4 MB photo: ${statSync(photo).size} bytes chosen, ${sent} bytes sent, stored ${took} ms after the choice (4x CPU)`)
+      expect(sent).toBeGreaterThan(0)
+      expect(sent).toBeLessThan(statSync(photo).size / 2)
 
-      for (const label of ['上传身份证国徽面', '上传驾驶证正页', '上传驾驶证副页', '上传车辆行驶证', '上传车辆道运证', '司机头像', '车辆图片']) {
-        await addPhoto(page, label)
-      }
+      for (const label of ['上传身份证国徽面', '上传驾驶证正页', '上传驾驶证副页', '上传车辆行驶证', '上传车辆道运证']) await addPhoto(page, label)
+      for (const label of ['司机头像', '车辆图片']) await addPhoto(page, label, { crop: true })
       await pickRegion(page)
       await form.getByRole('button', { name: /^车型车长：/ }).click()
       const kinds = page.locator('.kind-sheet:visible')
@@ -216,8 +233,9 @@ describe('settling in, reviewed on the server', () => {
 
       await form.getByRole('button', { name: '添加常跑路线' }).click()
       await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/addOften')
-      for (const end of ['出发地', '目的地']) {
+      for (const [end, province] of [['出发地', ''], ['目的地', '广东省']]) {
         await topPage(page).getByRole('button', { name: new RegExp(`^${end}：`) }).click()
+        if (province) await page.locator('.city-columns:visible').getByRole('radio', { name: province }).click()
         const confirm = page.locator('.city-columns:visible .city-columns__confirm')
         await expect.poll(() => confirm.isEnabled(), { timeout: 8000 }).toBe(true)
         await confirm.click()
@@ -225,7 +243,7 @@ describe('settling in, reviewed on the server', () => {
       }
       await shot(page, 'route-page')
       await topPage(page).locator('.route-page__confirm').click()
-      await expect.poll(() => form.getByRole('button', { name: /^删除/ }).count()).toBe(1)
+      await expect.poll(() => form.locator('.route-list__remove').count()).toBe(1)
       await shotForm(page, 'driver-form')
 
       await form.getByRole('button', { name: '提交申请' }).click()
@@ -240,9 +258,7 @@ describe('settling in, reviewed on the server', () => {
       expect(again.msg).toBe('您的司机入驻申请正在审核中，请耐心等待')
 
       approve(mobile)
-      await topPage(page).getByRole('button', { name: '返回' }).click()
-      await page.locator('.tab-item', { hasText: '首页' }).click()
-      await page.locator('.tab-item', { hasText: '我的' }).click()
+      await page.goto(`${baseURL()}#/pages/index/user`)
       await expect.poll(() => topPage(page).getByRole('button', { name: /我的车队/ }).count(), { timeout: 8000 }).toBe(1)
       await shot(page, 'captain-user-centre')
     } finally {

@@ -166,3 +166,21 @@ export const json =
       throw new ParamError(wrong)
     }
   }
+
+/**
+ * A parameter list whose checks run only when the handler asks (`checkedNow`), so that a handler
+ * can refuse a request for a reason of its own (an application that waits) before it reports a
+ * field of the form.
+ */
+export function deferred<S extends Record<string, Check<unknown>>>(spec: S): { [K in keyof S]: Check<() => ReturnType<S[K]>> } {
+  const out: Record<string, Check<() => unknown>> = {}
+  for (const [name, check] of Object.entries(spec)) out[name] = (params, n) => () => check(params, n)
+  return out as { [K in keyof S]: Check<() => ReturnType<S[K]>> }
+}
+
+/** Runs the deferred checks in their declared order and answers the values. */
+export function checkedNow<T extends Record<string, () => unknown>>(deferredValues: T): { [K in keyof T]: ReturnType<T[K]> } {
+  const out: Record<string, unknown> = {}
+  for (const [name, run] of Object.entries(deferredValues)) out[name] = run()
+  return out as { [K in keyof T]: ReturnType<T[K]> }
+}

@@ -174,8 +174,10 @@ describe('driver settle-in (enter.enter_driver)', () => {
     expect(first).toMatchObject({ code: 1, data: { status: 0 } })
     expect(roles(u.id).identity).toBe(1)
 
-    const second = await post('enter/enter_driver', form, u.token)
-    expect(second).toMatchObject({ code: 0, msg: '您的司机入驻申请正在审核中，请耐心等待' })
+    // told that one waits before any field of the form is looked at
+    for (const again of [form, {}]) {
+      expect(await post('enter/enter_driver', again, u.token)).toMatchObject({ code: 0, msg: '您的司机入驻申请正在审核中，请耐心等待' })
+    }
 
     const info = await post('user/info', {}, u.token)
     expect(info.data.applications).toEqual([expect.objectContaining({ id: first.data.id, kind: 'driver', type: Number(type), status: 0 })])
@@ -267,6 +269,7 @@ describe('shipper settle-in (enter.enter_cargo)', () => {
     expect(onboardingOf(s.app.db).review(again.data.id, 'approve').done).toBe(true)
     expect(roles(u.id).is_consignor).toBe(1)
     expect((await post('enter/enter_cargo', form, u.token)).msg).toBe('您已入驻为货主')
+    expect((await post('enter/enter_cargo', {}, u.token)).msg).toBe('您已入驻为货主')
   })
 })
 

@@ -7,6 +7,8 @@ import { addressesOf } from '../addresses/repository.ts'
 import type { ApplicationKind, ApplicationReceiptRow } from '../../src/api/onboarding.ts'
 import {
   amount,
+  checkedNow,
+  deferred,
   idNumber,
   json,
   mobile,
@@ -124,7 +126,7 @@ const registerOnboarding: RouteModule = (r) => {
     'enter.enter_driver',
     {
       auth: true,
-      params: {
+      params: deferred({
         type: oneOf(['1', '2'], '入驻类型有误'),
         driver_name: required('请填写姓名', 30),
         mobile: mobile(),
@@ -147,11 +149,12 @@ const registerOnboarding: RouteModule = (r) => {
         load: amount('请填写载重', '载重有误', 200),
         space: amount('请填写载货空间', '载货空间有误', 500),
         areas: json('常跑路线有误'),
-      },
+      }),
     },
-    ({ params: p, user, app }) => {
+    ({ params: deferredParams, user, app }) => {
       const refused = refusalOf(app, user, 'driver')
       if (refused) return fail(refused)
+      const p = checkedNow(deferredParams)
       const repo = onboardingOf(app.db)
       if (p.company_id !== undefined && !repo.hasCompany(p.company_id)) return fail('所属专线不存在')
       const regionChosen = regionOf(app.areas, p)
@@ -187,7 +190,7 @@ const registerOnboarding: RouteModule = (r) => {
     'enter.enter_cargo',
     {
       auth: true,
-      params: {
+      params: deferred({
         type: oneOf(['1', '2'], '货主类型有误'),
         company_name: optionalText(50, '公司名称过长'),
         contacts: required('请填写联系人', 30),
@@ -197,11 +200,12 @@ const registerOnboarding: RouteModule = (r) => {
         ID_number: idNumber(),
         ID_card_images: pair(ID_CARD),
         business_images: str(),
-      },
+      }),
     },
-    ({ params: p, user, app }) => {
+    ({ params: deferredParams, user, app }) => {
       const refused = refusalOf(app, user, 'shipper')
       if (refused) return fail(refused)
+      const p = checkedNow(deferredParams)
       const enterprise = p.type === '2'
       if (enterprise && !p.company_name) return fail('请填写公司名称')
       if (enterprise && !p.business_images) return fail('请上传营业执照')
@@ -225,7 +229,7 @@ const registerOnboarding: RouteModule = (r) => {
     'user.my_enter',
     {
       auth: true,
-      params: {
+      params: deferred({
         company_name: required('请填写公司名称', 50),
         corporation: required('请填写联系人', 30),
         mobile: mobile(),
@@ -236,11 +240,12 @@ const registerOnboarding: RouteModule = (r) => {
         ID_card_images: pair(ID_CARD),
         business_images: picture('请上传营业执照'),
         door_header_images: picture('请上传门头照片'),
-      },
+      }),
     },
-    ({ params: p, user, app }) => {
+    ({ params: deferredParams, user, app }) => {
       const refused = refusalOf(app, user, 'company')
       if (refused) return fail(refused)
+      const p = checkedNow(deferredParams)
       const own = (address: string) => documentAddress(app, user.id, address)
       const form = {
         company_name: p.company_name,
@@ -262,7 +267,7 @@ const registerOnboarding: RouteModule = (r) => {
     'company.verify_userinfo',
     {
       auth: true,
-      params: {
+      params: deferred({
         type: oneOf(['1', '2'], '认证类型有误'),
         contacts: required('请输入真实姓名', 30),
         mobile: mobile('请输入手机号'),
@@ -271,11 +276,12 @@ const registerOnboarding: RouteModule = (r) => {
         company_name: optionalText(50, '公司名称过长'),
         corporation: optionalText(30, '法人姓名过长'),
         yyzz_images: str(),
-      },
+      }),
     },
-    ({ params: p, user, app }) => {
+    ({ params: deferredParams, user, app }) => {
       const refused = refusalOf(app, user, 'certification')
       if (refused) return fail(refused)
+      const p = checkedNow(deferredParams)
       const enterprise = p.type === '2'
       if (enterprise && !p.company_name) return fail('请输入公司名称')
       if (enterprise && !p.corporation) return fail('请输入法人姓名')
