@@ -54,7 +54,9 @@ export default async function setup(project: TestProject) {
   const out = openSync(serverLog, 'a')
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'uploads'), DEMO: '1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'uploads'), DEMO: '1',
+      // every flow signs in from this one loopback address: the limit per address is for one client
+      SMS_PER_ADDRESS_PER_HOUR: '200' },
     stdio: ['ignore', out, out],
   })
   const baseURL = `http://127.0.0.1:${port}/`
