@@ -154,22 +154,38 @@ export interface ParamMap {
     Located
 
   // settle-in and the freight board
-  'enter.enterList': NotYetTyped
+  'enter.enterList': {
+    /** goods type 1-3, or "" */
+    cargo_type: Int | ''
+    /** the chosen vehicle-type ids, or "" */
+    car_type: Int[] | ''
+    /** the chosen length labels, or "" */
+    car_size: string[] | ''
+    /** the loading day: 1 today, 2 tomorrow, 3 later; or "" */
+    unload_time: Int | ''
+    /** the chosen weight labels, or "" */
+    weight: string[] | ''
+    departure_place_id: Int | ''
+    destination_place_id: Int | ''
+    /** "bulk" same-city, "alls" cross-province */
+    type: 'bulk' | 'alls'
+  } & Paged & Located
   /** the drivers near a point, by vehicle types and lengths (comma-separated ids) */
   'enter.driveList': { search_key?: string; car_type?: string; car_size?: string } & Paged & Located
   /** the same path as `common.area` */
   'enter.area_list': AreaParams
-  'enter.load_num': NotYetTyped
+  'enter.load_num': None
   'enter.axis_num': NotYetTyped
   'enter.enter_driver': NotYetTyped
   'enter.enter_cargo': NotYetTyped
-  'enter.order_info': NotYetTyped
+  'enter.order_info': { order_id: Int }
   'enter.car_enter': NotYetTyped
   /** `loading_status` 1 loaded, 2 unloaded, with the stored photo of that step */
   'enter.order_loading': { order_id: Int; loading_status: Int; loading_image?: string; unload_image?: string }
-  'enter.order_taking': NotYetTyped
+  /** the server charges its own deposit, whatever `deposit_money` says */
+  'enter.order_taking': { order_id: Int; deposit_money?: Decimal }
   'enter.my_driver': NotYetTyped
-  'enter.xieyi_info': NotYetTyped
+  'enter.xieyi_info': { id: Int }
 
   // the wallet
   'user.user_wallet_list': NotYetTyped
@@ -269,7 +285,8 @@ export interface ParamMap {
   /** a batch: the comma-separated ids of the orders, their total and how they are settled */
   'monthorder.cprepay': PaymentParams & { order_ids: string; total_amount: Decimal; pay_form?: Int }
   'tencentcloud.index': NotYetTyped
-  'balance.wallet_invest': NotYetTyped
+  /** a top-up (`type` 1) or the deposit of the posting `order_id` (`type` 2); the server charges its own amount */
+  'balance.wallet_invest': PaymentParams & { pay_amount?: Decimal; type: Int; order_id?: Int }
   'balance.bankcard_list': NotYetTyped
   'balance.add_bankcard': NotYetTyped
   'balance.del_bankcard': NotYetTyped

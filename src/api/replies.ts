@@ -13,6 +13,7 @@ import type { AddressRow, AddressFormatRow } from './addresses'
 import type { AreaEntryRow, CityGroupRow, CityMatchRow } from './areas'
 import type { AppSetData, AppSetResult, ArticleRow, ArticleTitleRow, HomeBoardRow } from './articles'
 import type { CompanyFileRow, ReviewPageRow, SignedCompanyListRow, SignedCompanyRow } from './companies'
+import type { AgreementRow, CargoPostingRow, InvestData, PostingDetailRow, TakeAnswer } from './freight'
 import type { GeocodeReply } from './geocode'
 import type { CompanyLineRow, LineDetailsRow, LineRow, RouteQueryData } from './lines'
 import type {
@@ -118,20 +119,21 @@ export interface ReplyMap {
   'search.search_dedicated_line': RouteQueryData
 
   // settle-in and the freight board
-  'enter.enterList': NotYetTyped
+  'enter.enterList': CargoPostingRow[]
   'enter.driveList': VehiclePostingRow[]
   /** the same path as `common.area` */
   'enter.area_list': AreaEntryRow[]
-  'enter.load_num': NotYetTyped
+  /** the weight labels of the board's filter */
+  'enter.load_num': string[]
   'enter.axis_num': NotYetTyped
   'enter.enter_driver': NotYetTyped
   'enter.enter_cargo': NotYetTyped
-  'enter.order_info': NotYetTyped
+  'enter.order_info': PostingDetailRow
   'enter.car_enter': NotYetTyped
   'enter.order_loading': null
-  'enter.order_taking': NotYetTyped
+  'enter.order_taking': TakeAnswer
   'enter.my_driver': NotYetTyped
-  'enter.xieyi_info': NotYetTyped
+  'enter.xieyi_info': AgreementRow
 
   // the wallet
   /** a page of movements, or one movement with `id` */
@@ -178,7 +180,7 @@ export interface ReplyMap {
   'monthorder.bulk_lists': BillPageData
   'monthorder.cprepay': PrepayData
   'tencentcloud.index': NotYetTyped
-  'balance.wallet_invest': NotYetTyped
+  'balance.wallet_invest': InvestData
   'balance.bankcard_list': NotYetTyped
   'balance.add_bankcard': NotYetTyped
   'balance.del_bankcard': NotYetTyped

@@ -52,6 +52,12 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/bill/lunar-knot': () => import('../pages/users/bill/lunar-knot.vue'),
   '/pages/users/bill/monthly-statement': () => import('../pages/users/bill/monthly-statement.vue'),
   '/pages/users/bill/lunar-knot-list': () => import('../pages/users/bill/lunar-knot-list.vue'),
+  '/pages/findGoods/findGoods': () => import('../pages/freight/find-goods.vue'),
+  '/pages/findGoods/findGoodsDetails': () => import('../pages/freight/goods-details.vue'),
+  '/pages/findGoods/payDeposit': () => import('../pages/freight/pay-deposit.vue'),
+  '/pages/findGoods/xieyi': () => import('../pages/freight/agreement.vue'),
+  '/pages/findGoods/payPages': () => import('../pages/freight/pay-pages.vue'),
+  '/pages/findGoods/addLine': () => import('../pages/freight/add-line.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

@@ -125,6 +125,15 @@ export const RouteQueries = {
   '/pages/findGoods/xieyi': { id: Q.id() },
   '/pages/findGoods/findGoodsDetails': { id: Q.id() },
   '/pages/findGoods/payDeposit': { id: Q.id() },
+  '/pages/findGoods/payPages': {
+    /** "ORDER" the deposit of the posting `orderId`, "TOPUP" money into the wallet */
+    type: Q.oneOf(['ORDER', 'TOPUP'], 'ORDER'),
+    /** yuan; shown as "0.00" and never sent when it is no number */
+    amount: Q.text(),
+    orderId: Q.id(),
+    pagesNo: Q.text(),
+    stateType: Q.text(),
+  },
   '/pages/findDriver/findDriverDetails': {
     id: Q.id(),
     /** "release" when the driver takes orders addressed to them */
