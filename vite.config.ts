@@ -98,6 +98,8 @@ export default defineConfig(({ command }) => ({
             // Exact money arithmetic is a chunk of its own, loaded only by the pages that price
             // orders; left to the page groups it can end up in a chunk that imports them back.
             { name: 'decimal', test: /[\\/]node_modules[\\/]decimal\.js[\\/]/, priority: 10 },
+            // Vant's interceptor and popup-reopen helpers stay one chunk whichever pages share them.
+            { name: 'popup-reopen', test: /[\\/]vant[\\/]es[\\/](utils[\\/]interceptor|composables[\\/]on-popup-reopen)\./, priority: 10 },
             // The first screen is two chunks: the shell (what the entry script imports, Vue
             // and Pinia among it) and the home page with everything it imports beyond that.
             { name: 'shell', test: (id: string) => firstScreen.shell(id), priority: 30 },

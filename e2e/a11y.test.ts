@@ -1,7 +1,8 @@
-import { existsSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { RouteTable, type RouteEntry } from '../src/router/routes'
+import { RouteTable } from '../src/router/routes'
+import { hasPageFile } from '../src/router/page-map'
 import { describeFindings, isDesignColour, runAxe, type Finding } from './axe'
 import { openApp, signInByPassword, topPage, useBrowser } from './harness'
 
@@ -12,8 +13,6 @@ const browser = useBrowser()
  * same host view for all of them; the tab pages are checked whatever they show), plus the states
  * that only a gesture reaches. A page added to the route table with its page file is checked too.
  */
-const pageFile = (route: RouteEntry) => new URL(`../src${route.path}.vue`, import.meta.url).pathname
-
 /** The query a page needs to show content (an id of the demo data). */
 const PAGE_QUERIES: Partial<Record<string, string>> = {
   '/pages/company/info/company-info': 'id=1',
@@ -32,7 +31,7 @@ interface PageState {
   reach?: (page: Page) => Promise<void>
 }
 
-const routeStates: PageState[] = RouteTable.filter((route) => route.tab || existsSync(pageFile(route))).map((route) => {
+const routeStates: PageState[] = RouteTable.filter((route) => route.tab || hasPageFile(route.path)).map((route) => {
   const query = PAGE_QUERIES[route.path]
   return { name: route.path, hash: `#${route.path}${query ? `?${query}` : ''}`, signedIn: route.mate.auth }
 })

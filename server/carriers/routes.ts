@@ -1,6 +1,6 @@
 import type { RouteModule } from '../core/registrar.ts'
 import { ok, ParamError } from '../core/envelope.ts'
-import { page, text, type Check } from '../core/params.ts'
+import { page, text, unused, type Check } from '../core/params.ts'
 import { absoluteImage } from '../core/urls.ts'
 import { keyword, pointOf, pointParams } from '../lines/query.ts'
 import { haversine } from '../areas/repository.ts'
@@ -60,7 +60,19 @@ const registerCarriers: RouteModule = (r) => {
   // preferred address. A posting's id is its driver's user id.
   r.endpoint(
     'enter.driveList',
-    { params: { search_key: keyword(), page: page(), ...pointParams(), car_type: idList(), car_size: idList() } },
+    {
+      params: {
+        search_key: keyword(),
+        page: page(),
+        ...pointParams(),
+        car_type: idList(),
+        car_size: idList(),
+        weight: unused(),
+        departure_place_id: unused(),
+        destination_place_id: unused(),
+        sort: unused(),
+      },
+    },
     ({ params, user, app, request }) => {
       let at = pointOf(params)
       if (!at && user) {

@@ -69,7 +69,8 @@ export interface ParamMap {
   'common.order_driver_list': { search_key?: string } & Paged
   'common.order_company_list': { search_key?: string } & Paged
   'common.car_captain': { car_captain_id: Int }
-  'common.driver_order_list': NotYetTyped
+  /** the postings dispatched to the signed-in driver */
+  'common.driver_order_list': Paged
   'common.init': None
   'common.freight_price': {
     city_id_1: Int
@@ -170,8 +171,21 @@ export interface ParamMap {
     /** "bulk" same-city, "alls" cross-province */
     type: 'bulk' | 'alls'
   } & Paged & Located
-  /** the drivers near a point, by vehicle types and lengths (comma-separated ids) */
-  'enter.driveList': { search_key?: string; car_type?: string; car_size?: string } & Paged & Located
+  /**
+   * The vehicle postings, near a point: by vehicle types and lengths (ids), weights (labels), each
+   * a list or the empty text for none; from and to a city; in one of the sort orders ("" as the
+   * server lists them, "distance" nearest first, "stars_score" best rated first)
+   */
+  'enter.driveList': {
+    search_key?: string
+    car_type?: Int[] | string
+    car_size?: Int[] | string
+    weight?: string[] | string
+    departure_place_id?: Int
+    destination_place_id?: Int
+    sort?: '' | 'distance' | 'stars_score'
+  } & Paged &
+    Located
   /** the same path as `common.area` */
   'enter.area_list': AreaParams
   'enter.load_num': None
@@ -179,12 +193,14 @@ export interface ParamMap {
   'enter.enter_driver': NotYetTyped
   'enter.enter_cargo': NotYetTyped
   'enter.order_info': { order_id: Int }
-  'enter.car_enter': NotYetTyped
+  /** one vehicle posting, with the distance from where the user is */
+  'enter.car_enter': { id: Int; lat: Decimal; lng: Decimal }
   /** `loading_status` 1 loaded, 2 unloaded, with the stored photo of that step */
   'enter.order_loading': { order_id: Int; loading_status: Int; loading_image?: string; unload_image?: string }
   /** the server charges its own deposit, whatever `deposit_money` says */
   'enter.order_taking': { order_id: Int; deposit_money?: Decimal }
-  'enter.my_driver': NotYetTyped
+  /** the drivers of the signed-in captain's fleet */
+  'enter.my_driver': Paged
   'enter.xieyi_info': { id: Int }
 
   // the wallet

@@ -14,6 +14,7 @@ import type { AreaEntryRow, CityGroupRow, CityMatchRow } from './areas'
 import type { AppSetData, AppSetResult, ArticleRow, ArticleTitleRow, HomeBoardRow } from './articles'
 import type { CompanyFileRow, ReviewPageRow, SignedCompanyListRow, SignedCompanyRow } from './companies'
 import type { AgreementRow, CargoPostingRow, InvestData, PostingDetailRow, TakeAnswer } from './freight'
+import type { DispatchedPostingRow, DriverDetailsRow, FleetDriverRow } from './drivers'
 import type { GeocodeReply } from './geocode'
 import type { CompanyLineRow, LineDetailsRow, LineRow, RouteQueryData } from './lines'
 import type {
@@ -63,7 +64,7 @@ export interface ReplyMap {
   'common.order_driver_list': DriverChoiceRow[]
   'common.order_company_list': CompanyChoiceRow[]
   'common.car_captain': null
-  'common.driver_order_list': NotYetTyped
+  'common.driver_order_list': DispatchedPostingRow[]
   'common.init': FeeSettingsRow
   'common.freight_price': FreightPriceRow
   'common.vehicle': CityVehicleRow[]
@@ -129,10 +130,10 @@ export interface ReplyMap {
   'enter.enter_driver': NotYetTyped
   'enter.enter_cargo': NotYetTyped
   'enter.order_info': PostingDetailRow
-  'enter.car_enter': NotYetTyped
+  'enter.car_enter': DriverDetailsRow
   'enter.order_loading': null
   'enter.order_taking': TakeAnswer
-  'enter.my_driver': NotYetTyped
+  'enter.my_driver': FleetDriverRow[]
   'enter.xieyi_info': AgreementRow
 
   // the wallet

@@ -58,6 +58,10 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/findGoods/xieyi': () => import('../pages/freight/agreement.vue'),
   '/pages/findGoods/payPages': () => import('../pages/freight/pay-pages.vue'),
   '/pages/findGoods/addLine': () => import('../pages/freight/add-line.vue'),
+  '/pages/findDriver/findDriver': () => import('../pages/drivers/find-driver.vue'),
+  '/pages/findDriver/findDriverDetails': () => import('../pages/drivers/driver-details.vue'),
+  '/pages/users/myMotorcade': () => import('../pages/drivers/my-fleet.vue'),
+  '/pages/users/sendOrderList': () => import('../pages/drivers/dispatch-list.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
