@@ -16,6 +16,7 @@ import { migration as m101 } from './101-vehicles-goods-drivers.ts'
 import { migration as m102 } from './102-orders-ledger.ts'
 import { migration as m110 } from './110-payments-comments-captains.ts'
 import { migration as m116 } from './116-uploads.ts'
+import { migration as m130 } from './130-freight-board.ts'
 
 export type { Migration } from './migration.ts'
 
@@ -23,9 +24,9 @@ export type { Migration } from './migration.ts'
  * The schema, in order: one file per step, named by its version. Versions 1 to 9 are the core
  * tables, 10 to 19 sign-in and articles, 20 to 29 companies and lines, 100 to 109 the address
  * book, vehicles, goods, drivers, orders and the ledger, 110 to 119 payments, pay passwords,
- * evaluations and captains.
+ * evaluations and captains, 130 to 139 the freight board.
  */
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110, m116]
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110, m116, m130]
 
 /** Applies every migration the database has not seen yet. Returns the versions applied now. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
