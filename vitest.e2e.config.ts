@@ -1,6 +1,11 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
 export default defineConfig({
+  // flows may read the client's own rules (prices, texts) from src/
+  resolve: { alias: { '@': src } },
   test: {
     name: 'browser',
     environment: 'node',

@@ -107,6 +107,7 @@ describe('labels', () => {
     [1.5, ''],
     ['', ''],
     [null, ''],
+    ['x', ''],
   ])('the payment way %j reads %j', (payForm, label) => {
     expect(payFormLabel(payForm)).toBe(label)
   })

@@ -31,6 +31,7 @@ function setup(answers: boolean[] = []) {
         modals.push(o)
         return answers.length ? answers.shift()! : true
       },
+      toast: () => {},
     },
     session: reactive({ isLogin: true }),
     quit: () => void quits++,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { ok, openPage, usePageClock } from '@/testing/page-harness'
-import { payFormLabel } from './bills'
 
 usePageClock()
 
@@ -15,7 +14,7 @@ describe('bills chosen for settling', () => {
     const marks = () => [...p.root().querySelectorAll<HTMLElement>('.bills__mark')]
     for (const mark of marks()) await p.tap(mark)
     expect(p.text('.bill-bar__sum')).toBe('已选2单,合计:￥3.50')
-    await p.tap('结算')
+    await p.press('结算')
     expect(p.top().path).toBe('/pages/order/pay')
     await p.app.router.back()
     await p.settle()
@@ -23,23 +22,7 @@ describe('bills chosen for settling', () => {
     expect(p.sent('monthorder.bulk_lists')).toHaveLength(2)
     expect(p.text('.bill-bar__sum')).toBe('已选0单,合计:￥0.00')
     expect(marks().map((m) => m.getAttribute('aria-checked'))).toEqual(['false', 'false'])
-    await p.tap('结算')
+    await p.press('结算')
     expect(p.top().path).toBe(path)
   })
-})
-
-describe('the term of a bill', () => {
-  it.each([
-    [1, '现付'],
-    [2, '到付'],
-    [3, '1月结'],
-    ['4', '2月结'],
-    [5, '3月结'],
-    [6, '6月结'],
-    [9, '6月结'],
-    [0, ''],
-    ['', ''],
-    [null, ''],
-    ['x', ''],
-  ])('pay_form %j reads %j', (payForm, label) => expect(payFormLabel(payForm)).toBe(label))
 })
