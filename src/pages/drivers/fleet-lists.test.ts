@@ -79,7 +79,7 @@ describe('dispatch card', () => {
   it('a posting without a usable id is shown but opens nothing', async () => {
     const p = await openPage(DISPATCH, { storage: SIGNED_IN, replies: { 'common.driver_order_list': () => ok([{ ...dispatched(1)[0], id: 0 }]) } })
     expect(cards(p, '.dispatch__card')).toHaveLength(1)
-    await p.tap('.dispatch__card')
+    await p.tapAt('.dispatch__card')
     expect(p.paths().at(-1)).toBe(DISPATCH)
   })
 })
