@@ -111,8 +111,8 @@ const POSTING = `
          o.freight_cents, o.deposit_cents, u.avatar, u.nickname, u.created_at AS jointime,
          (SELECT COUNT(*) FROM orders x WHERE x.shipper_id = o.shipper_id AND x.status = 3) AS ok_order_num,
          COALESCE((SELECT CAST(ROUND(100.0 * SUM(c.assess = 3) / COUNT(*)) AS INTEGER)
-                     FROM order_comments c JOIN orders y ON y.id = c.order_id
-                    WHERE y.shipper_id = o.shipper_id AND c.party = 'driver'), 0) AS good_assess
+                     FROM orders y JOIN order_comments c ON c.order_id = y.id AND c.party = 'driver'
+                    WHERE y.shipper_id = o.shipper_id AND y.status = 3), 0) AS good_assess
     FROM orders o
     JOIN users u ON u.id = o.shipper_id
     LEFT JOIN areas da ON da.id = o.departure_area_id LEFT JOIN areas dc ON dc.id = da.pid LEFT JOIN areas dp ON dp.id = dc.pid

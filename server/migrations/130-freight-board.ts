@@ -56,6 +56,8 @@ export const migration: Migration = {
 
       -- the open postings of each kind, newest first
       CREATE INDEX orders_open_postings ON orders(type, id) WHERE status = 0 AND driver_id IS NULL AND sending_type IN (2, 4);
+      -- a shipper's finished trades, counted on every posting card
+      CREATE INDEX orders_shipper_state ON orders(shipper_id, status);
     `)
     const agreement = db.prepare('INSERT INTO agreements (id, name, content) VALUES (?, ?, ?)')
     agreement.run(
