@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page, Request } from 'playwright-core'
 import { baseURL, database, ensurePayPassword, openApp, postAs, signInByPassword, topPage, useBrowser } from './harness'
 import { ledgerBreaks } from '../server/ledger/ledger'
+import { maskPlate } from '../src/domain/plates'
 
 const browser = useBrowser()
 
@@ -167,7 +168,7 @@ describe('the freight board against the reference server', () => {
         ORDER BY d.user_id DESC LIMIT 1`,
     )
     expect(chosen, 'a free driver with a frequent route').toBeDefined()
-    const masked = `${chosen.plate.slice(0, 3)}**${chosen.plate.slice(-2)}`
+    const masked = maskPlate(chosen.plate)
     const { context, page } = await openApp(browser(), { local, hash: '#/pages/findDriver/findDriver' })
     try {
       const board = topPage(page)
@@ -253,13 +254,15 @@ describe('the freight board against the reference server', () => {
       const send = topPage(fp).getByRole('button', { name: '确认下单' })
       await send.waitFor()
       await send.click()
-      await expect.poll(() => new URL(fp.url()).hash, { timeout: 10000 }).toContain('/pages/order/order-detail')
-      const orderId = Number(new URLSearchParams(new URL(fp.url()).hash.split('?')[1]).get('id'))
-      expect(read('SELECT type, sending_type, driver_id, cargo_name, freight_cents FROM orders WHERE id = ?', orderId)).toEqual({
+      // a designated order is sent and the form goes back to where it was opened from
+      await expect.poll(() => new URL(fp.url()).hash, { timeout: 10000 }).toContain('/pages/index/consignment')
+      const shipperId = read<{ id: number }>('SELECT id FROM users WHERE mobile = ?', SHIPPER).id
+      expect(read("SELECT type, sending_type, driver_id, status, freight_cents FROM orders WHERE shipper_id = ? AND cargo_name = '办公家具' ORDER BY id DESC LIMIT 1", shipperId)).toEqual({
         type: 'bulk',
         sending_type: 1,
         driver_id: driverId,
-        cargo_name: '办公家具',
+        // paid on delivery: under way once the driver is bound
+        status: 2,
         freight_cents: 26000,
       })
     } finally {
