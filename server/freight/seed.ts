@@ -117,15 +117,17 @@ export function seedFreight(db: Db): void {
   if (shipper === undefined || driver === undefined) return
   const rates = feeRates(settings)
   const now = Math.floor(Date.now() / 1000)
-  const base = Math.floor(now / HOUR) * HOUR
+  // days in China: a loading time is 09:00 there, or two hours from now when that has passed
+  const midnight = Math.floor((now + 8 * HOUR) / DAY) * DAY - 8 * HOUR
   const orders = ordersOf(db)
   const dispatch = db.prepare('INSERT OR IGNORE INTO posting_dispatches (driver_id, order_id, created_at) VALUES (?, ?, ?)')
 
   db.transaction(() => {
-    for (const p of POSTINGS) {
+    // the oldest first, so that a newer posting has a higher id, as postings made one by one do
+    for (const p of [...POSTINGS].sort((a, b) => b.ago - a.ago)) {
       const service = serviceFeeCents(p.freight, rates)
       const insurance = insuranceFeeCents(undefined, rates)
-      const loading = base + p.loadingIn * DAY + 2 * HOUR
+      const loading = Math.max(midnight + p.loadingIn * DAY + 9 * HOUR, Math.ceil((now + 2 * HOUR) / HOUR) * HOUR)
       const order: NewOrder = {
         type: p.type,
         shipper_id: shipper,
@@ -153,7 +155,7 @@ export function seedFreight(db: Db): void {
         via_loading: [],
         via_unloading: [],
         loading_time: loading,
-        unload_time: loading + (p.type === 'bulk' ? 6 * HOUR : 3 * DAY),
+        unload_time: loading + (p.type === 'bulk' ? 6 * HOUR : 2 * DAY + 8 * HOUR),
         cargo_name: p.cargo,
         amount: p.amount,
         weight: p.weight,
