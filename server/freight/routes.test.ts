@@ -6,7 +6,7 @@ import { balance, callAs, ledgerProblems, orderInput, setPayPassword, topUp } fr
 import { orderRow } from '../orders/fixture.ts'
 import { ordersOf, type NewOrder } from '../orders/repository.ts'
 import { lifecycleOf } from '../orders/lifecycle.ts'
-import { HOLD_SECONDS } from './repository.ts'
+import { boardOf, DepositConflict, HOLD_SECONDS } from './repository.ts'
 
 const WAITING = { status: 0, loading_status: 0, pay_status: 0, pay_form: 1, bound: false }
 const PASSWORD = '246810'
@@ -201,6 +201,24 @@ describe('taking a posting and paying its deposit', () => {
     expect(balance(s.app, first.id)).toBe(10000 - c.firstPaid)
     expect(depositHeld(s.app, id)).toBe(bound === null ? 0 : c.deposit)
     expect(await onBoard(s.app, id)).toBe(c.onBoard)
+    expect(ledgerProblems(s.app)).toEqual([])
+  })
+
+  it('books a deposit only on a hold that is still live and the payer\'s, whatever was checked before', async () => {
+    const shipper = person(s.app, 1)
+    const d = await driverWith(10000)
+    const other = await driverWith(10000)
+    const id = posting(s.app, shipper.id, 5000)
+    await take(d.token, id)
+    const board = boardOf(s.app.db)
+    const pay = (driver: number, at: number) => s.app.db.transaction(() => board.completeTakeInTransaction(driver, id, '支付订金', at)).immediate()
+    const expires = board.liveHold(id)!.expires_at
+    expect(() => pay(other.id, expires - 1)).toThrow(DepositConflict)
+    expect(() => pay(d.id, expires)).toThrow(DepositConflict)
+    expect(balance(s.app, d.id)).toBe(10000)
+    expect(pay(d.id, expires - 1)).toBe(5000)
+    expect(() => pay(d.id, expires - 1)).toThrow(DepositConflict)
+    expect(balance(s.app, d.id)).toBe(5000)
     expect(ledgerProblems(s.app)).toEqual([])
   })
 
