@@ -270,6 +270,25 @@ describe('the freight board against the reference server', () => {
     }
   })
 
+  it('shows the first posting of the server soon after the "找货" tab is tapped, at a quarter of the CPU', async () => {
+    const { context, page } = await openApp(browser())
+    try {
+      const tab = page.getByRole('link', { name: '找货' }).or(page.getByRole('tab', { name: '找货' })).or(page.getByRole('button', { name: '找货' })).first()
+      await tab.waitFor()
+      await page.waitForTimeout(800)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const started = Date.now()
+      await tab.click()
+      await topPage(page).locator('[data-posting]').first().waitFor()
+      const ms = Date.now() - started
+      console.info(`find goods against the server: first posting card ${ms} ms after the tab tap at 4x CPU`)
+      expect(ms).toBeLessThan(3000)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('a captain\'s fleet and a driver\'s dispatched postings come from the server', async () => {
     const captain = await signInByPassword(CAPTAIN)
     const fleet = await openApp(browser(), { local: captain, hash: '#/pages/users/myMotorcade' })
