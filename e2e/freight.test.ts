@@ -136,8 +136,11 @@ describe('the freight board against the reference server', () => {
       const sn = read<{ order_sn: string }>('SELECT order_sn FROM orders WHERE id = ?', id).order_sn
       await expect.poll(() => topPage(page).locator('.qx-order-card__sn').allTextContents(), { timeout: 8000 }).toContain(`订单:${sn}`)
       await shot(page, 'driver-orders-after-deposit')
-      // back does not reach a live payment page
-      expect(await page.evaluate(() => history.length)).toBeGreaterThan(0)
+      // back does not reach a live payment page: the paid deposit replaced the whole stack
+      await page.goBack()
+      await page.waitForTimeout(800)
+      expect(new URL(page.url()).hash).not.toContain('/pages/findGoods/payPages')
+      expect(await topPage(page).getByRole('button', { name: `支付￥${depositText}` }).count()).toBe(0)
     } finally {
       await context.close()
     }
