@@ -9,6 +9,7 @@ import { carriersModule } from './carriers/module.ts'
 import { commentsModule } from './comments/module.ts'
 import { companiesModule } from './companies/module.ts'
 import { fleetModule } from './fleet/module.ts'
+import { freightModule } from './freight/module.ts'
 import { homeModule } from './home/module.ts'
 import { ledgerModule } from './ledger/module.ts'
 import { linesModule } from './lines/module.ts'
@@ -44,5 +45,6 @@ export const MODULES: readonly ServerModule[] = [
   fleetModule,
   onboardingModule,
   ledgerModule,
+  freightModule,
   standinsModule,
 ]

@@ -100,7 +100,17 @@ export interface ProviderPayment {
   order_ids: string
   amount_cents: number
   status: number
+  /** 'orders' pays the orders of `order_ids`; 'deposit' a posting's deposit; 'top_up' the wallet */
+  purpose: ProviderPurpose
 }
+
+export type ProviderPurpose = 'orders' | 'deposit' | 'top_up'
+
+/**
+ * How a confirmed provider payment of another purpose than orders is booked, inside the notice's
+ * transaction; a settler throws PaymentConflict when the payment no longer fits (nothing is booked).
+ */
+export const providerSettlers = new Map<ProviderPurpose, (db: Db, payment: ProviderPayment) => void>()
 
 /** The setting holding the secret that provider notices are signed with. */
 export const NOTIFY_SECRET_SETTING = 'payment_notify_secret'
@@ -113,14 +123,14 @@ export class ProviderPayments {
 
   constructor(db: Db) {
     this.insert = db.prepare(
-      `INSERT INTO provider_payments (out_trade_no, user_id, provider, order_ids, amount_cents, created_at)
-       VALUES (@out_trade_no, @user_id, @provider, @order_ids, @amount_cents, @now)`,
+      `INSERT INTO provider_payments (out_trade_no, user_id, provider, order_ids, amount_cents, purpose, created_at)
+       VALUES (@out_trade_no, @user_id, @provider, @order_ids, @amount_cents, @purpose, @now)`,
     )
     this.byTradeNo = db.prepare('SELECT * FROM provider_payments WHERE out_trade_no = ?')
     this.settle = db.prepare('UPDATE provider_payments SET status = @status, paid_at = @now WHERE id = @id AND status = 0')
     this.openFor = db.prepare(
       `SELECT COUNT(*) AS n FROM provider_payments
-        WHERE status = 0 AND created_at > @since AND ',' || order_ids || ',' LIKE '%,' || @order || ',%'`,
+        WHERE status = 0 AND purpose = 'orders' AND created_at > @since AND ',' || order_ids || ',' LIKE '%,' || @order || ',%'`,
     )
   }
 
@@ -129,9 +139,9 @@ export class ProviderPayments {
     return (this.openFor.get({ order: String(orderId), since: now - PROVIDER_PAYMENT_OPEN_SECONDS }) as { n: number }).n > 0
   }
 
-  create(p: Omit<ProviderPayment, 'id' | 'status' | 'out_trade_no'>, now = nowSeconds()): ProviderPayment {
+  create(p: Omit<ProviderPayment, 'id' | 'status' | 'out_trade_no' | 'purpose'> & { purpose?: ProviderPurpose }, now = nowSeconds()): ProviderPayment {
     const out_trade_no = `P${now}${randomBytes(6).toString('hex')}`
-    this.insert.run({ ...p, out_trade_no, now })
+    this.insert.run({ purpose: 'orders', ...p, out_trade_no, now })
     return this.get(out_trade_no) as ProviderPayment
   }
 

@@ -18,6 +18,7 @@ import {
   payableOrdersOf,
   payPasswordsOf,
   providerPaymentsOf,
+  providerSettlers,
   signatureMatches,
   signPayment,
   type PayableOrder,
@@ -81,7 +82,7 @@ function payFromWallet(app: FastifyInstance, user: User, ids: number[]) {
  * limit, and a right one waits for the tries still being checked rather than being refused.
  * Answers the refusal, or null when right.
  */
-async function checkPayPassword(app: FastifyInstance, user: User, ip: string, password: string) {
+export async function checkPayPassword(app: FastifyInstance, user: User, ip: string, password: string) {
   const passwords = payPasswordsOf(app.db)
   const hash = passwords.hash(user.id)
   if (!hash) return fail('请先设置支付密码', NO_PAY_PASSWORD)
@@ -272,7 +273,9 @@ export function registerSandboxPay(app: FastifyInstance): void {
         try {
           app.db.transaction(() => {
             if (!payments.settleOnce(payment.id, 1)) throw new AlreadySettled()
-            lifecycle.payFromProviderInTransaction(payment)
+            const settle = providerSettlers.get(payment.purpose)
+            if (settle) settle(app.db, payment)
+            else lifecycle.payFromProviderInTransaction(payment)
           })()
           return 'paid'
         } catch (e) {
