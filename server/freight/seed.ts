@@ -134,7 +134,8 @@ export function seedFreight(db: Db): void {
         driver_id: null,
         company_id: null,
         sending_type: p.type === 'bulk' ? 2 : 4,
-        pay_form: p.type === 'bulk' ? 1 : 3,
+        // cross-province postings are paid on delivery: the demo shipper's monthly statements stay the ones of its own orders
+        pay_form: p.type === 'bulk' ? 1 : 2,
         delivery_type: p.type === 'bulk' ? 1 : 2,
         cargo_type: p.cargo_type ?? 0,
         loading_unloading: 1,
