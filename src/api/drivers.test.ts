@@ -61,7 +61,7 @@ const SHOWN: DriverDetails = {
   carNumber: '浙F12345',
   carAge: '3',
   routes: ['嘉兴-上海'],
-  trades: [{ from: '浙江省嘉兴市', to: '上海市上海市' }],
+  trades: [{ from: '浙江省嘉兴市', to: '上海市' }],
   kept: false,
   position: { latitude: 30.75, longitude: 120.76 },
   mobile: '13800000002',

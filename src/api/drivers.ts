@@ -5,10 +5,14 @@
  */
 
 import type { ApiClient } from './types'
+import { shownProvince } from '@/domain/places'
 import { request, type Outcome } from './outcome'
 import { decodeAreaList, type AreaEntry, type AreaId } from './areas'
 import { decodeVehiclePostings, type VehiclePostingRow } from './vehicles'
 import { isRecord, listOf, text } from './records'
+
+/** A province and city as one name: a municipality once ("上海市"), its province when no city is given. */
+export const placeName = (province: string, city: string): string => (city === '' ? province : shownProvince(province) + city)
 
 // ---- records as the server sends them -------------------------------------------------------
 
@@ -231,8 +235,8 @@ export function decodeDriverDetails(data: unknown): DriverDetails | null {
     carAge: text(r.car_age),
     routes: listOf<DriverRouteRow, string>(r.areas, (a) => text(a.areas_name)).filter((name) => name !== ''),
     trades: listOf<DriverTradeRow, DriverTrade>(r.order_route, (t) => ({
-      from: text(t.departure_province_name) + text(t.departure_city_name),
-      to: text(t.destination_province_name) + text(t.destination_city_name),
+      from: placeName(text(t.departure_province_name), text(t.departure_city_name)),
+      to: placeName(text(t.destination_province_name), text(t.destination_city_name)),
     })),
     kept: num(r.is_sc) === 1,
     position: latitude === null || longitude === null ? null : { latitude, longitude },

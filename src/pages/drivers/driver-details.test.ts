@@ -57,6 +57,19 @@ describe('driver details: what they show', () => {
     expect(p.root().querySelectorAll('.driver-details__picture')).toHaveLength(2)
   })
 
+  it('names a municipality once, in the region and in the trades', async () => {
+    const record = {
+      ...RECORD,
+      province_name: '北京市',
+      city_name: '北京市',
+      area_name: '朝阳区',
+      order_route: [{ departure_province_name: '上海市', departure_city_name: '上海市', destination_province_name: '江苏省', destination_city_name: '苏州市' }],
+    }
+    const p = await open({ record })
+    expect(p.text('.driver-details__place')).toBe('北京市朝阳区')
+    expect(p.text('#trades-title + ul')).toBe('上海市 -江苏省苏州市')
+  })
+
   it('asks from the default position when none is stored', async () => {
     const p = await open()
     expect(p.sent('enter.car_enter')).toEqual([{ id: '7', lat: 30.732503, lng: 120.700654 }])
