@@ -7,6 +7,13 @@
 //
 //   npx tsx scripts/measure-board.ts              sizes 10000 and 100000, 15 runs
 //   npx tsx scripts/measure-board.ts --runs 30 --sizes 10000,100000,300000
+//   npx tsx scripts/measure-board.ts --scroll [--no-build]
+//
+// With --scroll it instead builds the client, serves it from the reference server on loopback and
+// scrolls the driver's find-goods board to the end in headless Chromium at 4x CPU slowdown: 50
+// scripted pages of 10 postings, then an empty page. Per appended page it prints the time from the
+// bottom event to the frame with the new rows and the longest task from the bottom event until
+// 300 ms after that frame, then the worst page, over 3 rounds.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -102,4 +109,129 @@ async function measure(size: number) {
   }
 }
 
-for (const size of sizes) await measure(size)
+interface Step {
+  rows: number
+  /** from the bottom event to the frame with the new rows */
+  ms: number
+  /** of that, until the scripted reply had arrived */
+  replyMs: number | null
+  /** the longest task from the bottom event until `settle` ms after the drawn frame */
+  longestTask: number
+}
+
+/** `count` board rows of page `no`, with ids unique across pages. */
+const postingPage = (no: number, count: number) =>
+  Array.from({ length: count }, (_, i) => {
+    const id = (no - 1) * 10 + i + 1
+    return {
+      id, type: 'bulk', departure_city_place: '深圳市', departure_area_place: '福田区', destination_city_place: '广州市',
+      destination_area_place: '天河区', createtime: 1767000000 - id * 60, distance: (id % 50) + 0.5, cargo_name: `货物${id}`,
+      weight: String(id % 20), volume: '3', amount: '1', delivery_type: 1 + (id % 5), goods_info: '', loading_time: 1767100000,
+      unload_time: 1767107200, loading_unloading: 1, Vehicle_info: '', cargo_type: 1 + (id % 3), ext: '纸箱', remark: `备注${id}`,
+      negotiated_amount: String(100 + id), avatar: '', nickname: `货主${id}`, ok_order_num: id % 9, good_assess: 90 + (id % 10),
+    }
+  })
+
+/**
+ * In the page: scrolls the board to the bottom and resolves when the frame with posting `before + 1`
+ * is drawn (or, with none to come, after `settle` ms), with the longest task until `settle` ms later.
+ */
+const SCROLL_ONCE = `(settle) => new Promise((resolve, reject) => {
+  const body = document.querySelector('[data-page="/pages/findGoods/findGoods"] .page-body')
+  const held = () => document.querySelectorAll('[data-posting]').length
+  const before = held()
+  const selector = '[data-posting="' + (before + 1) + '"]'
+  performance.clearResourceTimings()
+  const tasks = []
+  const longTasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e) })
+  longTasks.observe({ type: 'longtask' })
+  const timer = setTimeout(() => finish(null), before >= ${500} ? 3000 : 20000)
+  let start = 0
+  const finish = (end) => {
+    rows.disconnect()
+    if (end === null && before < 500) return reject(new Error('no rows appended to ' + before))
+    const stop = end ?? performance.now()
+    setTimeout(() => {
+      longTasks.disconnect()
+      const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('cargo_list'))
+      resolve({
+        rows: held(),
+        ms: stop - start,
+        replyMs: reply ? reply.responseEnd - start : null,
+        longestTask: tasks.filter((t) => t.startTime + t.duration > start).reduce((m, t) => Math.max(m, t.duration), 0),
+      })
+    }, settle)
+  }
+  const brought = (n) => n.nodeType === 1 && (n.matches(selector) || n.querySelector(selector) !== null)
+  const rows = new MutationObserver((records) => {
+    if (!records.some((r) => [...r.addedNodes].some(brought))) return
+    rows.disconnect()
+    clearTimeout(timer)
+    // the frame with the new rows: the task after its rendering steps
+    requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => finish(performance.now()); c.port2.postMessage(0) })
+  })
+  rows.observe(document.body, { childList: true, subtree: true })
+  start = performance.now()
+  body.scrollTop = body.scrollHeight
+})`
+
+async function scrollBoard() {
+  const { spawnSync } = await import('node:child_process')
+  const { chromium } = await import('playwright-core')
+  const { chromiumArgs, findChromium } = await import('../e2e/chromium.ts')
+  const root = new URL('..', import.meta.url).pathname
+  if (!argv.includes('--no-build') && spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1)
+  const ROUNDS = 3
+  const PAGES = 50
+  const dir = mkdtempSync(join(tmpdir(), 'tarvolo-measure-scroll-'))
+  const app = await buildApp({ demo: false, logger: false, databasePath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'uploads'), staticRoot: join(root, 'dist') })
+  const base = await app.listen({ port: 0, host: '127.0.0.1' })
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() })
+  const rounds: Step[][] = []
+  try {
+    for (let r = 0; r < ROUNDS; r++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      await context.addInitScript(() => localStorage.setItem('__privacy.consent', '1'))
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.route('**/api/enter/cargo_list', (route) => {
+        const sent = route.request().postData() ?? ''
+        let no = Number(new URLSearchParams(sent).get('page'))
+        try { no ||= Number(JSON.parse(sent).page) } catch {}
+        return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: postingPage(no || 1, no > PAGES ? 0 : 10) }) })
+      })
+      await page.goto(`${base}/#/pages/findGoods/findGoods`)
+      await page.waitForFunction(() => document.querySelectorAll('[data-posting]').length >= 10, undefined, { timeout: 60000 })
+      await page.waitForLoadState('networkidle')
+      const steps: Step[] = []
+      for (let p = 2; p <= PAGES + 1; p++) steps.push((await page.evaluate(`(${SCROLL_ONCE})(300)`)) as Step)
+      const end = await page.locator('.qx-list-end__text').textContent()
+      if (steps.at(-1)!.rows !== PAGES * 10 || end !== '没有更多了') throw new Error(`the board ended at ${steps.at(-1)!.rows} rows with "${end}"`)
+      rounds.push(steps)
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  const spread = (xs: number[]) => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`
+  console.log(`Find-goods board scrolled to the end: ${PAGES} pages of 10 postings, then an empty page; 4x CPU slowdown, ${ROUNDS} rounds, median (spread):`)
+  for (let i = 0; i < PAGES; i++) {
+    const at = rounds.map((steps) => steps[i]!)
+    const label = i < PAGES - 1 ? `page ${i + 2} (${at[0]!.rows} rows)` : `page ${PAGES + 1} (empty)`
+    const draw = i < PAGES - 1 ? `${spread(at.map((s) => s.ms))} ms from the bottom to the drawn rows, reply after ${spread(at.map((s) => s.replyMs ?? NaN))} ms, ` : ''
+    console.log(`  ${label.padEnd(20)} ${draw}longest task ${spread(at.map((s) => s.longestTask))} ms`)
+  }
+  const appended = rounds.map((steps) => steps.slice(0, PAGES - 1))
+  const worstTask = appended.map((steps) => Math.max(...steps.map((s) => s.longestTask)))
+  const worstDraw = appended.map((steps) => Math.max(...steps.map((s) => s.ms - (s.replyMs ?? 0))))
+  const over = appended.map((steps) => steps.filter((s) => s.longestTask > 50).length)
+  console.log(`  worst appended page, per round: longest task ${worstTask.map((x) => x.toFixed(0)).join(', ')} ms; reply to drawn rows ${worstDraw.map((x) => x.toFixed(0)).join(', ')} ms`)
+  console.log(`  pages with a task over 50 ms, per round: ${over.join(', ')} of ${PAGES - 1}`)
+  console.log(`  target (no task over 50 ms per appended page): ${over.every((n) => n === 0) ? 'met' : 'NOT met'} (worst ${spread(worstTask)} ms over the rounds)`)
+}
+
+if (argv.includes('--scroll')) await scrollBoard()
+else for (const size of sizes) await measure(size)
