@@ -145,6 +145,8 @@ describe('settling in as a fleet captain', () => {
           await page.goto(`${baseURL()}#/pages/index/user`)
           await page.reload()
           await page.waitForLoadState('networkidle')
+          // a reload may come up on the home tab: go to the user centre by its tab
+          if (!hashOf(page).includes('/pages/index/user')) await page.locator('.tab-item', { hasText: '我的' }).click()
           await page.waitForTimeout(500)
           return topPage(page).getByRole('button', { name: /我的车队/ }).count()
         },
