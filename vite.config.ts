@@ -10,7 +10,7 @@ import { tabBarShell } from './scripts/tab-bar-shell.ts'
 import { precompress } from './scripts/precompress.ts'
 import { earlyLines } from './scripts/early-lines.ts'
 import { privacyPreload, PRIVACY_CONSENT_KEY } from './scripts/privacy-preload.ts'
-import { EARLY_LINES_GLOBAL } from './src/api/early-lines.ts'
+import { EARLY_LINES_GLOBAL } from './src/pages/index/home/early-lines.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const entryPage = `${src}/pages/index/index.vue`

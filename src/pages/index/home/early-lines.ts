@@ -1,7 +1,7 @@
-import type { ApiClient } from './types'
-import type { EndpointKey } from './catalogue'
-import type { CallReply } from './replies'
-import type { ParamsOf } from './params'
+import type { ApiClient } from '@/api/types'
+import type { EndpointKey } from '@/api/catalogue'
+import type { CallReply } from '@/api/replies'
+import type { ParamsOf } from '@/api/params'
 
 /**
  * The home list's first page for a returning user, asked for by index.html before the app's code

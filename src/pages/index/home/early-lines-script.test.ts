@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readSettings } from '@/api/settings'
-import { answeringEarly, EARLY_LINES_GLOBAL, takeEarlyLines } from './early-lines'
+import { answeringEarly, EARLY_LINES_GLOBAL, takeEarlyLines } from '@/pages/index/home/early-lines'
 import { homeLines } from '@/api/lines'
 import { geocode } from '@/api/geocode'
-import { earlyLinesScript, earlyTargets } from '../../scripts/early-lines.ts'
+import { earlyLinesScript, earlyTargets } from '../../../../scripts/early-lines.ts'
 
 const ORIGIN = 'http://app.test'
 
