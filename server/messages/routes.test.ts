@@ -94,7 +94,7 @@ describe('messages, favourites and feedback', () => {
       expect((await call(a.token, 'company.collection', { id: String(d.id), is_sc: '1', type: '2' })).code).toBe(1)
     }
     const byName = async (token: string) =>
-      Object.fromEntries(((await call(token, 'user.driver_collection', { page: '1' })).data as { driver_name: string }[]).map((d) => [d.driver_name, d]))
+      Object.fromEntries(((await call(token, 'user.driver_collection', { page: '1' })).data as { driver_name: string; driver_status: number; distance?: number }[]).map((d) => [d.driver_name, d]))
 
     // without an address of its own no distance is sent
     let rows = await byName(a.token)

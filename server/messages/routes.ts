@@ -1,5 +1,5 @@
 import type { RouteModule } from '../core/registrar.ts'
-import { fail, ok, ParamError } from '../core/envelope.ts'
+import { fail, ok, ParamError, type Envelope } from '../core/envelope.ts'
 import { page, str, text, type Check } from '../core/params.ts'
 import { absoluteImage } from '../core/urls.ts'
 import { haversine } from '../areas/repository.ts'
@@ -91,7 +91,7 @@ const registerMessages: RouteModule = (r) => {
       if (!images.every((name) => messages.uploadedBy(user.id, name))) return fail('图片地址有误，请重新上传')
       const now = Math.floor(Date.now() / 1000)
       return app.db
-        .transaction(() => {
+        .transaction((): Envelope<null> => {
           if (messages.feedbackCountSince(user.id, now - DAY) >= FEEDBACKS_PER_DAY) return fail('今日提交次数已达上限，请明天再试')
           messages.addFeedback(user.id, { content, images: images.map((n) => `/uploads/${n}`), phone }, now)
           return ok(null, '提交成功')
