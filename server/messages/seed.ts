@@ -63,7 +63,7 @@ export function seedMessages(db: Db): void {
     for (const [mobile, own] of Object.entries(BY_ACCOUNT)) {
       const user = userOf(mobile)
       if (user === undefined) continue
-      // hours apart within a day, so that the newest comes first in a stable order
+      // a minute apart within a day, so that the order of the newest first is stable
       ;[...COMMON, ...own].forEach(([title, content, days], i) => message.run(user, title, content, now - days * DAY - i * 60))
     }
     for (const [mobile, n] of Object.entries(FAVOURITE_LINES)) {
