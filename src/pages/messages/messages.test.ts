@@ -235,6 +235,23 @@ describe('complaint', () => {
     expect(p.sent('common.feedback')[0]!.images).toBe('http://img/p1.jpg,http://img/p3.jpg')
   })
 
+  it('sends nothing while a photo is still uploading, and the photo once it is stored', async () => {
+    const upload = deferred<HttpReply>()
+    const p = await openPage(COMPLAINT, {
+      storage: SIGNED_IN,
+      replies: { 'common.feedback': () => ok(null) },
+      setup: (app) => app.platform.http.replyUpload(() => upload.promise),
+    })
+    await addPhoto(p)
+    await p.press('提交')
+    expect(p.sent('common.feedback')).toEqual([])
+    expect(p.toasts()).toContain('图片上传中，请稍候')
+    upload.resolve(stored('http://img/late.jpg'))
+    await p.settle()
+    await p.press('提交')
+    expect(p.sent('common.feedback')).toEqual([{ content: '', images: 'http://img/late.jpg', phone: '' }])
+  })
+
   it('sends an empty complaint as it is, and a refusal keeps the input and stays', async () => {
     const p = await open(() => refused('请填写内容'))
     await p.press('提交')
