@@ -80,7 +80,8 @@ export interface ParamMap {
   'common.about_us': { id?: Int }
   /** one topic with `id`, otherwise a page of titles */
   'common.help': { id?: Int } & Paged
-  'common.feedback': NotYetTyped
+  /** a feedback or complaint: its text, the stored addresses of its pictures joined with ",", a contact phone */
+  'common.feedback': { content: string; images: string; phone: string }
   'common.app_set': None
   'common.order_driver_list': { search_key?: string } & Paged
   'common.order_company_list': { search_key?: string } & Paged
@@ -115,7 +116,7 @@ export interface ParamMap {
   /** the WeChat profile and authorisation as the platform gave them (objects, or their JSON) */
   'login.appwxlogin': { authResult: unknown; userInfo: unknown }
 
-  'user.news_list': NotYetTyped
+  'user.news_list': Paged
   'user.info': None
   'user.profile': NotYetTyped
   /**
@@ -140,11 +141,11 @@ export interface ParamMap {
   'user.forgetpwd': NotYetTyped
   'user.recharge': { pay_password: string }
   'user.again_recharge': { pay_password: string }
-  'user.my_collection': NotYetTyped
+  'user.my_collection': Paged
   'user.service_info': None
   'user.withdrawals': NotYetTyped
   'user.location': { lat: Decimal; lng: Decimal }
-  'user.driver_collection': NotYetTyped
+  'user.driver_collection': Paged
   'user.my_driver_order': None
   'user.assign_driver': { order_id: Int; driver_id: Int }
   'user.setLogoff': NotYetTyped

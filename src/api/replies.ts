@@ -46,6 +46,7 @@ import type {
 } from './vehicles'
 import type { WalletRow, WithdrawalRow } from './wallet'
 import type { ApplicationReceiptRow, AxleRow, CertificationRow } from './onboarding'
+import type { FavouriteDriverRow, MessageRow } from './messages'
 
 /** Not typed yet: no screen reads this reply so far. */
 type NotYetTyped = unknown
@@ -60,7 +61,7 @@ export interface ReplyMap {
   'common.about_us': ArticleRow
   /** one topic with `id`, otherwise a page of titles */
   'common.help': ArticleRow | ArticleTitleRow[]
-  'common.feedback': NotYetTyped
+  'common.feedback': null
   'common.app_set': AppSetData
   'common.order_driver_list': DriverChoiceRow[]
   'common.order_company_list': CompanyChoiceRow[]
@@ -81,7 +82,7 @@ export interface ReplyMap {
   /** the login record itself, not under `userinfo` */
   'login.appwxlogin': LoginRecordRow
 
-  'user.news_list': NotYetTyped
+  'user.news_list': MessageRow[]
   'user.info': UserRecordRow
   'user.profile': NotYetTyped
   'user.my_enter': ApplicationReceiptRow
@@ -91,11 +92,11 @@ export interface ReplyMap {
   'user.forgetpwd': NotYetTyped
   'user.recharge': null
   'user.again_recharge': null
-  'user.my_collection': NotYetTyped
+  'user.my_collection': LineRow[]
   'user.service_info': ServiceInfoRow
   'user.withdrawals': NotYetTyped
   'user.location': null
-  'user.driver_collection': NotYetTyped
+  'user.driver_collection': FavouriteDriverRow[]
   'user.my_driver_order': DriverOrderSummaryRow
   /** path user/cancelLogoff (small c), not user.CancelLogoff's user/CancelLogoff */
   'user.assign_driver': null

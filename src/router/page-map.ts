@@ -71,6 +71,11 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/set/enterprise-certification/enterprise-certification1': () => import('../pages/certification/certification-form.vue'),
   '/pages/users/set/enterprise-certification/enterprise-certification2': () => import('../pages/certification/certification-enterprise.vue'),
   '/pages/users/set/enterprise-certification/enterprise-certification3': () => import('../pages/certification/certification-view.vue'),
+  '/pages/users/info/info-list': () => import('../pages/messages/info-list.vue'),
+  '/pages/users/info/info-detail': () => import('../pages/messages/info-detail.vue'),
+  '/pages/users/collection/collection': () => import('../pages/messages/collection.vue'),
+  '/pages/users/feedback': () => import('../pages/messages/feedback.vue'),
+  '/pages/users/set/complaint/complaint': () => import('../pages/messages/complaint.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

@@ -145,6 +145,7 @@ export const RouteQueries = {
     /** "release" when the driver takes orders addressed to them */
     type: Q.oneOf(['release'], ''),
   },
+  '/pages/users/info/info-detail': { id: Q.id() },
 } as const satisfies Partial<Record<PagePath, QueryDecl>>
 
 type Declared = typeof RouteQueries
