@@ -23,7 +23,7 @@ export interface WithdrawalBalance {
  */
 export function truncatedYuan(value: unknown): string {
   const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (t === '' || !/^-?\d+(\.\d+)?$/.test(t) && !/^-?\d+(\.\d+)?e[+-]?\d+$/i.test(t)) return '0.00'
+  if (!/^-?\d+(\.\d+)?(e[+-]?\d+)?$/i.test(t)) return '0.00'
   try {
     return new Decimal(t).toDecimalPlaces(2, Decimal.ROUND_DOWN).toFixed(2)
   } catch {
