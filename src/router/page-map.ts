@@ -71,6 +71,10 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/set/enterprise-certification/enterprise-certification1': () => import('../pages/certification/certification-form.vue'),
   '/pages/users/set/enterprise-certification/enterprise-certification2': () => import('../pages/certification/certification-enterprise.vue'),
   '/pages/users/set/enterprise-certification/enterprise-certification3': () => import('../pages/certification/certification-view.vue'),
+  '/pages/users/wallet/bankCard': () => import('../pages/wallet/bank-cards.vue'),
+  '/pages/users/wallet/addBankCard': () => import('../pages/wallet/add-bank-card.vue'),
+  '/pages/users/wallet/withdraw': () => import('../pages/wallet/withdraw.vue'),
+  '/pages/users/wallet/recharge': () => import('../pages/wallet/recharge.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

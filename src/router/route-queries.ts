@@ -145,6 +145,10 @@ export const RouteQueries = {
     /** "release" when the driver takes orders addressed to them */
     type: Q.oneOf(['release'], ''),
   },
+  '/pages/users/wallet/bankCard': {
+    /** true when a card is chosen for a withdrawal (a tap answers it) */
+    isSelect: Q.flag('true'),
+  },
 } as const satisfies Partial<Record<PagePath, QueryDecl>>
 
 type Declared = typeof RouteQueries
