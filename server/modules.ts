@@ -21,6 +21,8 @@ import { sandboxModule } from './sandbox/module.ts'
 import { standinsModule } from './standins/module.ts'
 import { messagesModule } from './messages/module.ts'
 
+import { withdrawalsModule } from './withdrawals/module.ts'
+
 /**
  * Every domain of the server, once. The server runs them in this order: the demo data is seeded
  * in it (accounts, content, lines, address books, drivers, orders, then the ledger's run of the
@@ -49,4 +51,6 @@ export const MODULES: readonly ServerModule[] = [
   freightModule,
   standinsModule,
   messagesModule,
+
+  withdrawalsModule,
 ]

@@ -20,6 +20,7 @@ import { migration as m120 } from './120-list-indexes.ts'
 import { migration as m130 } from './130-freight-board.ts'
 import { migration as m140 } from './140-applications-documents.ts'
 import { migration as m160 } from './160-messages-feedback.ts'
+import { migration as m170 } from './170-bank-cards-withdrawals.ts'
 
 export type { Migration } from './migration.ts'
 
@@ -28,9 +29,15 @@ export type { Migration } from './migration.ts'
  * tables, 10 to 19 sign-in and articles, 20 to 29 companies and lines, 100 to 109 the address
  * book, vehicles, goods, drivers, orders and the ledger, 110 to 119 payments, pay passwords,
  * evaluations and captains, 120 to 129 the indexes of the lists, 130 to 139 the freight board, 140
- * to 149 applications to settle in, certifications and private documents, 160 messages and feedback.
+ * to 149 applications to settle in, certifications and private documents, 150 to 159 the
+ * account (profile, security, cancellation), 160 messages and feedback, 170 bank cards and
+ * withdrawals, 180 to 189 later list indexes.
  */
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110, m116, m120, m130, m140, m160]
+export const MIGRATIONS: readonly Migration[] = [
+  m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110, m116, m120, m130, m140,
+  m160,
+  m170,
+]
 
 /** Applies every migration the database has not seen yet. Returns the versions applied now. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -210,7 +210,7 @@ describe('call', () => {
     const { api, local, logs } = setup(() => new Error('offline'))
     local.set('token', 'secret-token')
     await api.call('login.register', { username: '13800000001', password: 'hunter2', ok_password: 'hunter2', code: '123456' })
-    await api.call('balance.add_bankcard', { pay_pwd: '654321', ID_number: '110101199003071234', bank_card: '6222000011112222' })
+    await api.call('balance.add_bankcard', { type: 2, pay_password: '654321', idcard: '110101199003071234', bank_card: '6222000011112222' })
     const text = JSON.stringify(logs)
     for (const secret of ['secret-token', 'hunter2', '123456"', '654321', '110101199003071234', '6222000011112222']) {
       expect(text).not.toContain(secret)

@@ -26,7 +26,7 @@ void api.call('order.index', { type: 'bulk', page: 2 })
 // @ts-expect-error a value the server does not accept: the kinds are "bulk" and "alls"
 void api.call('order.index', { type: 'whole', page: 2 })
 // an endpoint whose parameters are not typed yet takes any
-void api.call('balance.add_bankcard', { bank_card: '6222000011112222' })
+void api.call('tencentcloud.index', { bank_card: '6222000011112222' })
 
 // the server's side
 r.endpoint('order.detail', { auth: true, params: { id: id('订单不存在') } }, () => fail('x'))
@@ -50,4 +50,4 @@ r.endpoint('user.info', () => fail('x'))
 // @ts-expect-error a declaration of a parameter the client never sends to an endpoint without any
 r.endpoint('user.info', { params: { id: str() } }, () => fail('x'))
 // an endpoint whose parameters are not typed yet may declare any
-r.endpoint('balance.add_bankcard', { auth: true, params: { bank_card: str() } }, () => fail('x'))
+r.endpoint('tencentcloud.index', { auth: true, params: { bank_card: str() } }, () => fail('x'))

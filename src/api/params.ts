@@ -12,6 +12,7 @@
  * stub): any parameters pass. Type it when its screen is built.
  */
 import type { EndpointKey } from './catalogue'
+import type { CardForm } from './bank-cards'
 
 /** Not typed yet: no screen calls this endpoint so far. */
 export type NotYetTyped = Record<string, unknown>
@@ -143,7 +144,8 @@ export interface ParamMap {
   'user.again_recharge': { pay_password: string }
   'user.my_collection': Paged
   'user.service_info': None
-  'user.withdrawals': NotYetTyped
+  /** a withdrawal of `money` yuan to the card `bank_id`, with the six digits of the pay password */
+  'user.withdrawals': { bank_id: Int; money: Decimal; pay_type: Int; pay_password: string }
   'user.location': { lat: Decimal; lng: Decimal }
   'user.driver_collection': Paged
   'user.my_driver_order': None
@@ -288,7 +290,8 @@ export interface ParamMap {
 
   // the wallet
   'user.user_wallet_list': NotYetTyped
-  'user.withdrawals_list': NotYetTyped
+  /** a page of the withdrawals, or (`id`) the one withdrawal */
+  'user.withdrawals_list': { page?: Int; id?: Int }
 
   // the address book
   'address.index': None
@@ -386,9 +389,11 @@ export interface ParamMap {
   'tencentcloud.index': NotYetTyped
   /** a top-up (`type` 1) or the deposit of the posting `order_id` (`type` 2); the server charges its own amount */
   'balance.wallet_invest': PaymentParams & { pay_amount?: Decimal; type: Int; order_id?: Int }
-  'balance.bankcard_list': NotYetTyped
-  'balance.add_bankcard': NotYetTyped
-  'balance.del_bankcard': NotYetTyped
+  'balance.bankcard_list': Paged
+  /** `type` 1 the list of banks; `type` 2 adds the card of the form, with the pay password */
+  'balance.add_bankcard': { type: Int } & Partial<{ bank_type: Int } & CardForm>
+  /** `id` the card's `bank_id` */
+  'balance.del_bankcard': { id: Int }
 
   /** the geocoder's key and the place to find */
   'geocode.regeo': { key: string; address: string }

@@ -8,6 +8,7 @@
  */
 import type { EndpointKey } from './catalogue'
 import type { Reply } from './types'
+import type { BankCardRow, BankRow } from './bank-cards'
 import type { LoginData, LoginRecordRow, ServiceInfoRow, UserRecordRow } from './accounts'
 import type { AddressRow, AddressFormatRow } from './addresses'
 import type { AreaEntryRow, CityGroupRow, CityMatchRow } from './areas'
@@ -94,7 +95,7 @@ export interface ReplyMap {
   'user.again_recharge': null
   'user.my_collection': LineRow[]
   'user.service_info': ServiceInfoRow
-  'user.withdrawals': NotYetTyped
+  'user.withdrawals': null
   'user.location': null
   'user.driver_collection': FavouriteDriverRow[]
   'user.my_driver_order': DriverOrderSummaryRow
@@ -184,9 +185,10 @@ export interface ReplyMap {
   'monthorder.cprepay': PrepayData
   'tencentcloud.index': NotYetTyped
   'balance.wallet_invest': InvestData
-  'balance.bankcard_list': NotYetTyped
-  'balance.add_bankcard': NotYetTyped
-  'balance.del_bankcard': NotYetTyped
+  'balance.bankcard_list': BankCardRow[]
+  /** the banks for `type` 1, nothing for an added card */
+  'balance.add_bankcard': BankRow[] | null
+  'balance.del_bankcard': null
 
   /** an outside service: no envelope, see `OutsideReplies` */
   'geocode.regeo': never

@@ -76,6 +76,11 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/collection/collection': () => import('../pages/messages/collection.vue'),
   '/pages/users/feedback': () => import('../pages/messages/feedback.vue'),
   '/pages/users/set/complaint/complaint': () => import('../pages/messages/complaint.vue'),
+
+  '/pages/users/wallet/bankCard': () => import('../pages/wallet/bank-cards.vue'),
+  '/pages/users/wallet/addBankCard': () => import('../pages/wallet/add-bank-card.vue'),
+  '/pages/users/wallet/withdraw': () => import('../pages/wallet/withdraw.vue'),
+  '/pages/users/wallet/recharge': () => import('../pages/wallet/recharge.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

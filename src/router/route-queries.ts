@@ -146,6 +146,11 @@ export const RouteQueries = {
     type: Q.oneOf(['release'], ''),
   },
   '/pages/users/info/info-detail': { id: Q.id() },
+
+  '/pages/users/wallet/bankCard': {
+    /** true when a card is chosen for a withdrawal (a tap answers it) */
+    isSelect: Q.flag('true'),
+  },
 } as const satisfies Partial<Record<PagePath, QueryDecl>>
 
 type Declared = typeof RouteQueries
