@@ -71,6 +71,9 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/set/enterprise-certification/enterprise-certification1': () => import('../pages/certification/certification-form.vue'),
   '/pages/users/set/enterprise-certification/enterprise-certification2': () => import('../pages/certification/certification-enterprise.vue'),
   '/pages/users/set/enterprise-certification/enterprise-certification3': () => import('../pages/certification/certification-view.vue'),
+  '/pages/users/wallet/wallet': () => import('../pages/wallet/wallet.vue'),
+  '/pages/users/wallet/wallet-list': () => import('../pages/wallet/wallet-list.vue'),
+  '/pages/users/wallet/wallet-detail': () => import('../pages/wallet/wallet-detail.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

@@ -145,6 +145,15 @@ export const RouteQueries = {
     /** "release" when the driver takes orders addressed to them */
     type: Q.oneOf(['release'], ''),
   },
+  '/pages/users/wallet/wallet-list': {
+    /** the balance's records, or the driver account's withdrawals */
+    type: Q.oneOf(['wallet', 'account'], 'wallet'),
+  },
+  '/pages/users/wallet/wallet-detail': {
+    id: Q.id(),
+    /** a balance record ("wallet") or a withdrawal ("account") */
+    type: Q.oneOf(['wallet', 'account'], 'wallet'),
+  },
 } as const satisfies Partial<Record<PagePath, QueryDecl>>
 
 type Declared = typeof RouteQueries
