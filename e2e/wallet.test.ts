@@ -97,4 +97,23 @@ describe('the demo driver\'s wallet', () => {
       await context.close()
     }
   })
+
+  it('opens the month sheet from the keyboard; Escape closes it and gives focus back to the month row', { timeout: 60000 }, async () => {
+    const driver = await signInByPassword(DRIVER)
+    const { context, page } = await openApp(browser(), { local: driver, hash: '#/pages/users/wallet/wallet-list?type=wallet' })
+    try {
+      const list = topPage(page)
+      const monthRow = list.getByRole('button', { name: /^月份：/ })
+      await monthRow.focus()
+      await page.keyboard.press('Enter')
+      const sheet = page.locator('.month-sheet')
+      await sheet.getByRole('button', { name: '确认' }).waitFor()
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.month-sheet'))).toBe(true)
+      await page.keyboard.press('Escape')
+      await sheet.waitFor({ state: 'hidden' })
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')).toMatch(/^月份：/)
+    } finally {
+      await context.close()
+    }
+  })
 })
