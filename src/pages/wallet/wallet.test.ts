@@ -120,14 +120,26 @@ describe('records list', () => {
     expect(p.sent('user.user_wallet_list').map((q) => q.page)).toEqual(pages)
   })
 
-  it('drops the reply of a tab that is no longer shown', async () => {
+  it.each([
+    ['tab', async (p: OpenedPage) => p.tab('支出')],
+    [
+      'month',
+      async (p: OpenedPage) => {
+        await p.press('月份：2024年3月')
+        await p.tap([...document.body.querySelectorAll('.month-sheet .van-picker-column__item')].find((o) => o.textContent!.trim() === '2月'))
+        await p.settle(400)
+        await p.press('确认')
+      },
+    ],
+  ])('drops the reply of a %s that is no longer shown', async (_label, change) => {
     const late = deferred<ReturnType<typeof ok>>()
     const p = await open(
       LIST,
-      { 'user.user_wallet_list': (q: Params) => (q.status === 'all' ? late.promise : ok([record(9, '余额付款', '-20.00')])) },
+      { 'user.user_wallet_list': (q: Params) => (q.status === 'all' && q.date === MARCH_2024 ? late.promise : ok([record(9, '余额付款', '-20.00')])) },
       { type: 'wallet' },
     )
-    await p.tab('支出')
+    await change(p)
+    expect(p.sent('user.user_wallet_list')).toHaveLength(2)
     late.resolve(ok(records(1, 3)))
     await p.settle()
     expect(rows(p)).toEqual(['余额付款 | 2024-03-05 08:07:09 | -20.00'])
