@@ -23,6 +23,8 @@ import { messagesModule } from './messages/module.ts'
 
 import { withdrawalsModule } from './withdrawals/module.ts'
 
+import { walletModule } from './wallet/module.ts'
+
 /**
  * Every domain of the server, once. The server runs them in this order: the demo data is seeded
  * in it (accounts, content, lines, address books, drivers, orders, then the ledger's run of the
@@ -53,4 +55,6 @@ export const MODULES: readonly ServerModule[] = [
   messagesModule,
 
   withdrawalsModule,
+
+  walletModule,
 ]

@@ -230,7 +230,7 @@ describe('bank cards and withdrawals', () => {
     expect(balance(s.app, me.id, 'driver_money')).toBe(25000)
     expect((await list()).map((w) => w.status_deac)).toEqual(['已驳回', '已到账'])
     const one = await callAs(s.app, me.token, 'user.withdrawals_list', { id: String(second.id) })
-    expect(one.data).toEqual([expect.objectContaining({ id: second.id, status_deac: '已驳回', reason: '户名不符', money: '70.00' })])
+    expect(one.data).toEqual(expect.objectContaining({ id: second.id, status_deac: '已驳回', reason: '户名不符', money: '70.00' }))
     expect(await callAs(s.app, stranger.token, 'user.withdrawals_list', { id: String(second.id) })).toMatchObject({ code: 0, data: null })
     expect((await callAs(s.app, stranger.token, 'user.withdrawals_list', { page: '1' })).data).toEqual([])
     // the same amount may be asked again once the earlier one is rejected

@@ -191,9 +191,9 @@ const registerWithdrawals: RouteModule = (r) => {
         const w = repo.get(params.id)
         // someone else's withdrawal is answered as one that does not exist
         if (!w || w.user_id !== user.id) return fail('提现记录不存在')
-        return ok<WithdrawalRow[]>([withdrawalRow(w)], '')
+        return ok<WithdrawalRow | WithdrawalRow[]>(withdrawalRow(w), '')
       }
-      return ok<WithdrawalRow[]>(repo.list(user.id, params.page).map(withdrawalRow), '')
+      return ok<WithdrawalRow | WithdrawalRow[]>(repo.list(user.id, params.page).map(withdrawalRow), '')
     },
   )
 }

@@ -289,9 +289,14 @@ export interface ParamMap {
   'enter.xieyi_info': { id: Int }
 
   // the wallet
-  'user.user_wallet_list': NotYetTyped
-  /** a page of the withdrawals, or (`id`) the one withdrawal */
-  'user.withdrawals_list': { page?: Int; id?: Int }
+  /**
+   * a page of the balance's records of a month (`date`, its first day at 00:00 local, in seconds)
+   * and a direction (`status` "all", "1" money in, "2" money out), or one record by `id`;
+   * `wallet` "driver_money" lists the driver account's rows instead
+   */
+  'user.user_wallet_list': { id?: Int; date?: Int; status?: 'all' | '1' | '2'; wallet?: 'money' | 'driver_money' } & Paged
+  /** a page of the caller's withdrawals, or one by `id` */
+  'user.withdrawals_list': { id?: Int } & Paged
 
   // the address book
   'address.index': None

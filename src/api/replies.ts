@@ -142,7 +142,8 @@ export interface ReplyMap {
   // the wallet
   /** a page of movements, or one movement with `id` */
   'user.user_wallet_list': WalletRow[] | WalletRow
-  'user.withdrawals_list': WithdrawalRow[]
+  /** a page of withdrawals, or with `id` the one withdrawal */
+  'user.withdrawals_list': WithdrawalRow[] | WithdrawalRow
 
   // the address book
   'address.index': AddressRow[]

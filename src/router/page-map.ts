@@ -81,6 +81,10 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/wallet/addBankCard': () => import('../pages/wallet/add-bank-card.vue'),
   '/pages/users/wallet/withdraw': () => import('../pages/wallet/withdraw.vue'),
   '/pages/users/wallet/recharge': () => import('../pages/wallet/recharge.vue'),
+
+  '/pages/users/wallet/wallet': () => import('../pages/wallet/wallet.vue'),
+  '/pages/users/wallet/wallet-list': () => import('../pages/wallet/wallet-list.vue'),
+  '/pages/users/wallet/wallet-detail': () => import('../pages/wallet/wallet-detail.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

@@ -151,6 +151,15 @@ export const RouteQueries = {
     /** true when a card is chosen for a withdrawal (a tap answers it) */
     isSelect: Q.flag('true'),
   },
+  '/pages/users/wallet/wallet-list': {
+    /** the balance's records, or the driver account's withdrawals */
+    type: Q.oneOf(['wallet', 'account'], 'wallet'),
+  },
+  '/pages/users/wallet/wallet-detail': {
+    id: Q.id(),
+    /** a balance record ("wallet") or a withdrawal ("account") */
+    type: Q.oneOf(['wallet', 'account'], 'wallet'),
+  },
 } as const satisfies Partial<Record<PagePath, QueryDecl>>
 
 type Declared = typeof RouteQueries
