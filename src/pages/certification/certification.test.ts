@@ -53,8 +53,8 @@ describe('certification: personal', () => {
 
   it.each([
     ['set by the server', 1, '2', '认证成功'],
-    ['still under review', 0, '3', '已提交审核'],
-  ])('an accepted certification %s ends on its state page', async (_name, isYz, type, heading) => {
+    ['still under review', 0, '4', '已提交审核'],
+  ])('an accepted certification %s ends on its state page, under the certification title', async (_name, isYz, type, heading) => {
     const p = await open(FORM, { replies: { 'user.info': () => ok({ id: 7, is_yz: isYz }) } })
     await fillPerson(p)
     await p.press('提交认证')
@@ -63,6 +63,7 @@ describe('certification: personal', () => {
     expect(p.paths()).toEqual([HOME, STATE])
     expect(p.top().query.type).toBe(type)
     expect(pageText(p, STATE)).toContain(heading)
+    expect(p.top().title.value).toBe('企业认证')
   })
 
   it('a refusal keeps the form, and the button can be tapped again', async () => {
@@ -130,7 +131,7 @@ describe('certification: enterprise', () => {
     ])
     expect(p.app.platform.http.uploads.map((u) => u.url.replace(/^.*\/api\//, ''))).toEqual(Array(3).fill('common/upload_document'))
     expect(p.paths()).toEqual([HOME, STATE])
-    expect(p.top().query.type).toBe('3')
+    expect(p.top().query.type).toBe('4')
   })
 
   it('a refused enterprise step stays with its values; sent again it goes through', async () => {
