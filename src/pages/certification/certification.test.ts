@@ -252,6 +252,35 @@ describe('certification: the certified view', () => {
     expect(p.section().querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('身份证人像面：无')
   })
 
+  it('is read again when shown again: a review decided meanwhile shows on return, the same pictures are not fetched again', async () => {
+    let status = 0
+    const p = await open(VIEW, { replies: { 'company.getuserinfo': () => ok({ ...record, status }) } })
+    expect(p.text('[role="status"]')).toBe('认证审核中')
+    await p.app.router.jump('/pages/users/set/set')
+    await p.settle()
+    status = 1
+    await p.app.router.back()
+    await p.settle()
+    expect(p.sent('company.getuserinfo')).toHaveLength(2)
+    expect(p.section().querySelector('[role="status"]')).toBeNull()
+    expect(headings(p)).toContain('企业信息')
+    expect(pictures(p).map(([alt]) => alt)).toEqual(['身份证人像面', '身份证国徽面', '营业执照'])
+    expect(p.app.platform.http.downloads).toHaveLength(3)
+  })
+
+  it('a second reading that fails keeps the record shown', async () => {
+    let answer = ok({ ...record, status: 0 })
+    const p = await open(VIEW, { replies: { 'company.getuserinfo': () => answer } })
+    await p.app.router.jump('/pages/users/set/set')
+    await p.settle()
+    answer = refused('')
+    await p.app.router.back()
+    await p.settle()
+    expect(p.sent('company.getuserinfo')).toHaveLength(2)
+    expect(p.section().textContent).not.toContain('加载失败')
+    expect(p.text('[role="status"]')).toBe('认证审核中')
+  })
+
   it('hides the enterprise sections of a personal certification', async () => {
     const p = await open(VIEW, { replies: { 'company.getuserinfo': () => ok({ ...record, type: 1 }) } })
     expect(headings(p)).toEqual(['个人信息', '身份证上传'])

@@ -159,6 +159,21 @@ describe('status page', () => {
     expect(p.root().querySelector('.state__button')!.textContent).toBe(button)
   })
 
+  it('a certification under review becomes "认证成功" when the page is shown after the review has set it', async () => {
+    let isYz = 0
+    const p = await open(STATE, { query: { type: '4' }, replies: { 'user.info': () => ok({ id: 7, is_yz: isYz }) } })
+    expect(p.root().querySelector('.state__heading')!.textContent).toBe('已提交审核')
+    await p.app.router.jump('/pages/users/set/set')
+    await p.settle()
+    isYz = 1
+    await p.app.router.back()
+    await p.settle()
+    expect(p.sent('user.info')).toHaveLength(2)
+    expect(p.root().querySelector('.state__heading')!.textContent).toBe('认证成功')
+    expect(p.root().querySelector('.state__line')).toBeNull()
+    expect(p.app.router.top()!.title.value).toBe('企业认证')
+  })
+
   it.each([
     ['1', [HOME, '/pages/users/set/set', COMPLAINT], [HOME, '/pages/users/set/set']],
     ['3', [HOME, '/pages/users/set/set'], [HOME, '/pages/users/set/set']],
