@@ -52,6 +52,29 @@ async function pickEnd(page: Page, end: '出发地' | '目的地', province?: st
   await page.locator('.city-columns:visible').waitFor({ state: 'hidden' })
 }
 
+/** A 1200 x 600 picture with a grid drawn on it, as PNG bytes made in the page. */
+async function widePicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 1200
+    canvas.height = 600
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#2c6fb7'
+    g.fillRect(0, 0, 1200, 600)
+    g.fillStyle = '#ffb347'
+    for (let x = 0; x < 1200; x += 100) g.fillRect(x, 0, 50, 600)
+    g.fillStyle = '#fff'
+    g.font = 'bold 120px sans-serif'
+    g.fillText('TARVOLO', 340, 340)
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
 describe('settling in as a fleet captain', () => {
   it('a new number applies with photos and a frequent route, is approved, and the user centre then offers its fleet', async () => {
     const mobile = freshMobile('136')
@@ -175,6 +198,63 @@ describe('settling in as a fleet captain', () => {
       await page.keyboard.press('Escape')
       await sheet.waitFor({ state: 'hidden' })
       await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(/^出发地：/)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each([
+    ['司机头像', { width: 124, height: 124 }, 'settle-in-crop-avatar'],
+    ['车辆图片', { width: 190, height: 106.5 }, 'settle-in-crop-vehicle'],
+  ])('the crop sheet of the %s frame is used from the keyboard and gives a picture of its box at the screen density', async (caption, box, shot) => {
+    const { context, page } = await openApp(browser(), { local: await signInByPassword(), hash: '#/pages/users/wantMove/driverIn?type=1' })
+    try {
+      const form = topPage(page)
+      await form.getByRole('button', { name: `添加${caption}`, exact: true }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.van-action-sheet__item:visible', { hasText: '从相机中选择' }).click()
+      // a wide picture, so that the square frame crops its sides and the picture can be moved
+      await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture(page) })
+      const cropper = page.getByRole('dialog', { name: '裁剪图片' })
+      await cropper.waitFor()
+      // the frame has the box's aspect
+      const frame = cropper.locator('cropper-selection')
+      await expect.poll(async () => (await frame.boundingBox())?.width ?? 0).toBeGreaterThan(0)
+      const size = (await frame.boundingBox())!
+      expect(size.width / size.height).toBeCloseTo(box.width / box.height, 2)
+      // focus is held in the sheet; the arrow keys move the picture, the buttons zoom and turn it
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true)
+      const picture = cropper.locator('cropper-image')
+      const before = (await picture.boundingBox())!
+      await page.keyboard.press('ArrowRight')
+      await expect.poll(async () => (await picture.boundingBox())!.x).not.toBe(before.x)
+      await cropper.getByRole('button', { name: '放大' }).focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(before.width)
+      await cropper.getByRole('button', { name: '旋转' }).click()
+      // however it was moved, zoomed and turned, the picture still covers the frame
+      const now = (await picture.boundingBox())!
+      const f = (await frame.boundingBox())!
+      expect(now.x).toBeLessThanOrEqual(f.x + 1)
+      expect(now.y).toBeLessThanOrEqual(f.y + 1)
+      expect(now.x + now.width).toBeGreaterThanOrEqual(f.x + f.width - 1)
+      expect(now.y + now.height).toBeGreaterThanOrEqual(f.y + f.height - 1)
+      await page.waitForTimeout(200)
+      await screenshot(page, shot)
+
+      const uploaded = page.waitForResponse((r) => /common\/upload/.test(r.url()), { timeout: 20000 })
+      await cropper.getByRole('button', { name: '确定' }).click()
+      const stored = (await (await uploaded).json()) as { code: number; data: { fullurl: string } }
+      expect(stored.code).toBe(1)
+      await cropper.waitFor({ state: 'detached' })
+      const natural = await page.evaluate(async (url) => {
+        const img = new Image()
+        img.src = url
+        await img.decode()
+        return { width: img.naturalWidth, height: img.naturalHeight }
+      }, stored.data.fullurl)
+      const density = await page.evaluate(() => Math.min(2, Math.max(1, window.devicePixelRatio)))
+      expect(natural).toEqual({ width: Math.round(box.width * density), height: Math.round(box.height * density) })
     } finally {
       await context.close()
     }
