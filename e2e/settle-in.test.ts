@@ -210,6 +210,11 @@ describe('settling in as a fleet captain', () => {
     const { context, page } = await openApp(browser(), { local: await signInByPassword(), hash: '#/pages/users/wantMove/driverIn?type=1' })
     try {
       const form = topPage(page)
+      const cropperScripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/crop-sheet-[^/]*\.js$/.test(r.name)).length)
+      await form.getByRole('button', { name: `添加${caption}`, exact: true }).waitFor()
+      await page.waitForLoadState('networkidle')
+      // the cropper comes with the sheet, not with the page
+      expect(await cropperScripts()).toBe(0)
       await form.getByRole('button', { name: `添加${caption}`, exact: true }).click()
       const chooser = page.waitForEvent('filechooser')
       await page.locator('.van-action-sheet__item:visible', { hasText: '从相机中选择' }).click()
@@ -217,6 +222,7 @@ describe('settling in as a fleet captain', () => {
       await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture(page) })
       const cropper = page.getByRole('dialog', { name: '裁剪图片' })
       await cropper.waitFor()
+      expect(await cropperScripts()).toBe(1)
       // the frame has the box's aspect
       const frame = cropper.locator('cropper-selection')
       await expect.poll(async () => (await frame.boundingBox())?.width ?? 0).toBeGreaterThan(0)
