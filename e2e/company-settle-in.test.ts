@@ -35,7 +35,7 @@ async function pickRegion(page: Page) {
   const confirm = page.locator('.qx-area-picker:visible .qx-area-picker__confirm')
   await expect.poll(() => confirm.isEnabled(), { timeout: 8000 }).toBe(true)
   await confirm.click()
-  await expect.poll(() => form.getByRole('button', { name: /^所在区域：/ }).getAttribute('aria-label')).toMatch(/^所在区域：[^/]+\/[^/]+\/[^/]+$/)
+  await expect.poll(() => form.getByRole('button', { name: /^所在区域：/ }).getAttribute('aria-label')).toMatch(/^所在区域：[^/]+(\/[^/]+){1,2}$/) // a municipality is named once
 }
 
 /** "地址簿" of one end of a line, and the address of the book whose contact is `consignee`. */

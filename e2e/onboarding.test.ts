@@ -73,6 +73,7 @@ async function signUp(page: Page, mobile: string): Promise<void> {
   await form.locator('.qx-agreement__tick').click()
   await form.locator('.phone-login__submit').click()
   await expect.poll(() => stored(page, 'isLogin'), { timeout: 8000 }).toBe('true')
+  await expect.poll(() => hashOf(page), { timeout: 8000 }).toBe('#/pages/index/index')
 }
 
 /** Signs a new number in by SMS code through the API; answers what the login pages store. */
@@ -165,7 +166,7 @@ async function phonePhoto(context: BrowserContext, bytes: number): Promise<strin
 }
 
 describe('settling in, reviewed on the server', () => {
-  it('a new number applies as a fleet captain with photos and a frequent route; approved, the user centre offers its fleet', async () => {
+  it('a new number applies as a fleet captain with photos and a frequent route; approved by the demo review, the user centre offers its fleet on return, without a reload', async () => {
     const mobile = freshMobile('134')
     const { context, page } = await openApp(browser(), { hash: '#/pages/login/App-login' })
     try {
@@ -179,6 +180,7 @@ describe('settling in, reviewed on the server', () => {
       await topPage(page).getByRole('radio', { name: /^车队长/ }).click()
       await shot(page, 'identity-choice')
       await topPage(page).getByRole('button', { name: '确认选择' }).click()
+      await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/driverIn')
       await expect.poll(() => page.title()).toContain('车队长入驻')
 
       const form = topPage(page)
@@ -222,11 +224,16 @@ describe('settling in, reviewed on the server', () => {
       for (const label of ['上传身份证国徽面', '上传驾驶证正页', '上传驾驶证副页', '上传车辆行驶证', '上传车辆道运证']) await addPhoto(page, label)
       for (const label of ['司机头像', '车辆图片']) await addPhoto(page, label, { crop: true })
       await pickRegion(page)
+      // the region is named as the picker's columns say, a municipality once
+      const region = (await form.getByRole('button', { name: /^所在区域：/ }).getAttribute('aria-label'))!.slice('所在区域：'.length)
+      expect(region.split('/').length).toBeGreaterThanOrEqual(2)
+      expect(region).not.toMatch(/^(.+)\/\1(\/|$)/)
       await form.getByRole('button', { name: /^车型车长：/ }).click()
       const kinds = page.locator('.kind-sheet:visible')
       await kinds.getByRole('group', { name: '选择车型' }).getByRole('button').first().click()
       await kinds.getByRole('group', { name: '选择车长' }).getByRole('button').first().click()
       await kinds.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => form.getByRole('button', { name: /^车型车长：/ }).getAttribute('aria-label')).toMatch(/^车型车长：.+,.+$/)
       await form.getByRole('button', { name: /^车轴：/ }).click()
       await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
       await expect.poll(() => form.getByRole('button', { name: /^车轴：/ }).getAttribute('aria-label')).not.toBe('车轴：请选择')
@@ -243,11 +250,16 @@ describe('settling in, reviewed on the server', () => {
       }
       await shot(page, 'route-page')
       await topPage(page).locator('.route-page__confirm').click()
+      await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/driverIn')
       await expect.poll(() => form.locator('.route-list__remove').count()).toBe(1)
+      // the first city of the first province to the first city of 广东省
+      expect(await form.getByRole('button', { name: /^删除北京市—广州市$/ }).count()).toBe(1)
       await shotForm(page, 'driver-form')
 
       await form.getByRole('button', { name: '提交申请' }).click()
+      await expect.poll(() => hashOf(page), { timeout: 8000 }).toContain('/pages/public/state')
       await expect.poll(() => topPage(page).textContent(), { timeout: 8000 }).toContain('已提交审核')
+      await expect.poll(() => page.title()).toContain('我要入驻')
       await page.waitForTimeout(300)
       await shot(page, 'state-page')
 
@@ -257,9 +269,33 @@ describe('settling in, reviewed on the server', () => {
       const again = await postAs(token, 'enter/enter_driver', { type: 2 })
       expect(again.msg).toBe('您的司机入驻申请正在审核中，请耐心等待')
 
-      approve(mobile)
-      await page.goto(`${baseURL()}#/pages/index/user`)
-      await expect.poll(() => topPage(page).getByRole('button', { name: /我的车队/ }).count(), { timeout: 8000 }).toBe(1)
+      // "返回" leads to the page before the form; back from there to the user centre, still a plain user
+      await topPage(page).locator('.state__button').click()
+      await expect.poll(() => hashOf(page)).toContain('/pages/users/wantMove/selectIdentity')
+      for (const below of ['/pages/users/wantMove/wantMove', '/pages/index/user']) {
+        await topPage(page).locator('.nav-back').click()
+        await expect.poll(() => hashOf(page)).toContain(below)
+      }
+      await expect.poll(() => topPage(page).getByRole('button', { name: /我要入驻/ }).count()).toBe(1)
+      expect(await topPage(page).getByRole('button', { name: /我的车队/ }).count()).toBe(0)
+      // the demo review approves the application by itself a little later; the user centre reads
+      // the roles again each time it is shown, so going to another tab and back shows the fleet
+      await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true))
+      await expect
+        .poll(
+          async () => {
+            await page.locator('.tab-item', { hasText: '首页' }).click()
+            await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
+            await page.locator('.tab-item', { hasText: '我的' }).click()
+            await expect.poll(() => hashOf(page)).toBe('#/pages/index/user')
+            await page.waitForTimeout(800)
+            return topPage(page).getByRole('button', { name: /我的车队/ }).count()
+          },
+          { timeout: 45000, interval: 2000 },
+        )
+        .toBe(1)
+      // the page was never reloaded on the way
+      expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
       await shot(page, 'captain-user-centre')
     } finally {
       await context.close()

@@ -1,6 +1,6 @@
 import { endpointAddress, isOutsideService, lookupEndpoint, type EndpointKey } from './catalogue'
 import type { ParamsOf } from './params'
-import type { ApiClient, UploadResult } from './types'
+import type { ApiClient } from './types'
 import type { CallReply } from './replies'
 import { imageUrl } from './images'
 import type { DebugLog } from './log'
@@ -9,7 +9,6 @@ import type { LocalStore } from '@/store/local-store'
 import { storedSession, type SessionPort } from '@/store/modules/session'
 
 export const REQUEST_TIMEOUT = 60000
-export const UPLOAD_PATH = 'common/upload'
 /** what a call that got no reply at all (no network, a time-out) says */
 export const NETWORK_DOWN_MSG = '网络不可用，请检查网络后重试'
 /** calls failing for transport reasons within this time of the last such toast show no other */
@@ -111,32 +110,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   }
 
-  async function upload(filePath: string, options: { onProgress?: (sent: number) => void; path?: string } = {}): Promise<UploadResult | null> {
-    try {
-      const reply = await http.upload({
-        url: settings.API_URL + (options.path ?? UPLOAD_PATH),
-        filePath,
-        name: 'file',
-        formData: { token: storedToken() },
-        timeout: REQUEST_TIMEOUT,
-        ...(options.onProgress ? { onProgress: options.onProgress } : {}),
-      })
-      const body = parseJson(reply.body)
-      if (isObject(body) && body.code === 401) receive(body)
-      const data = isObject(body) ? body.data : undefined
-      if (isObject(body) && body.code === 1 && isObject(data) && typeof data.fullurl === 'string' && data.fullurl !== '') {
-        return { fullurl: data.fullurl, body: body as unknown as UploadResult['body'] }
-      }
-      if (isObject(body) && typeof body.code === 'number' && body.code < 1 && body.msg) {
-        ui.toast({ title: String(body.msg), icon: 'none' })
-      }
-      log('api: upload failed', `HTTP ${reply.status}`)
-      return null
-    } catch (error) {
-      log('api: upload failed', error instanceof Error ? error.message : String(error))
-      return null
-    }
-  }
+  // the upload's code comes with the first upload (only the pages that send pictures need it)
+  const upload: ApiClient['upload'] = (filePath, options = {}) =>
+    import('./upload').then((m) =>
+      m.uploadFile({ http, ui, log, apiUrl: settings.API_URL, token: storedToken(), timeout: REQUEST_TIMEOUT, receive }, filePath, options),
+    )
 
   return {
     call,

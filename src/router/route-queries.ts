@@ -26,8 +26,8 @@ export const RouteQueries = {
     id: Q.id(),
   },
   '/pages/public/state': {
-    /** which outcome: 1 a complaint sent, 2 a company certified, 3 a settle-in sent */
-    type: Q.oneOf(['1', '2', '3'], '1'),
+    /** which outcome: 1 a complaint sent, 2 a company certified, 3 a settle-in sent, 4 a certification under review */
+    type: Q.oneOf(['1', '2', '3', '4'], '1'),
   },
   '/pages/company/search/type-search': {
     type: Q.text('1'),

@@ -6,6 +6,9 @@ import PageStack from '@/router/view/PageStack.vue'
 import type { PageRouter } from '@/router/router'
 import { loadPage } from '@/router/pages'
 import { createFakePlatform, type FakePlatform, type FakeSetup } from '@/platform/fake'
+// the client loads its upload code with the first upload: here it is loaded already, as fake time
+// does not wait for module loading
+import '@/api/upload'
 // Under test, the Vant components named in templates are imported from Vant's index, whose first
 // import takes seconds: it is taken here, with the harness, and not within a test's time limit by
 // the first page that draws a Vant component

@@ -53,8 +53,8 @@ describe('certification: personal', () => {
 
   it.each([
     ['set by the server', 1, '2', '认证成功'],
-    ['still under review', 0, '3', '已提交审核'],
-  ])('an accepted certification %s ends on its state page', async (_name, isYz, type, heading) => {
+    ['still under review', 0, '4', '已提交审核'],
+  ])('an accepted certification %s ends on its state page, under the certification title', async (_name, isYz, type, heading) => {
     const p = await open(FORM, { replies: { 'user.info': () => ok({ id: 7, is_yz: isYz }) } })
     await fillPerson(p)
     await p.press('提交认证')
@@ -63,6 +63,7 @@ describe('certification: personal', () => {
     expect(p.paths()).toEqual([HOME, STATE])
     expect(p.top().query.type).toBe(type)
     expect(pageText(p, STATE)).toContain(heading)
+    expect(p.top().title.value).toBe('企业认证')
   })
 
   it('a refusal keeps the form, and the button can be tapped again', async () => {
@@ -130,7 +131,7 @@ describe('certification: enterprise', () => {
     ])
     expect(p.app.platform.http.uploads.map((u) => u.url.replace(/^.*\/api\//, ''))).toEqual(Array(3).fill('common/upload_document'))
     expect(p.paths()).toEqual([HOME, STATE])
-    expect(p.top().query.type).toBe('3')
+    expect(p.top().query.type).toBe('4')
   })
 
   it('a refused enterprise step stays with its values; sent again it goes through', async () => {
@@ -249,6 +250,35 @@ describe('certification: the certified view', () => {
     await p.settle()
     expect(pictures(p)).toEqual([['身份证国徽面', 'blob:copy-of-http://img/b.jpg']])
     expect(p.section().querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('身份证人像面：无')
+  })
+
+  it('is read again when shown again: a review decided meanwhile shows on return, the same pictures are not fetched again', async () => {
+    let status = 0
+    const p = await open(VIEW, { replies: { 'company.getuserinfo': () => ok({ ...record, status }) } })
+    expect(p.text('[role="status"]')).toBe('认证审核中')
+    await p.app.router.jump('/pages/users/set/set')
+    await p.settle()
+    status = 1
+    await p.app.router.back()
+    await p.settle()
+    expect(p.sent('company.getuserinfo')).toHaveLength(2)
+    expect(p.section().querySelector('[role="status"]')).toBeNull()
+    expect(headings(p)).toContain('企业信息')
+    expect(pictures(p).map(([alt]) => alt)).toEqual(['身份证人像面', '身份证国徽面', '营业执照'])
+    expect(p.app.platform.http.downloads).toHaveLength(3)
+  })
+
+  it('a second reading that fails keeps the record shown', async () => {
+    let answer = ok({ ...record, status: 0 })
+    const p = await open(VIEW, { replies: { 'company.getuserinfo': () => answer } })
+    await p.app.router.jump('/pages/users/set/set')
+    await p.settle()
+    answer = refused('')
+    await p.app.router.back()
+    await p.settle()
+    expect(p.sent('company.getuserinfo')).toHaveLength(2)
+    expect(p.section().textContent).not.toContain('加载失败')
+    expect(p.text('[role="status"]')).toBe('认证审核中')
   })
 
   it('hides the enterprise sections of a personal certification', async () => {

@@ -121,7 +121,7 @@ describe('company settle-in', () => {
     ])
     await choose(p, 2, '收', 9)
     expect(lineText(p, 1)).not.toContain('王府井')
-    expect(lineText(p, 2)).toBe('专线2删除发发货地址信息填写发货信息，联系人信息地址簿收北京市北京市东城区王府井9号赵六13900000009地址簿')
+    expect(lineText(p, 2)).toBe('专线2删除发发货地址信息填写发货信息，联系人信息地址簿收北京市东城区王府井9号赵六13900000009地址簿')
     // the pick is not left behind for the next order form
     expect(p.app.platform.storage.get('addressInfo')).toBeUndefined()
   })

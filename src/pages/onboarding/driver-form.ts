@@ -4,6 +4,7 @@
  */
 import type { AreaId } from '@/api/areas'
 import type { DriverApplication, FrequentRoute } from '@/api/settle-in'
+import { regionText } from '@/domain/places'
 
 export type { FrequentRoute }
 
@@ -88,9 +89,8 @@ export function missingStep(form: DriverForm): string | null {
   return null
 }
 
-/** The region as the field shows it: "广东省/深圳市/福田区"; "" when none is set. */
-export const regionLabel = (region: DriverRegion | null): string =>
-  region ? `${region.province.label}/${region.city.label}/${region.district.label}` : ''
+/** The region as the field shows it: "广东省/深圳市/福田区", a municipality once ("北京市/东城区"); "" when none is set. */
+export const regionLabel = (region: DriverRegion | null): string => (region ? regionText(region) : '')
 
 /** The application of the form as it stands: empty fields empty, the company only when chosen. */
 export function applicationOf(form: DriverForm, type: 1 | 2): DriverApplication {

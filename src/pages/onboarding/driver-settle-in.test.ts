@@ -314,6 +314,23 @@ describe('driver settle-in: the region', () => {
     expect(rowValue(p, '所在区域')).toBe('广东省/广州市/天河区')
   })
 
+  it.each([
+    ['广东省', '广东省/广州市/天河区', { province_name: '广东省', city_name: '广州市', area_name: '天河区' }],
+    ['北京市', '北京市/东城区', { province_name: '北京市', city_name: '北京市', area_name: '东城区' }],
+  ])('%s is shown as "%s" (a municipality once) and sent by every name', async (province, shown, names) => {
+    const p = await open()
+    await p.press(/^所在区域：/)
+    await p.press(province)
+    await p.settle()
+    await p.press('确认')
+    expect(rowValue(p, '所在区域')).toBe(shown)
+    await addPhoto(p, '司机头像', 'avatar')
+    await addPhoto(p, '车辆图片', 'car')
+    await addRoute(p)
+    await submit(p)
+    expect(applications(p)[0]).toMatchObject(names)
+  })
+
   it('opened again and cancelled keeps the region and its ids', async () => {
     const p = await open()
     await chooseRegion(p)

@@ -90,6 +90,18 @@ describe('shipper settle-in', () => {
     ])
   })
 
+  it.each([
+    ['a province', ['广东省', '深圳市', '福田区'], '广东省/深圳市/福田区'],
+    ['a municipality, named once', ['北京市', '北京市', '西城区'], '北京市/西城区'],
+  ])('shows the region of %s, and sends every name of it', async (_case, [province, city, district], shown) => {
+    const p = await open()
+    await p.tab('个人货主')
+    await pickRegion(p, province!, city!, district!)
+    expect(p.button(/^所在区域：/)?.getAttribute('aria-label')).toBe(`所在区域：${shown}`)
+    await p.press('提交申请')
+    expect(p.sent('enter.enter_cargo')[0]).toMatchObject({ province_name: province, city_name: city, area_name: district })
+  })
+
   it('keeps the values of both tabs; the licence goes with an individual, the company name does not', async () => {
     const p = await open()
     await p.fillField('公司名称', '顺达物流')

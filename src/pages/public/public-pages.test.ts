@@ -148,6 +148,7 @@ describe('status page', () => {
     ['1', '投诉专线', '投诉提交成功', '请耐心等待平台联系您', '返回'],
     ['2', '企业认证', '认证成功', undefined, '认证信息'],
     ['3', '我要入驻', '已提交审核', '请耐心等待平台审核', '返回'],
+    ['4', '企业认证', '已提交审核', '请耐心等待平台审核', '认证信息'],
     [undefined, '投诉专线', '投诉提交成功', '请耐心等待平台联系您', '返回'],
   ])('type %s: title %s, heading %s, line %s, button %s', async (type, title, heading, line, button) => {
     const p = await open(STATE, { query: type ? { type } : {} })
@@ -158,15 +159,31 @@ describe('status page', () => {
     expect(p.root().querySelector('.state__button')!.textContent).toBe(button)
   })
 
+  it('a certification under review becomes "认证成功" when the page is shown after the review has set it', async () => {
+    let isYz = 0
+    const p = await open(STATE, { query: { type: '4' }, replies: { 'user.info': () => ok({ id: 7, is_yz: isYz }) } })
+    expect(p.root().querySelector('.state__heading')!.textContent).toBe('已提交审核')
+    await p.app.router.jump('/pages/users/set/set')
+    await p.settle()
+    isYz = 1
+    await p.app.router.back()
+    await p.settle()
+    expect(p.sent('user.info')).toHaveLength(2)
+    expect(p.root().querySelector('.state__heading')!.textContent).toBe('认证成功')
+    expect(p.root().querySelector('.state__line')).toBeNull()
+    expect(p.app.router.top()!.title.value).toBe('企业认证')
+  })
+
   it.each([
     ['1', [HOME, '/pages/users/set/set', COMPLAINT], [HOME, '/pages/users/set/set']],
     ['3', [HOME, '/pages/users/set/set'], [HOME, '/pages/users/set/set']],
     ['2', [HOME], [HOME, STATE, '/pages/users/set/enterprise-certification/enterprise-certification3']],
+    ['4', [HOME], [HOME, STATE, '/pages/users/set/enterprise-certification/enterprise-certification3']],
   ])('type %s: the button leads from %j to %j', async (type, below, after) => {
     // the page the button opens is fetched ahead: module loading does not follow fake time
     const p = await open(STATE, { below, query: { type }, preload: after })
     // the page's own button, not the header's back button of the same name
-    await p.tap([...p.root().querySelectorAll('button')].find((b) => accessibleName(b) === (type === '2' ? '认证信息' : '返回')))
+    await p.tap([...p.root().querySelectorAll('button')].find((b) => accessibleName(b) === (type === '2' || type === '4' ? '认证信息' : '返回')))
     expect(p.paths()).toEqual(after)
   })
 })

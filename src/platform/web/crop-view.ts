@@ -1,50 +1,71 @@
 /**
- * Geometry of the cropper: a picture of natural size `imageW × imageH` is drawn at `scale`
- * (screen px per picture px) with its top-left corner at (x, y) relative to the crop box of
- * `boxW × boxH` screen px. The picture always covers the box.
+ * Geometry of the crop sheet, in screen px: a frame of the requested aspect, centred in the area
+ * above the sheet's buttons, and the picture placed under it. The picture must always cover the
+ * frame, and is never enlarged past MAX_ZOOM times the size at which it just covers it.
  */
-export interface CropView {
-  scale: number
+import type { CropOptions } from '@/platform/types'
+
+export interface Rect {
   x: number
   y: number
-}
-
-export interface CropGeometry {
-  imageW: number
-  imageH: number
-  boxW: number
-  boxH: number
+  width: number
+  height: number
 }
 
 export const MAX_ZOOM = 4
+/** free space around the frame */
+export const FRAME_MARGIN = 16
+/** the cropped picture is drawn at the screen's density, at most this many px per frame px */
+export const MAX_DENSITY = 2
+/** rounding of the screen's layout, tolerated when a placement is checked */
+const SLACK = 0.5
 
-/** The smallest scale at which the picture covers the box. */
-export function coverScale(g: CropGeometry): number {
-  return Math.max(g.boxW / g.imageW, g.boxH / g.imageH)
+/** The crop frame of `aspect` (width / height), as large as fits in the area, centred in it. */
+export function cropFrame(areaWidth: number, areaHeight: number, aspect: number): Rect {
+  const width = Math.max(1, Math.min(areaWidth - 2 * FRAME_MARGIN, (areaHeight - 2 * FRAME_MARGIN) * aspect))
+  const height = width / aspect
+  return { x: (areaWidth - width) / 2, y: (areaHeight - height) / 2, width, height }
 }
 
-/** The picture scaled to cover the box, centred on it. */
-export function centredView(g: CropGeometry): CropView {
-  const scale = coverScale(g)
-  return { scale, x: (g.boxW - g.imageW * scale) / 2, y: (g.boxH - g.imageH * scale) / 2 }
+/** The size in px of the cropped picture: the requested box at the screen's density (1x to 2x). */
+export function outputSize(box: CropOptions, devicePixelRatio: number): { width: number; height: number } {
+  const density = Math.min(MAX_DENSITY, Math.max(1, devicePixelRatio || 1))
+  return { width: Math.max(1, Math.round(box.width * density)), height: Math.max(1, Math.round(box.height * density)) }
 }
 
-/** Keeps a moved or zoomed view inside its limits: zoom between cover and MAX_ZOOM × cover, no gap in the box. */
-export function clampView(view: CropView, g: CropGeometry): CropView {
-  const min = coverScale(g)
-  const scale = Math.min(Math.max(view.scale, min), min * MAX_ZOOM)
-  const clamp = (value: number, size: number, box: number) => Math.min(0, Math.max(box - size * scale, value))
-  return { scale, x: clamp(view.x, g.imageW, g.boxW), y: clamp(view.y, g.imageH, g.boxH) }
+/** How much larger than the frame the picture is, on its tighter side (1 when it just covers it). */
+const zoomOf = (picture: Rect, frame: Rect): number => Math.min(picture.width / frame.width, picture.height / frame.height)
+
+/** Whether the picture at `picture` covers the whole frame and is not enlarged past the limit. */
+export function placementAllowed(picture: Rect, frame: Rect): boolean {
+  return (
+    picture.x <= frame.x + SLACK &&
+    picture.y <= frame.y + SLACK &&
+    picture.x + picture.width >= frame.x + frame.width - SLACK &&
+    picture.y + picture.height >= frame.y + frame.height - SLACK &&
+    zoomOf(picture, frame) <= MAX_ZOOM + 1e-6
+  )
 }
 
-/** Zooms by `factor` about the box point (px, py), keeping that point of the picture in place. */
-export function zoomView(view: CropView, factor: number, px: number, py: number, g: CropGeometry): CropView {
-  const next = clampView({ ...view, scale: view.scale * factor }, g)
-  const applied = next.scale / view.scale
-  return clampView({ scale: next.scale, x: px - (px - view.x) * applied, y: py - (py - view.y) * applied }, g)
+/**
+ * What brings a picture back within the limits after a step that may have left them (a turn, a
+ * zoom button): a scale about the picture's centre, then a move of its scaled self.
+ */
+export function placementFix(picture: Rect, frame: Rect): { scale: number; dx: number; dy: number } {
+  const zoom = zoomOf(picture, frame)
+  const scale = zoom < 1 ? 1 / zoom : zoom > MAX_ZOOM ? MAX_ZOOM / zoom : 1
+  const width = picture.width * scale
+  const height = picture.height * scale
+  const x = picture.x + (picture.width - width) / 2
+  const y = picture.y + (picture.height - height) / 2
+  const shift = (start: number, size: number, frameStart: number, frameSize: number) =>
+    start > frameStart ? frameStart - start : start + size < frameStart + frameSize ? frameStart + frameSize - (start + size) : 0
+  return { scale, dx: shift(x, width, frame.x, frame.width), dy: shift(y, height, frame.y, frame.height) }
 }
 
-/** The part of the picture (in picture px) that lies inside the box. */
-export function sourceRect(view: CropView, g: CropGeometry): { sx: number; sy: number; sw: number; sh: number } {
-  return { sx: (0 - view.x) / view.scale, sy: (0 - view.y) / view.scale, sw: g.boxW / view.scale, sh: g.boxH / view.scale }
+/** The part of a move (dx, dy) the picture can make and still cover the frame. */
+export function allowedMove(picture: Rect, frame: Rect, dx: number, dy: number): { dx: number; dy: number } {
+  const clamp = (d: number, start: number, size: number, frameStart: number, frameSize: number) =>
+    Math.min(frameStart - start, Math.max(frameStart + frameSize - (start + size), d))
+  return { dx: clamp(dx, picture.x, picture.width, frame.x, frame.width), dy: clamp(dy, picture.y, picture.height, frame.y, frame.height) }
 }

@@ -1,6 +1,5 @@
-import type { DownloadReply, HttpReply, HttpRequest, HttpService } from '@/platform/types'
+import type { HttpReply, HttpRequest, HttpService } from '@/platform/types'
 import { encodeForm, withQuery } from './form'
-import { localFile } from './local-files'
 
 type Fetch = typeof globalThis.fetch
 
@@ -18,7 +17,7 @@ function headerValue(header: Record<string, string> | undefined, name: string): 
  * included, must finish in time. A time-out rejects with an Error that says so; any other
  * failure to get a reply rejects with an Error naming the address.
  */
-async function timed<T>(url: string, timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function timed<T>(url: string, timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -34,27 +33,6 @@ async function timed<T>(url: string, timeout: number, work: (signal: AbortSignal
   } finally {
     clearTimeout(timer)
   }
-}
-
-function fileName(type: string): string {
-  const ext = /^image\/(png|gif|webp|jpeg)$/.exec(type)?.[1]
-  return `upload.${ext === 'jpeg' || !ext ? 'jpg' : ext}`
-}
-
-/** Posts a form through XMLHttpRequest, the one browser request that reports upload progress. */
-function sendWithProgress(url: string, form: FormData, signal: AbortSignal, onProgress: (sent: number) => void): Promise<HttpReply> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open('POST', url)
-    xhr.upload.addEventListener('progress', (event) => {
-      if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
-    })
-    xhr.addEventListener('load', () => resolve({ status: xhr.status, body: String(xhr.responseText ?? '') }))
-    xhr.addEventListener('error', () => reject(new Error('upload failed')))
-    xhr.addEventListener('abort', () => reject(new Error('upload aborted')))
-    signal.addEventListener('abort', () => xhr.abort(), { once: true })
-    xhr.send(form)
-  })
 }
 
 /**
@@ -83,31 +61,8 @@ export function createWebHttp(fetchImpl?: () => Fetch): HttpService {
       })
     },
 
-    upload(req): Promise<HttpReply> {
-      return timed(req.url, req.timeout, async (signal) => {
-        let blob = localFile(req.filePath)
-        if (!blob) {
-          const local = await getFetch()(req.filePath, { signal })
-          if (!local.ok) throw new Error(`cannot read the file to upload (${local.status})`)
-          blob = await local.blob()
-        }
-        const file = new File([blob], fileName(blob.type), { type: blob.type })
-        const form = new FormData()
-        // Fields first: servers that stream multipart bodies see them before the file.
-        for (const [key, value] of Object.entries(req.formData)) form.append(key, value)
-        form.append(req.name, file, file.name)
-        if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return sendWithProgress(req.url, form, signal, req.onProgress)
-        const response = await getFetch()(req.url, { method: 'POST', body: form, signal })
-        return { status: response.status, body: await response.text() }
-      })
-    },
-
-    download(req): Promise<DownloadReply> {
-      return timed(req.url, req.timeout, async (signal) => {
-        const response = await getFetch()(req.url, { signal, headers: req.header })
-        const blob = await response.blob()
-        return { status: response.status, tempFilePath: URL.createObjectURL(blob) }
-      })
-    },
+    // file transfers load their code on first use (only the pages that send or fetch files need it)
+    upload: (req) => import('./transfers').then((m) => m.upload(getFetch(), req)),
+    download: (req) => import('./transfers').then((m) => m.download(getFetch(), req)),
   }
 }

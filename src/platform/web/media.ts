@@ -59,7 +59,7 @@ async function compress(file: File, log: Log): Promise<Blob> {
 }
 
 /**
- * Pictures in the browser: a file input for album and camera, a canvas cropper, Vant's image
+ * Pictures in the browser: a file input for album and camera, a cropper (cropperjs), Vant's image
  * preview, saving by download. Paths handed out are object URLs (`blob:`), which the upload
  * reads back.
  */

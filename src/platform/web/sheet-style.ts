@@ -17,12 +17,16 @@ const CSS = `
 .tv-btn:disabled{opacity:.6}
 .tv-primary{background:#FF7F00;color:#fff}
 .tv-plain{background:#f0f0f0;color:#333}
-.tv-crop{background:#000;touch-action:none;overflow:hidden;user-select:none}
-.tv-crop img{position:absolute;left:0;top:0;transform-origin:0 0;max-width:none;pointer-events:none}
-.tv-crop-box{position:absolute;box-shadow:0 0 0 9999px rgba(0,0,0,.6);outline:1px solid #fff;pointer-events:none}
-.tv-crop-bar{position:absolute;left:0;right:0;bottom:0;display:flex;justify-content:space-between;padding:16px 24px calc(16px + env(safe-area-inset-bottom))}
+.tv-crop{background:#000;touch-action:none;overflow:hidden;user-select:none;display:flex;flex-direction:column}
+.tv-crop-stage{position:relative;flex:none}
+.tv-crop-stage cropper-canvas{background:#000}
+.tv-crop-hint{margin:6px 0 0;color:rgba(255,255,255,.7);font-size:12px;line-height:18px;text-align:center}
+.tv-crop-tools{display:flex;justify-content:center;gap:32px;padding:4px 0}
+.tv-crop-tools button{width:44px;height:44px;border:1px solid rgba(255,255,255,.5);border-radius:22px;background:none;color:#fff;font-size:20px;cursor:pointer}
+.tv-crop-bar{display:flex;justify-content:space-between;padding:8px 24px calc(12px + env(safe-area-inset-bottom))}
 .tv-crop-bar button{background:none;border:0;color:#fff;font-size:16px;padding:8px;cursor:pointer}
 .tv-crop-bar .tv-ok{color:#FF7F00;font-weight:600}
+.tv-crop button:focus-visible{outline:2px solid #FF7F00;outline-offset:2px}
 .tv-quit{background:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:32px;box-sizing:border-box;text-align:center}
 .tv-quit p{font-size:18px;margin:0 0 24px}
 .tv-quit .tv-btn{max-width:240px}
