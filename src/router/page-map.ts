@@ -71,6 +71,10 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/set/enterprise-certification/enterprise-certification1': () => import('../pages/certification/certification-form.vue'),
   '/pages/users/set/enterprise-certification/enterprise-certification2': () => import('../pages/certification/certification-enterprise.vue'),
   '/pages/users/set/enterprise-certification/enterprise-certification3': () => import('../pages/certification/certification-view.vue'),
+  '/pages/users/set/account-security/change1': () => import('../pages/account-security/change-password.vue'),
+  '/pages/users/set/account-security/change2': () => import('../pages/account-security/verify-bound-mobile.vue'),
+  '/pages/users/set/account-security/change3': () => import('../pages/account-security/change-final.vue'),
+  '/pages/users/set/account-security/Write-off': () => import('../pages/account-security/write-off.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')
