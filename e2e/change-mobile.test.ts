@@ -41,7 +41,7 @@ describe('account security', () => {
       await dialog(page).locator('.van-dialog__confirm').click()
       await form.getByRole('button', { name: '注销冷静期中...' }).waitFor({ state: 'visible' })
       await expect.poll(() => form.getByRole('status').textContent(), { timeout: 5000 }).toMatch(/^冷静期剩余(23小时59分钟|24小时0分钟)$/)
-      await page.waitForTimeout(1200) // the toast's time
+      await page.waitForTimeout(2000) // until the toast is gone
       await screenshot(page, 'sec-write-off-cooling')
       expect((await postAs<{ logoff_time: number | null }>(account.token, 'user/userinfo')).data.logoff_time).toBeGreaterThan(0)
 
