@@ -204,6 +204,15 @@ describe('the login password', () => {
       expect(await login(a.mobile, 'third9999')).toBe(0)
     })
 
+    it('two requests at once with one verification set one password', async () => {
+      const a = await freshAccount()
+      await post('user/verifymobile', { mobile: a.mobile, captcha: await codeFor(a.mobile, 'resetpwd', a.token), event: 'resetpwd' }, a.token)
+      const replies = await Promise.all([setNew(a.token, 'racer1111'), setNew(a.token, 'racer2222')])
+      expect(replies.map((r) => r.json().code).sort()).toEqual([0, 1])
+      const won = replies[0].json().code === 1 ? 'racer1111' : 'racer2222'
+      expect(await login(a.mobile, won)).toBe(1)
+    })
+
     it("counts only the account's own verification: neither another account's nor the pay password's", async () => {
       const a = await freshAccount()
       const b = await freshAccount()
