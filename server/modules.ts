@@ -25,6 +25,8 @@ import { withdrawalsModule } from './withdrawals/module.ts'
 
 import { walletModule } from './wallet/module.ts'
 
+import { accountSecurityModule } from './account-security/module.ts'
+
 /**
  * Every domain of the server, once. The server runs them in this order: the demo data is seeded
  * in it (accounts, content, lines, address books, drivers, orders, then the ledger's run of the
@@ -57,4 +59,6 @@ export const MODULES: readonly ServerModule[] = [
   withdrawalsModule,
 
   walletModule,
+
+  accountSecurityModule,
 ]

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteModule } from '../core/registrar.ts'
-import { fail, ok, ParamError } from '../core/envelope.ts'
+import { fail, ok, ParamError, type Refusal } from '../core/envelope.ts'
 import { anything, oneOf, str, verbatim, type Check } from '../core/params.ts'
 import { hashPassword, requireUser, tokenOf, verifyPassword } from '../core/auth.ts'
 import { sandboxLog, sandboxSms } from '../sandbox/sandbox.ts'
@@ -23,6 +23,14 @@ const PASSWORD_PATTERN = /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{8,16}$/
 export const PASSWORD_RULE_MSG = '密码必须8-16位数字、英文组合'
 export const WRONG_PASSWORD_MSG = '账号或密码错误'
 
+/** Why a new login password and its repetition cannot be taken, or null: one rule for every form that sets one. */
+export function newPasswordRefusal(password: string, again: string): Refusal | null {
+  if (!password || !again) return fail('请输入密码')
+  if (password !== again) return fail('两次密码输入不同，请检查！')
+  if (!PASSWORD_PATTERN.test(password)) return fail(PASSWORD_RULE_MSG)
+  return null
+}
+
 /** The openid of the sandbox WeChat profile that the web platform's sandbox login hands over. */
 export const SANDBOX_WECHAT_OPENID = 'sandbox-openid-0001'
 /** The number the sandbox WeChat account is bound to. */
@@ -35,7 +43,7 @@ const NEEDS_FREE_NUMBER: Partial<Record<SmsEvent, string>> = {
   againchangemobile: '该手机号已被占用',
 }
 /** Events that prove the signed-in user's own number. */
-const OWN_NUMBER: ReadonlySet<SmsEvent> = new Set(['changemobile', 'recharge'])
+const OWN_NUMBER: ReadonlySet<SmsEvent> = new Set(['changemobile', 'resetpwd', 'recharge'])
 
 /** A mobile number: asked for when absent, refused when it is not a mainland mobile number. */
 const mobile = (): Check<string> => (params, name) => {
@@ -69,10 +77,10 @@ const short = (v: unknown, max: number): string => (typeof v === 'string' ? fitT
 let decoyHash: Promise<string> | undefined
 
 /**
- * Checks an SMS code for a sign-in, counting wrong codes against the number and the client's
+ * Checks an SMS code (a sign-in's, or one that proves a number), counting wrong codes against the number and the client's
  * address. Answers null when the code is right (and used up), otherwise the refusal to send.
  */
-async function checkCode(app: FastifyInstance, ip: string, mobile: string, event: SmsEvent, code: string) {
+export async function checkCode(app: FastifyInstance, ip: string, mobile: string, event: SmsEvent, code: string) {
   // a burst gets no more tries than the limit: tries still being checked hold their places
   const attempt = await loginLimiterOf(app.db).code.begin(mobile, ip)
   if ('wait' in attempt) return fail(lockedMessage(attempt.wait))
@@ -154,9 +162,8 @@ const registerAccounts: RouteModule = (r) => {
     { params: { username: mobile(), password: verbatim(), ok_password: verbatim(), code: str() } },
     async ({ params, app, request }) => {
       const { username: mobile, password, ok_password: again, code } = params
-      if (!password || !again) return fail('请输入密码')
-      if (password !== again) return fail('两次密码输入不同，请检查！')
-      if (!PASSWORD_PATTERN.test(password)) return fail(PASSWORD_RULE_MSG)
+      const unfit = newPasswordRefusal(password, again)
+      if (unfit) return unfit
       if (!code) return fail('请输入验证码')
       const accounts = accountsOf(app.db)
       if (accounts.byNumber(mobile)) return fail('该手机号已注册')

@@ -115,6 +115,7 @@ export class Sessions {
   private readonly find
   private readonly remove
   private readonly removeForUser
+  private readonly removeOthers
   private readonly pruneExpired
   private readonly trimUser
 
@@ -131,6 +132,7 @@ export class Sessions {
     )
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
     this.removeForUser = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+    this.removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
     this.pruneExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
     this.trimUser = db.prepare(
       `DELETE FROM sessions WHERE user_id = @user AND token_hash NOT IN (
@@ -167,6 +169,11 @@ export class Sessions {
   /** Ends one login. */
   end(token: string): void {
     this.remove.run(digest(token))
+  }
+
+  /** Ends every login of a user but the one of this token (a changed password or number). */
+  endOthers(userId: number, token: string): void {
+    this.removeOthers.run(userId, digest(token))
   }
 
   /** Ends every login of a user (password change, account cancellation). */

@@ -19,6 +19,7 @@ import { migration as m116 } from './116-uploads.ts'
 import { migration as m120 } from './120-list-indexes.ts'
 import { migration as m130 } from './130-freight-board.ts'
 import { migration as m140 } from './140-applications-documents.ts'
+import { migration as m155 } from './155-account-logoffs.ts'
 import { migration as m160 } from './160-messages-feedback.ts'
 import { migration as m170 } from './170-bank-cards-withdrawals.ts'
 
@@ -35,6 +36,7 @@ export type { Migration } from './migration.ts'
  */
 export const MIGRATIONS: readonly Migration[] = [
   m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110, m116, m120, m130, m140,
+  m155,
   m160,
   m170,
 ]

@@ -195,10 +195,11 @@ const registerPayments: RouteModule = (r) => {
     },
   )
 
-  // The SMS check of the own number (for the pay password: event "recharge").
+  // The SMS check of the own number (for the pay password: event "recharge"; for a forgotten
+  // login password: "resetpwd").
   r.endpoint(
     'common.verifymobile',
-    { auth: true, params: { mobile: str(), event: oneOf([SMS_EVENT] as const, '验证码用途有误'), captcha: str() } },
+    { auth: true, params: { mobile: str(), event: oneOf([SMS_EVENT, 'resetpwd'] as const, '验证码用途有误'), captcha: str() } },
     async ({ user, params, app, request }) => {
       if (params.mobile !== user.mobile) return fail('请使用当前绑定的手机号')
       if (!params.captcha) return fail('请输入验证码')

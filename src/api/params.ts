@@ -136,10 +136,13 @@ export interface ParamMap {
     business_images: DocumentAddress
     door_header_images: string
   } & RegionParams
-  'user.changemobile': NotYetTyped
-  'user.changemobile_again': NotYetTyped
-  'user.resetpwd': NotYetTyped
-  'user.forgetpwd': NotYetTyped
+  /** `mobile` the number bound now, `captcha` its SMS code (event "changemobile") */
+  'user.changemobile': { mobile: string; captcha: string }
+  /** `mobile` the new number, `captcha` its SMS code (event "againchangemobile") */
+  'user.changemobile_again': { mobile: string; captcha: string }
+  'user.resetpwd': { oldpassword: string; newpassword: string; okpassword: string }
+  /** after `common.verifymobile` with event "resetpwd" */
+  'user.forgetpwd': { newpassword: string; okpassword: string }
   'user.recharge': { pay_password: string }
   'user.again_recharge': { pay_password: string }
   'user.my_collection': Paged
@@ -150,10 +153,10 @@ export interface ParamMap {
   'user.driver_collection': Paged
   'user.my_driver_order': None
   'user.assign_driver': { order_id: Int; driver_id: Int }
-  'user.setLogoff': NotYetTyped
-  'user.CancelLogoff': NotYetTyped
-  'user.userinfo': NotYetTyped
-  'user.accountCancellation': NotYetTyped
+  'user.setLogoff': None
+  'user.CancelLogoff': None
+  'user.userinfo': None
+  'user.accountCancellation': None
 
   // lines and companies
   'index.sy_index': None

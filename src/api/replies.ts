@@ -10,6 +10,7 @@ import type { EndpointKey } from './catalogue'
 import type { Reply } from './types'
 import type { BankCardRow, BankRow } from './bank-cards'
 import type { LoginData, LoginRecordRow, ServiceInfoRow, UserRecordRow } from './accounts'
+import type { LogoffInfoRow } from './account-security'
 import type { AddressRow, AddressFormatRow } from './addresses'
 import type { AreaEntryRow, CityGroupRow, CityMatchRow } from './areas'
 import type { AppSetData, AppSetResult, ArticleRow, ArticleTitleRow, HomeBoardRow } from './articles'
@@ -87,10 +88,10 @@ export interface ReplyMap {
   'user.info': UserRecordRow
   'user.profile': NotYetTyped
   'user.my_enter': ApplicationReceiptRow
-  'user.changemobile': NotYetTyped
-  'user.changemobile_again': NotYetTyped
-  'user.resetpwd': NotYetTyped
-  'user.forgetpwd': NotYetTyped
+  'user.changemobile': null
+  'user.changemobile_again': null
+  'user.resetpwd': null
+  'user.forgetpwd': null
   'user.recharge': null
   'user.again_recharge': null
   'user.my_collection': LineRow[]
@@ -101,10 +102,10 @@ export interface ReplyMap {
   'user.my_driver_order': DriverOrderSummaryRow
   /** path user/cancelLogoff (small c), not user.CancelLogoff's user/CancelLogoff */
   'user.assign_driver': null
-  'user.setLogoff': NotYetTyped
-  'user.CancelLogoff': NotYetTyped
-  'user.userinfo': NotYetTyped
-  'user.accountCancellation': NotYetTyped
+  'user.setLogoff': null
+  'user.CancelLogoff': null
+  'user.userinfo': LogoffInfoRow
+  'user.accountCancellation': null
 
   // lines and companies
   'index.sy_index': HomeBoardRow

@@ -85,6 +85,11 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/wallet/wallet': () => import('../pages/wallet/wallet.vue'),
   '/pages/users/wallet/wallet-list': () => import('../pages/wallet/wallet-list.vue'),
   '/pages/users/wallet/wallet-detail': () => import('../pages/wallet/wallet-detail.vue'),
+
+  '/pages/users/set/account-security/change1': () => import('../pages/account-security/change-password.vue'),
+  '/pages/users/set/account-security/change2': () => import('../pages/account-security/verify-bound-mobile.vue'),
+  '/pages/users/set/account-security/change3': () => import('../pages/account-security/change-final.vue'),
+  '/pages/users/set/account-security/Write-off': () => import('../pages/account-security/write-off.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

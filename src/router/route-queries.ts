@@ -13,6 +13,9 @@ import type { PagePath } from './routes'
 /** The two sides of an order list and of an order: "1" the shipper, "2" the driver. */
 const role = (fallback: '1' | '2') => Q.oneOf(['1', '2'], fallback)
 
+/** Which change of the account security pages: "1" a new mobile number (also when absent), "2" the login password (any other text). */
+const securityFlow = () => Q.read<'1' | '2', 1 | 2 | '1' | '2'>((raw) => (raw === undefined || raw === '' || raw === '1' ? '1' : '2'))
+
 export const RouteQueries = {
   '/pages/index/order': {
     /** whose orders: the driver's unless "1" */
@@ -160,6 +163,12 @@ export const RouteQueries = {
     /** a balance record ("wallet") or a withdrawal ("account") */
     type: Q.oneOf(['wallet', 'account'], 'wallet'),
   },
+
+  '/pages/users/set/account-security/change1': { type: securityFlow(), mobile: Q.text() },
+  '/pages/users/set/account-security/change2': { type: securityFlow(), mobile: Q.text() },
+  '/pages/users/set/account-security/change3': { type: securityFlow() },
+  /** "3" from the account security page, also when absent */
+  '/pages/users/set/account-security/Write-off': { type: Q.text('3') },
 } as const satisfies Partial<Record<PagePath, QueryDecl>>
 
 type Declared = typeof RouteQueries
