@@ -19,6 +19,7 @@ import { paymentsModule } from './payments/module.ts'
 import { pricingModule } from './pricing/module.ts'
 import { sandboxModule } from './sandbox/module.ts'
 import { standinsModule } from './standins/module.ts'
+import { profileModule } from './profile/module.ts'
 
 /**
  * Every domain of the server, once. The server runs them in this order: the demo data is seeded
@@ -47,4 +48,5 @@ export const MODULES: readonly ServerModule[] = [
   ledgerModule,
   freightModule,
   standinsModule,
+  profileModule,
 ]

@@ -117,7 +117,8 @@ export interface ParamMap {
 
   'user.news_list': NotYetTyped
   'user.info': None
-  'user.profile': NotYetTyped
+  /** the profile as saved: an empty `nickname` keeps the name; the number is not changed here */
+  'user.profile': { gender: Int; nickname: string; avatar: string; mobile: string }
   /**
    * A logistics company settles in. `arr_ids` is JSON text of a list with one "loading id:unloading
    * id" per dedicated line, both ids from the applicant's own address book.
@@ -149,7 +150,7 @@ export interface ParamMap {
   'user.assign_driver': { order_id: Int; driver_id: Int }
   'user.setLogoff': NotYetTyped
   'user.CancelLogoff': NotYetTyped
-  'user.userinfo': NotYetTyped
+  'user.userinfo': None
   'user.accountCancellation': NotYetTyped
 
   // lines and companies

@@ -9,6 +9,7 @@
 import type { EndpointKey } from './catalogue'
 import type { Reply } from './types'
 import type { LoginData, LoginRecordRow, ServiceInfoRow, UserRecordRow } from './accounts'
+import type { LogoffStateRow } from './profile'
 import type { AddressRow, AddressFormatRow } from './addresses'
 import type { AreaEntryRow, CityGroupRow, CityMatchRow } from './areas'
 import type { AppSetData, AppSetResult, ArticleRow, ArticleTitleRow, HomeBoardRow } from './articles'
@@ -83,7 +84,7 @@ export interface ReplyMap {
 
   'user.news_list': NotYetTyped
   'user.info': UserRecordRow
-  'user.profile': NotYetTyped
+  'user.profile': null
   'user.my_enter': ApplicationReceiptRow
   'user.changemobile': NotYetTyped
   'user.changemobile_again': NotYetTyped
@@ -101,7 +102,8 @@ export interface ReplyMap {
   'user.assign_driver': null
   'user.setLogoff': NotYetTyped
   'user.CancelLogoff': NotYetTyped
-  'user.userinfo': NotYetTyped
+  /** answered with code 200 */
+  'user.userinfo': LogoffStateRow
   'user.accountCancellation': NotYetTyped
 
   // lines and companies

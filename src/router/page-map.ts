@@ -71,6 +71,9 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/set/enterprise-certification/enterprise-certification1': () => import('../pages/certification/certification-form.vue'),
   '/pages/users/set/enterprise-certification/enterprise-certification2': () => import('../pages/certification/certification-enterprise.vue'),
   '/pages/users/set/enterprise-certification/enterprise-certification3': () => import('../pages/certification/certification-view.vue'),
+  '/pages/users/userInfo': () => import('../pages/account/profile.vue'),
+  '/pages/users/set/set': () => import('../pages/account/settings.vue'),
+  '/pages/users/set/account-security/account-security': () => import('../pages/account/account-security.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

@@ -145,6 +145,22 @@ export const RouteQueries = {
     /** "release" when the driver takes orders addressed to them */
     type: Q.oneOf(['release'], ''),
   },
+  '/pages/users/set/account-security/change1': {
+    /** 1 the number change, 2 the password change */
+    type: Q.oneOf(['1', '2'], '1'),
+    /** the bound number, handed on by the account security page */
+    mobile: Q.text(),
+  },
+  '/pages/users/set/account-security/change2': {
+    /** 1 the number change, 2 the forgotten password */
+    type: Q.oneOf(['1', '2'], '1'),
+    mobile: Q.text(),
+  },
+  '/pages/users/set/account-security/Write-off': {
+    /** 3: the cancellation (also when missing) */
+    type: Q.oneOf(['3'], '3'),
+    mobile: Q.text(),
+  },
 } as const satisfies Partial<Record<PagePath, QueryDecl>>
 
 type Declared = typeof RouteQueries
