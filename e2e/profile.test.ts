@@ -52,12 +52,16 @@ describe('profile', () => {
       const after = (await postAs<Profile>(token, 'user/info')).data
       expect(after).toMatchObject({ nickname: name, gender: 2, avatar: upload.data.url, mobile: before.mobile })
 
-      await page.goto(new URL('#/pages/users/userInfo', page.url()).toString())
-      await page.reload()
+      // open the profile again and reload the app on it: what it shows comes from the server
+      await page.evaluate(() => (location.hash = '#/pages/users/userInfo'))
+      await expect.poll(() => hashOf(page)).toBe('#/pages/users/userInfo')
+      await page.reload({ waitUntil: 'load' })
       const again = topPage(page)
-      await expect.poll(() => again.getByRole('textbox', { name: '昵称' }).getAttribute('placeholder'), { timeout: 8000 }).toBe(name)
-      expect(await again.getByRole('button', { name: /^性别：/ }).getAttribute('aria-label')).toBe('性别：女')
-      expect(await again.locator('.avatar-row__img').getAttribute('src')).toMatch(new RegExp(`${upload.data.url}$`))
+      await expect
+        .poll(() => again.getByRole('textbox', { name: '昵称' }).getAttribute('placeholder', { timeout: 2000 }).catch(() => null), { timeout: 10000 })
+        .toBe(name)
+      await expect.poll(() => again.getByRole('button', { name: /^性别：/ }).getAttribute('aria-label', { timeout: 2000 }).catch(() => null)).toBe('性别：女')
+      await expect.poll(() => again.locator('.avatar-row__img').getAttribute('src', { timeout: 2000 }).catch(() => null)).toMatch(new RegExp(`${upload.data.url}$`))
     } finally {
       await context.close()
       // other flows show the demo shipper by its usual name
