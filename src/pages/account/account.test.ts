@@ -69,6 +69,14 @@ describe('profile: what it shows', () => {
     expect(saves(p)).toEqual([{ gender: 1, nickname: '', avatar: '/uploads/stored.png', mobile: '13800000001' }])
   })
 
+  it('a refused load leaves the form empty, and "保存" then stops at the number check', async () => {
+    const p = await openProfile(RECORD, { 'user.info': () => refused('登录已过期,请重新登录') })
+    expect([nameField(p).placeholder, rowValue(p, '性别'), rowValue(p, '手机号')]).toEqual(['', '保密', '未绑定'])
+    await p.press('保存')
+    expect(p.toasts()).toEqual(['登录已过期,请重新登录', '填写正确电话号码'])
+    expect(saves(p)).toEqual([])
+  })
+
   it('the number row leads to the number change, with the bound number', async () => {
     const p = await openPage(PROFILE, { storage: SIGNED_IN, below: [USER_TAB], replies: { 'user.info': () => ok(RECORD) }, preload: ['/pages/users/set/account-security/change2'] })
     await p.press(/^手机号：/)
