@@ -258,6 +258,32 @@ describe('settings', () => {
   })
 })
 
+describe('log-out seen from the user centre', () => {
+  it('the user centre below shows "去登录" once the settings page has closed', async () => {
+    const p = await openPage(SETTINGS, {
+      storage: SIGNED_IN,
+      below: [USER_TAB],
+      standIns: [HOME],
+      preload: [USER_TAB],
+      replies: {
+        'user.info': (_params, req) => (req.header?.token ? ok({ ...RECORD, identity: 1, is_consignor: 0 }) : refused('请先登录', 401)),
+        'user.my_driver_order': () => ok({ order_num: 0, order: null }),
+        'user.service_info': () => ok({ bank_name: '400-000-0000' }),
+      },
+      setup: (app) => app.platform.ui.answerModal(false),
+    })
+    const userTab = () => p.app.root.querySelector(`[data-page="${USER_TAB}"]`)!
+    expect(userTab().textContent).not.toContain('去登录')
+    const before = p.sent().length
+    await p.press('退出登录')
+    // nothing is asked of the server for the log-out itself
+    expect(p.sent().length).toBe(before)
+    await p.settle(1500)
+    expect(p.paths()).toEqual([USER_TAB])
+    expect(userTab().textContent).toContain('去登录')
+  })
+})
+
 describe('account security', () => {
   it.each([
     ['更换手机号：13800000001', '/pages/users/set/account-security/change2', { type: '1', mobile: '13800000001' }],
