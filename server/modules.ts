@@ -27,6 +27,8 @@ import { walletModule } from './wallet/module.ts'
 
 import { accountSecurityModule } from './account-security/module.ts'
 
+import { profileModule } from './profile/module.ts'
+
 /**
  * Every domain of the server, once. The server runs them in this order: the demo data is seeded
  * in it (accounts, content, lines, address books, drivers, orders, then the ledger's run of the
@@ -61,4 +63,6 @@ export const MODULES: readonly ServerModule[] = [
   walletModule,
 
   accountSecurityModule,
+
+  profileModule,
 ]

@@ -119,7 +119,8 @@ export interface ParamMap {
 
   'user.news_list': Paged
   'user.info': None
-  'user.profile': NotYetTyped
+  /** the profile as saved: an empty `nickname` keeps the name; the number is not changed here */
+  'user.profile': { gender: Int; nickname: string; avatar: string; mobile: string }
   /**
    * A logistics company settles in. `arr_ids` is JSON text of a list with one "loading id:unloading
    * id" per dedicated line, both ids from the applicant's own address book.

@@ -86,7 +86,7 @@ export interface ReplyMap {
 
   'user.news_list': MessageRow[]
   'user.info': UserRecordRow
-  'user.profile': NotYetTyped
+  'user.profile': null
   'user.my_enter': ApplicationReceiptRow
   'user.changemobile': null
   'user.changemobile_again': null

@@ -90,6 +90,10 @@ export const PageComponents: Partial<Record<PagePath, ModuleLoader>> = {
   '/pages/users/set/account-security/change2': () => import('../pages/account-security/verify-bound-mobile.vue'),
   '/pages/users/set/account-security/change3': () => import('../pages/account-security/change-final.vue'),
   '/pages/users/set/account-security/Write-off': () => import('../pages/account-security/write-off.vue'),
+
+  '/pages/users/userInfo': () => import('../pages/account/profile.vue'),
+  '/pages/users/set/set': () => import('../pages/account/settings.vue'),
+  '/pages/users/set/account-security/account-security': () => import('../pages/account/account-security.vue'),
 }
 
 const pendingPage: ModuleLoader = () => import('./view/PendingPage.vue')

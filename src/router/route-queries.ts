@@ -168,7 +168,7 @@ export const RouteQueries = {
   '/pages/users/set/account-security/change2': { type: securityFlow(), mobile: Q.text() },
   '/pages/users/set/account-security/change3': { type: securityFlow() },
   /** "3" from the account security page, also when absent */
-  '/pages/users/set/account-security/Write-off': { type: Q.text('3') },
+  '/pages/users/set/account-security/Write-off': { type: Q.text('3'), mobile: Q.text() },
 } as const satisfies Partial<Record<PagePath, QueryDecl>>
 
 type Declared = typeof RouteQueries
