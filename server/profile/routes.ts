@@ -32,8 +32,7 @@ const gender = (): Check<0 | 1 | 2 | undefined> => (params, name) => {
   return n
 }
 
-
-/** The user's own profile: name, gender and avatar, and the state of a requested cancellation. */
+/** The user's own profile: name, gender and avatar. */
 const registerProfile: RouteModule = (r) => {
   // Saves the profile. The number is never changed here (that takes the two SMS-checked steps of
   // the account security pages); an empty nickname or avatar leaves the stored one. The avatar

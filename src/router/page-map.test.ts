@@ -14,9 +14,9 @@ describe('the page map', () => {
     for (const path of filesAtRoutePaths) expect(mapped).toContain(path)
   })
 
-  it('loads each mapped page, and the placeholder for a page not built yet', async () => {
-    const unbuilt = RouteTable.find((route) => !hasPageFile(route.path))!
-    expect((await loaderOf(unbuilt.path)()).default).toBe(PendingPage)
+  it('loads each mapped page, for every route of the table, and the placeholder for a path outside it', async () => {
+    expect(RouteTable.filter((route) => !hasPageFile(route.path)).map((route) => route.path)).toEqual([])
+    expect((await loaderOf('/pages/users/not-a-page')()).default).toBe(PendingPage)
     const loaded = await Promise.all(Object.keys(PageComponents).map(async (path) => (await loaderOf(path)()).default))
     for (const component of loaded) expect(component).not.toBe(PendingPage)
     // the address forms navigation takes reach the same loader
