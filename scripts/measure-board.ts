@@ -111,6 +111,8 @@ async function measure(size: number) {
 
 interface Step {
   rows: number
+  /** the posting cards in the document */
+  drawn: number
   /** from the bottom event to the frame with the new rows */
   ms: number
   /** of that, until the scripted reply had arrived */
@@ -138,7 +140,10 @@ const postingPage = (no: number, count: number) =>
  */
 const SCROLL_ONCE = `(settle) => new Promise((resolve, reject) => {
   const body = document.querySelector('[data-page="/pages/findGoods/findGoods"] .page-body')
-  const held = () => document.querySelectorAll('[data-posting]').length
+  // the rows the board holds, drawn or not (a list that draws the rows near the screen says how
+  // many it holds; one that draws them all, by its cards)
+  const list = document.querySelector('[data-page="/pages/findGoods/findGoods"] [data-rows]')
+  const held = () => (list ? Number(list.getAttribute('data-rows')) : document.querySelectorAll('[data-posting]').length)
   const before = held()
   const selector = '[data-posting="' + (before + 1) + '"]'
   performance.clearResourceTimings()
@@ -156,6 +161,7 @@ const SCROLL_ONCE = `(settle) => new Promise((resolve, reject) => {
       const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('cargo_list'))
       resolve({
         rows: held(),
+        drawn: document.querySelectorAll('[data-posting]').length,
         ms: stop - start,
         replyMs: reply ? reply.responseEnd - start : null,
         longestTask: tasks.filter((t) => t.startTime + t.duration > start).reduce((m, t) => Math.max(m, t.duration), 0),
@@ -229,6 +235,7 @@ async function scrollBoard() {
   const worstDraw = appended.map((steps) => Math.max(...steps.map((s) => s.ms - (s.replyMs ?? 0))))
   const over = appended.map((steps) => steps.filter((s) => s.longestTask > 50).length)
   console.log(`  worst appended page, per round: longest task ${worstTask.map((x) => x.toFixed(0)).join(', ')} ms; reply to drawn rows ${worstDraw.map((x) => x.toFixed(0)).join(', ')} ms`)
+  console.log(`  posting cards in the document at the end, per round: ${rounds.map((steps) => steps.at(-1)!.drawn).join(', ')} of ${PAGES * 10}`)
   console.log(`  pages with a task over 50 ms, per round: ${over.join(', ')} of ${PAGES - 1}`)
   console.log(`  target (no task over 50 ms per appended page): ${over.every((n) => n === 0) ? 'met' : 'NOT met'} (worst ${spread(worstTask)} ms over the rounds)`)
 }
