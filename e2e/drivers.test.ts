@@ -32,7 +32,7 @@ const NOWHERE = { lat: 30.732503, lng: 120.700654 }
 interface Details {
   car_number: string
   areas: { areas_name: string }[]
-  order_route: unknown[]
+  order_route: { departure_city_name: string; destination_city_name: string }[]
   is_sc: number
   driver_name: string
 }
@@ -92,19 +92,26 @@ describe('find driver', () => {
     const { token } = local as Token
     const { context, page } = await openApp(browser(), { local, hash: '#/pages/findDriver/findDriver' })
     try {
-      await topPage(page).getByPlaceholder('请输入您要搜索的').fill('张伟')
-      await expect.poll(() => cardNames(page)).toEqual(['张伟'])
-      await topPage(page).getByRole('button', { name: /^张伟/ }).click({ timeout: 5000 })
+      await topPage(page).getByPlaceholder('请输入您要搜索的').fill('李建国')
+      await expect.poll(() => cardNames(page)).toEqual(['李建国'])
+      await topPage(page).getByRole('button', { name: /^李建国/ }).click({ timeout: 5000 })
       await expect.poll(() => new URL(page.url()).hash).toContain('/pages/findDriver/findDriverDetails')
       const id = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('id')!
       const asked = async () => (await postAs<Details>(token, 'enter/car_enter', { id, ...NOWHERE })).data
       const record = await asked()
-      expect(record.driver_name).toBe('张伟')
+      expect(record.driver_name).toBe('李建国')
       const details = topPage(page)
       await expect.poll(() => details.locator('.driver-details__tags').textContent()).toContain(maskPlate(record.car_number))
       expect(record.areas.length, 'the demo driver has frequent routes').toBeGreaterThan(0)
       await expect.poll(() => details.getByRole('region', { name: '常跑路线' }).getByRole('listitem').allTextContents()).toEqual(record.areas.map((a) => a.areas_name))
-      await expect.poll(() => details.getByRole('region', { name: '交易记录' }).getByRole('listitem').count()).toBe(record.order_route.length)
+      // the demo driver's finished orders, each from its city to its city
+      expect(record.order_route.length, 'the demo driver has past trades').toBeGreaterThan(0)
+      const trades = details.getByRole('region', { name: '交易记录' }).getByRole('listitem')
+      await expect.poll(() => trades.count()).toBe(record.order_route.length)
+      const tradeTexts = await trades.allTextContents()
+      record.order_route.forEach((t, i) => {
+        expect(tradeTexts[i]).toMatch(new RegExp(`${t.departure_city_name}.* -.*${t.destination_city_name}`))
+      })
       await settled(page)
       await screenshot(page, 'driver-details')
       await shot(page, 'driver-details')
