@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { openApp, screenshot, signInByPassword, topPage, useBrowser } from './harness'
+import { mkdirSync } from 'node:fs'
+import { openApp, postAs, screenshot, signInByPassword, topPage, useBrowser } from './harness'
+import { maskPlate } from '../src/domain/plates'
 
 const browser = useBrowser()
 
@@ -13,39 +15,26 @@ async function settled(page: Page) {
   await page.waitForTimeout(500)
 }
 
-const cardNames = (page: Page) => topPage(page).locator('.posting-card__name').allTextContents()
+const shots = new URL('../docs/screenshots/', import.meta.url).pathname
 
-/**
- * Answers one endpoint with a fixed reply in place of the server: the reference server does not
- * serve the driver details, the fleet and the dispatched postings yet, so their pages are shown
- * over these replies.
- */
-async function answer(page: Page, path: string, data: unknown) {
-  await page.route(`**/api/${path}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data }) }))
+/** Saves the phone's screen under the board's screenshots of the documentation. */
+async function shot(page: Page, name: string) {
+  mkdirSync(shots, { recursive: true })
+  await page.screenshot({ path: `${shots}board-${name}.png` })
 }
 
-const DETAILS = {
-  car_image: ['/static/images/logo.png'],
-  province_name: '广东省',
-  city_name: '深圳市',
-  area_name: '南山区',
-  create_time: 1735689600,
-  stars_score: 100,
-  avatar: '',
-  driver_name: '张伟',
-  car_type: '厢式货车',
-  car_length: 4.2,
-  load: 2,
-  space: 16,
-  axis: 2,
-  car_number: '粤B32185',
-  car_age: 3,
-  areas: [{ areas_name: '深圳-广州' }, { areas_name: '深圳-东莞' }],
-  order_route: [{ departure_province_name: '广东省', departure_city_name: '深圳市', destination_province_name: '广东省', destination_city_name: '广州市' }],
-  is_sc: 0,
-  user_lat: 22.55,
-  user_lng: 113.95,
-  mobile: '13700000101',
+const cardNames = (page: Page) => topPage(page).locator('.posting-card__name').allTextContents()
+
+type Token = { token: string }
+/** where the board measures from when the app has no stored position */
+const NOWHERE = { lat: 30.732503, lng: 120.700654 }
+
+interface Details {
+  car_number: string
+  areas: { areas_name: string }[]
+  order_route: { departure_city_name: string; destination_city_name: string }[]
+  is_sc: number
+  driver_name: string
 }
 
 describe('find driver', () => {
@@ -98,55 +87,111 @@ describe('find driver', () => {
     }
   })
 
-  it('a shipper opens a driver, keeps them among the favourites and sees the plate masked', async () => {
+  it('a shipper opens a driver, sees the vehicle and routes the server keeps, and keeps them among the favourites', async () => {
     const local = await signInByPassword()
+    const { token } = local as Token
     const { context, page } = await openApp(browser(), { local, hash: '#/pages/findDriver/findDriver' })
     try {
-      await answer(page, 'enter/car_enter', DETAILS)
-      await topPage(page).getByPlaceholder('请输入您要搜索的').fill('张伟')
-      await expect.poll(() => cardNames(page)).toEqual(['张伟'])
-      await topPage(page).getByRole('button', { name: /^张伟/ }).click({ timeout: 5000 })
+      await topPage(page).getByPlaceholder('请输入您要搜索的').fill('李建国')
+      await expect.poll(() => cardNames(page)).toEqual(['李建国'])
+      await topPage(page).getByRole('button', { name: /^李建国/ }).click({ timeout: 5000 })
       await expect.poll(() => new URL(page.url()).hash).toContain('/pages/findDriver/findDriverDetails')
-      await expect.poll(() => topPage(page).locator('.driver-details__tags').textContent()).toContain('粤B3**85')
+      const id = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('id')!
+      const asked = async () => (await postAs<Details>(token, 'enter/car_enter', { id, ...NOWHERE })).data
+      const record = await asked()
+      expect(record.driver_name).toBe('李建国')
+      const details = topPage(page)
+      await expect.poll(() => details.locator('.driver-details__tags').textContent()).toContain(maskPlate(record.car_number))
+      expect(record.areas.length, 'the demo driver has frequent routes').toBeGreaterThan(0)
+      await expect.poll(() => details.getByRole('region', { name: '常跑路线' }).getByRole('listitem').allTextContents()).toEqual(record.areas.map((a) => a.areas_name))
+      // the demo driver's finished orders, each from its city to its city
+      expect(record.order_route.length, 'the demo driver has past trades').toBeGreaterThan(0)
+      const trades = details.getByRole('region', { name: '交易记录' }).getByRole('listitem')
+      await expect.poll(() => trades.count()).toBe(record.order_route.length)
+      const tradeTexts = await trades.allTextContents()
+      record.order_route.forEach((t, i) => {
+        expect(tradeTexts[i]).toMatch(new RegExp(`${t.departure_city_name}.* -.*${t.destination_city_name}`))
+      })
       await settled(page)
       await screenshot(page, 'driver-details')
-      // the favourite goes to the reference server
-      await topPage(page).getByRole('button', { name: '收藏' }).click({ timeout: 5000 })
-      await expect.poll(() => topPage(page).getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('true')
-      await expect.poll(async () => (await page.locator('.van-toast:visible').allTextContents()).join('')).toContain('收藏成功')
+      await shot(page, 'driver-details')
+      // the favourite goes to the reference server, and back
+      const favourite = details.getByRole('button', { name: '收藏' })
+      for (const kept of [record.is_sc !== 1, record.is_sc === 1]) {
+        await favourite.click({ timeout: 5000 })
+        await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe(String(kept))
+        await expect.poll(async () => (await page.locator('.van-toast:visible').allTextContents()).join('')).toContain(kept ? '收藏成功' : '取消成功')
+        expect((await asked()).is_sc).toBe(kept ? 1 : 0)
+        await settled(page)
+      }
     } finally {
       await context.close()
     }
   })
 })
 
+interface FleetRow {
+  driver_name: string
+  mobile: string
+  car_number: string
+}
+interface DispatchedRow {
+  id: number
+  departure_place: string
+  destination_place: string
+  negotiated_amount: string
+}
+
 describe('fleet and dispatch reminders', () => {
-  it('a fleet captain opens the fleet from the user centre, and the dispatched postings', async () => {
+  it('a fleet captain opens the fleet from the user centre and sees the drivers of the team', async () => {
     const local = await signInByPassword('13800000003')
+    const { token } = local as Token
+    const team = (await postAs<FleetRow[]>(token, 'enter/my_driver', { page: 1 })).data
+    expect(team.length, 'the demo captain has a team').toBeGreaterThan(0)
     const { context, page } = await openApp(browser(), { local, hash: '#/pages/index/user' })
     try {
-      await answer(page, 'enter/my_driver', [
-        { avatar: '', driver_name: '李建国', mobile: '13800000002', car_number: '粤S8K326', unload_time: 1735689600 },
-        { avatar: '/static/images/logo.png', driver_name: '吴涛', mobile: '13700000107', car_number: '粤S3E690', unload_time: 1735776000 },
-      ])
-      await answer(page, 'enter/driver_order_list', [
-        { id: 1, departure_place: '深圳市南山区', destination_place: '广州市天河区', createtime: 1735689600, negotiated_amount: '860.00' },
-        { id: 2, departure_place: '东莞市', destination_place: '佛山市', createtime: 1735776000, negotiated_amount: '420.00' },
-      ])
       await topPage(page).getByRole('button', { name: '我的车队' }).click()
-      await expect.poll(() => topPage(page).locator('.fleet__card').count()).toBe(2)
-      await expect.poll(() => topPage(page).locator('.fleet__card').first().textContent()).toContain('姓名：李建国')
+      const cards = topPage(page).locator('.fleet__card')
+      await expect.poll(() => cards.count()).toBe(team.length)
+      const texts = await cards.allTextContents()
+      team.forEach((d, i) => {
+        expect(texts[i]).toContain(`姓名：${d.driver_name}`)
+        expect(texts[i]).toContain(`手机号：${d.mobile}`)
+        expect(texts[i]).toContain(`车牌：${d.car_number}`)
+      })
       await settled(page)
       await screenshot(page, 'fleet')
-      await page.goBack()
-      await expect.poll(() => new URL(page.url()).hash).toContain('/pages/index/user')
+      await shot(page, 'fleet')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a driver opens the dispatched postings from the user centre and takes one up', async () => {
+    const local = await signInByPassword('13800000002')
+    const { token } = local as Token
+    // postings dispatched to the demo driver stay on the list while open; another flow may take
+    // one meanwhile, so the page shows these or fewer, never another
+    const dispatched = (await postAs<DispatchedRow[]>(token, 'enter/driver_order_list', { page: 1 })).data
+    expect(dispatched.length, 'postings are dispatched to the demo driver').toBeGreaterThan(0)
+    const { context, page } = await openApp(browser(), { local, hash: '#/pages/index/user' })
+    try {
       await topPage(page).getByRole('button', { name: /^派单提醒/ }).click()
-      await expect.poll(() => topPage(page).locator('.dispatch__card').count()).toBe(2)
-      await expect.poll(() => topPage(page).locator('.dispatch__card').first().textContent()).toContain('运费：860.00')
+      await expect.poll(() => new URL(page.url()).hash).toContain('/pages/users/sendOrderList')
+      const cards = topPage(page).locator('.dispatch__card')
+      await expect.poll(() => cards.count()).toBeGreaterThan(0)
+      const texts = await cards.allTextContents()
+      expect(texts.length).toBeLessThanOrEqual(dispatched.length)
+      for (const text of texts) {
+        expect(dispatched.some((p) => text.includes(`${p.departure_place} -${p.destination_place}`) && text.includes(`运费：${p.negotiated_amount}`)), text).toBe(true)
+      }
       await settled(page)
       await screenshot(page, 'dispatch-list')
-      await topPage(page).locator('.dispatch__card').first().click()
-      await expect.poll(() => new URL(page.url()).hash).toContain('/pages/findGoods/findGoodsDetails?id=1')
+      await shot(page, 'dispatch-list')
+      const first = dispatched.find((p) => texts[0]!.includes(`${p.departure_place} -${p.destination_place}`))!
+      await cards.first().click()
+      await expect.poll(() => new URL(page.url()).hash).toContain(`/pages/findGoods/findGoodsDetails?id=${first.id}`)
+      await topPage(page).getByRole('button', { name: '立即抢单' }).waitFor()
     } finally {
       await context.close()
     }

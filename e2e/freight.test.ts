@@ -97,9 +97,10 @@ describe('the freight board against the reference server', () => {
       await board.getByRole('tab', { name: '同城货源' }).click()
 
       const card = board.locator(`[data-posting="${id}"]`)
-      for (let i = 0; i < 5 && (await card.count()) === 0; i++) {
-        await page.mouse.wheel(0, 3000)
-        await page.waitForTimeout(500)
+      // the board draws the cards near the screen: scrolled down by less than a screen at a time
+      for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
+        await page.mouse.wheel(0, 600)
+        await page.waitForTimeout(200)
       }
       await card.click()
       const details = topPage(page)

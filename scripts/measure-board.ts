@@ -7,13 +7,14 @@
 //
 //   npx tsx scripts/measure-board.ts              sizes 10000 and 100000, 15 runs
 //   npx tsx scripts/measure-board.ts --runs 30 --sizes 10000,100000,300000
-//   npx tsx scripts/measure-board.ts --scroll [--no-build]
+//   npx tsx scripts/measure-board.ts --scroll [--board drivers] [--no-build]
 //
 // With --scroll it instead builds the client, serves it from the reference server on loopback and
 // scrolls the driver's find-goods board to the end in headless Chromium at 4x CPU slowdown: 50
 // scripted pages of 10 postings, then an empty page. Per appended page it prints the time from the
 // bottom event to the frame with the new rows and the longest task from the bottom event until
-// 300 ms after that frame, then the worst page, over 3 rounds.
+// 300 ms after that frame, then the worst page, over 3 rounds. With --board drivers it scrolls
+// the shipper's find-driver board (enter.drive_list) the same way.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -111,6 +112,8 @@ async function measure(size: number) {
 
 interface Step {
   rows: number
+  /** the posting cards in the document */
+  drawn: number
   /** from the bottom event to the frame with the new rows */
   ms: number
   /** of that, until the scripted reply had arrived */
@@ -132,13 +135,33 @@ const postingPage = (no: number, count: number) =>
     }
   })
 
+/** `count` vehicle postings of page `no`, with ids unique across pages. */
+const driverPage = (no: number, count: number) =>
+  Array.from({ length: count }, (_, i) => {
+    const id = (no - 1) * 10 + i + 1
+    return {
+      id, avatar: '', driver_name: `司机${id}`, car_number: `粤B${String(10000 + id)}`, car_size_val: '4.2米', car_type_name: '厢式货车',
+      stars_score: 90 + (id % 10), distance: (id % 50) + 0.5, driver_status: id % 3 === 0 ? -1 : 1,
+    }
+  })
+
+/** The boards the scroll can be measured on: the page, its list endpoint, its rows and its end line. */
+const BOARDS = {
+  goods: { title: 'Find-goods board', path: '/pages/findGoods/findGoods', api: 'enter/cargo_list', rows: postingPage, end: '.qx-list-end__text', endText: '没有更多了' },
+  drivers: { title: 'Find-driver board', path: '/pages/findDriver/findDriver', api: 'enter/drive_list', rows: driverPage, end: '.board__end', endText: '没有更多了！' },
+} as const
+type Board = (typeof BOARDS)[keyof typeof BOARDS]
+
 /**
  * In the page: scrolls the board to the bottom and resolves when the frame with posting `before + 1`
  * is drawn (or, with none to come, after `settle` ms), with the longest task until `settle` ms later.
  */
-const SCROLL_ONCE = `(settle) => new Promise((resolve, reject) => {
-  const body = document.querySelector('[data-page="/pages/findGoods/findGoods"] .page-body')
-  const held = () => document.querySelectorAll('[data-posting]').length
+const scrollOnce = (board: Board) => `(settle) => new Promise((resolve, reject) => {
+  const body = document.querySelector('[data-page="${board.path}"] .page-body')
+  // the rows the board holds, drawn or not (a list that draws the rows near the screen says how
+  // many it holds; one that draws them all, by its cards)
+  const list = document.querySelector('[data-page="${board.path}"] [data-rows]')
+  const held = () => (list ? Number(list.getAttribute('data-rows')) : document.querySelectorAll('[data-posting]').length)
   const before = held()
   const selector = '[data-posting="' + (before + 1) + '"]'
   performance.clearResourceTimings()
@@ -153,9 +176,10 @@ const SCROLL_ONCE = `(settle) => new Promise((resolve, reject) => {
     const stop = end ?? performance.now()
     setTimeout(() => {
       longTasks.disconnect()
-      const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('cargo_list'))
+      const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('${board.api}'))
       resolve({
         rows: held(),
+        drawn: document.querySelectorAll('[data-posting]').length,
         ms: stop - start,
         replyMs: reply ? reply.responseEnd - start : null,
         longestTask: tasks.filter((t) => t.startTime + t.duration > start).reduce((m, t) => Math.max(m, t.duration), 0),
@@ -175,7 +199,7 @@ const SCROLL_ONCE = `(settle) => new Promise((resolve, reject) => {
   body.scrollTop = body.scrollHeight
 })`
 
-async function scrollBoard() {
+async function scrollBoard(board: Board) {
   const { spawnSync } = await import('node:child_process')
   const { chromium } = await import('playwright-core')
   const { chromiumArgs, findChromium } = await import('../e2e/chromium.ts')
@@ -195,19 +219,19 @@ async function scrollBoard() {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.route('**/api/enter/cargo_list', (route) => {
+      await page.route(`**/api/${board.api}`, (route) => {
         const sent = route.request().postData() ?? ''
         let no = Number(new URLSearchParams(sent).get('page'))
         try { no ||= Number(JSON.parse(sent).page) } catch {}
-        return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: postingPage(no || 1, no > PAGES ? 0 : 10) }) })
+        return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: board.rows(no || 1, no > PAGES ? 0 : 10) }) })
       })
-      await page.goto(`${base}/#/pages/findGoods/findGoods`)
+      await page.goto(`${base}/#${board.path}`)
       await page.waitForFunction(() => document.querySelectorAll('[data-posting]').length >= 10, undefined, { timeout: 60000 })
       await page.waitForLoadState('networkidle')
       const steps: Step[] = []
-      for (let p = 2; p <= PAGES + 1; p++) steps.push((await page.evaluate(`(${SCROLL_ONCE})(300)`)) as Step)
-      const end = await page.locator('.qx-list-end__text').textContent()
-      if (steps.at(-1)!.rows !== PAGES * 10 || end !== '没有更多了') throw new Error(`the board ended at ${steps.at(-1)!.rows} rows with "${end}"`)
+      for (let p = 2; p <= PAGES + 1; p++) steps.push((await page.evaluate(`(${scrollOnce(board)})(300)`)) as Step)
+      const end = (await page.locator(`[data-page="${board.path}"] ${board.end}`).textContent())?.trim()
+      if (steps.at(-1)!.rows !== PAGES * 10 || end !== board.endText) throw new Error(`the board ended at ${steps.at(-1)!.rows} rows with "${end}"`)
       rounds.push(steps)
       await context.close()
     }
@@ -217,7 +241,7 @@ async function scrollBoard() {
     rmSync(dir, { recursive: true, force: true })
   }
   const spread = (xs: number[]) => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`
-  console.log(`Find-goods board scrolled to the end: ${PAGES} pages of 10 postings, then an empty page; 4x CPU slowdown, ${ROUNDS} rounds, median (spread):`)
+  console.log(`${board.title} scrolled to the end: ${PAGES} pages of 10 postings, then an empty page; 4x CPU slowdown, ${ROUNDS} rounds, median (spread):`)
   for (let i = 0; i < PAGES; i++) {
     const at = rounds.map((steps) => steps[i]!)
     const label = i < PAGES - 1 ? `page ${i + 2} (${at[0]!.rows} rows)` : `page ${PAGES + 1} (empty)`
@@ -229,9 +253,10 @@ async function scrollBoard() {
   const worstDraw = appended.map((steps) => Math.max(...steps.map((s) => s.ms - (s.replyMs ?? 0))))
   const over = appended.map((steps) => steps.filter((s) => s.longestTask > 50).length)
   console.log(`  worst appended page, per round: longest task ${worstTask.map((x) => x.toFixed(0)).join(', ')} ms; reply to drawn rows ${worstDraw.map((x) => x.toFixed(0)).join(', ')} ms`)
+  console.log(`  posting cards in the document at the end, per round: ${rounds.map((steps) => steps.at(-1)!.drawn).join(', ')} of ${PAGES * 10}`)
   console.log(`  pages with a task over 50 ms, per round: ${over.join(', ')} of ${PAGES - 1}`)
   console.log(`  target (no task over 50 ms per appended page): ${over.every((n) => n === 0) ? 'met' : 'NOT met'} (worst ${spread(worstTask)} ms over the rounds)`)
 }
 
-if (argv.includes('--scroll')) await scrollBoard()
+if (argv.includes('--scroll')) await scrollBoard(arg('--board') === 'drivers' ? BOARDS.drivers : BOARDS.goods)
 else for (const size of sizes) await measure(size)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readSettings, STANDIN_KEY } from './settings'
+import { DEFAULT_SERVICE_NUMBER, readSettings, STANDIN_KEY } from './settings'
 
 describe('settings', () => {
   it('point at the reference server on the page origin by default, with the sandbox on', () => {
@@ -12,6 +12,7 @@ describe('settings', () => {
       TX_KEY: STANDIN_KEY,
       miniProgram: { id: '', type: 0 },
       SANDBOX: true,
+      SERVICE_NUMBER: DEFAULT_SERVICE_NUMBER,
     })
   })
 
@@ -22,5 +23,6 @@ describe('settings', () => {
     )
     expect(s).toMatchObject({ API_URL: 'https://api.example.com/api/', GEOCODE_KEY: '', TX_KEY: '', SANDBOX: false, miniProgram: { id: 'gh_1', type: 0 } })
     expect(readSettings({ VITE_API_URL: 'https://a/', VITE_SANDBOX: '1' }, 'http://x').SANDBOX).toBe(true)
+    expect(readSettings({ VITE_SERVICE_NUMBER: ' 400-123-4567 ' }, 'http://x').SERVICE_NUMBER).toBe('400-123-4567')
   })
 })

@@ -16,6 +16,8 @@ export interface Settings {
   miniProgram: { id: string; type: number }
   /** sandbox stand-ins for payment and WeChat (the reference server in demo mode) */
   SANDBOX: boolean
+  /** the operator's service number, dialled for a driver whose record has no number of their own */
+  SERVICE_NUMBER: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -25,6 +27,9 @@ const text = (value: string | boolean | undefined): string =>
 
 /** Key sent to the reference server's map stand-ins when no key is configured. */
 export const STANDIN_KEY = 'standin'
+
+/** The operator's service number when the build names none. */
+export const DEFAULT_SERVICE_NUMBER = '400-800-6688'
 
 const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`)
 
@@ -45,6 +50,7 @@ export function readSettings(env: Env, origin: string): Settings {
     // The sandbox is on by default only when the client talks to the reference server on its
     // own origin; VITE_SANDBOX=1 or 0 decides explicitly.
     SANDBOX: text(env.VITE_SANDBOX) ? text(env.VITE_SANDBOX) === '1' : apiUrl === '',
+    SERVICE_NUMBER: text(env.VITE_SERVICE_NUMBER) || DEFAULT_SERVICE_NUMBER,
   }
 }
 

@@ -22,8 +22,5 @@ export const SEARCH_DEBOUNCE_MS = 500
 /** Shown while the board asks for a page after a search, a filter or a sort. */
 export const LOADING = '加载中...'
 
-/** The operator's service number, dialled for a driver whose record has no number of their own. */
-export const SERVICE_NUMBER = '400-800-6688'
-
 /** Shown for a driver without a picture of their own. */
 export const DRIVER_PICTURE = 'static/images/siji_icons.png'
