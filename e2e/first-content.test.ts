@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Response } from 'playwright-core'
+import type { Request, Response } from 'playwright-core'
 import { openApp, screenshot, useBrowser } from './harness'
 
 const browser = useBrowser()
@@ -9,11 +9,20 @@ describe('the first screen of a returning user', () => {
     const responses: Response[] = []
     const violations: string[] = []
     const { context: ctx, page } = await openApp(browser(), { local: { cityName: '深圳市', startCityName: '深圳市' } })
-    // what a start of the app loads, from its first request on
-    page.on('response', (r) => responses.push(r))
+    // what a start of the app loads, from its first request on: a reply to the first opening that
+    // arrives after this point is not counted (only requests made once the reload began)
+    const asked = new Set<Request>()
+    let reloading = false
+    page.on('request', (r) => {
+      if (reloading) asked.add(r)
+    })
+    page.on('response', (r) => {
+      if (asked.has(r.request())) responses.push(r)
+    })
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
     })
+    reloading = true
     await page.reload()
     try {
       await page.locator('.line-card').first().waitFor({ state: 'visible', timeout: 30000 })
