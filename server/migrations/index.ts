@@ -19,6 +19,7 @@ import { migration as m116 } from './116-uploads.ts'
 import { migration as m120 } from './120-list-indexes.ts'
 import { migration as m130 } from './130-freight-board.ts'
 import { migration as m140 } from './140-applications-documents.ts'
+import { migration as m180 } from './180-bill-comment-indexes.ts'
 
 export type { Migration } from './migration.ts'
 
@@ -29,7 +30,7 @@ export type { Migration } from './migration.ts'
  * evaluations and captains, 120 to 129 the indexes of the lists, 130 to 139 the freight board, 140
  * to 149 applications to settle in, certifications and private documents.
  */
-export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110, m116, m120, m130, m140]
+export const MIGRATIONS: readonly Migration[] = [m001, m002, m010, m011, m012, m013, m014, m015, m020, m021, m022, m100, m101, m102, m110, m116, m120, m130, m140, m180]
 
 /** Applies every migration the database has not seen yet. Returns the versions applied now. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
