@@ -10,6 +10,7 @@ import { tabBarShell } from './scripts/tab-bar-shell.ts'
 import { precompress } from './scripts/precompress.ts'
 import { earlyLines } from './scripts/early-lines.ts'
 import { privacyPreload, PRIVACY_CONSENT_KEY } from './scripts/privacy-preload.ts'
+import { privacyShell } from './scripts/privacy-shell.ts'
 import { EARLY_LINES_GLOBAL } from './src/pages/index/home/early-lines.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -77,6 +78,8 @@ export default defineConfig(({ command }) => ({
     earlyLines(EARLY_LINES_GLOBAL),
     // and, on a first start on Android, fetches the privacy prompt's code with the entry script.
     privacyPreload(`${src}/app/PrivacyPrompt.vue`, PRIVACY_CONSENT_KEY),
+    // and draws the prompt's first step with its first paint, until the prompt's code has come.
+    privacyShell(`${src}/app/PrivacyPrompt.vue`, PRIVACY_CONSENT_KEY),
     // Last: the built text files get brotli and gzip siblings, which the server sends as they are.
     precompress((line) => console.log(line)),
   ],

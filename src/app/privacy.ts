@@ -33,6 +33,14 @@ export const PRIVACY_MESSAGE: readonly (readonly PromptPiece[])[] = [
   ],
 ]
 
+/** The class of the picture of the prompt that index.html draws before the app's code has come. */
+export const PRIVACY_SHELL_CLASS = 'privacy-shell'
+
+/** Drops index.html's picture of the prompt: the app's own prompt is up, or the app asks nothing. */
+export function dropPrivacyShell(): void {
+  if (typeof document !== 'undefined') for (const shell of document.querySelectorAll(`.${PRIVACY_SHELL_CLASS}`)) shell.remove()
+}
+
 export const CONFIRM_TITLE = '确认提示'
 export const CONFIRM_ACCEPT = '同意并继续'
 export const CONFIRM_QUIT = '退出应用'
