@@ -68,12 +68,13 @@ export default defineConfig(({ command }) => ({
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/tarvolo-icons', import.meta.url)),
       log: (line) => console.log(line),
     }),
-    // index.html fetches the home page's chunks with the entry script, not after it has run.
-    entryPagePreload(entryPage),
+    // index.html fetches the home page's chunks with the entry script, not after it has run
+    // (but for a start that shows the privacy prompt first).
+    entryPagePreload(entryPage, PRIVACY_CONSENT_KEY),
     // and knows the modules of the first screen, for the chunks below
     firstScreen.plugin,
     // and draws the tab bar with its first paint, before the scripts have loaded.
-    tabBarShell(),
+    tabBarShell({ consentKey: PRIVACY_CONSENT_KEY }),
     // and, for a returning user, asks for the home list before the scripts have loaded.
     earlyLines(EARLY_LINES_GLOBAL),
     // and, on a first start on Android, fetches the privacy prompt's code with the entry script.

@@ -6,6 +6,7 @@
 // (src/app/privacy.ts drops it; the app drops it at once when it asks nothing). The prompt's
 // styles, which draw both, are copied into the page for that first paint.
 import type { Plugin } from 'vite'
+import { promptedTest } from './privacy-preload.ts'
 import { PRIVACY_ACCEPT, PRIVACY_MESSAGE, PRIVACY_REFUSE, PRIVACY_TITLE, PRIVACY_SHELL_CLASS } from '../src/app/privacy.ts'
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -18,17 +19,9 @@ interface BundleItem {
   source?: string | Uint8Array
 }
 
-/**
- * The shell's script: shown on Android while no consent is stored (as the platform decides), with
- * no tab bar under it (the app starts none before the consent), else gone.
- */
+/** The shell's script: shown on Android while no consent is stored (as the platform decides), else gone. */
 export function privacyShellScript(key: string): string {
-  return (
-    `(function(){var s=document.currentScript.parentNode;` +
-    `try{if(/Android/i.test(navigator.userAgent)&&localStorage.getItem(${JSON.stringify(key)})!=="1"){s.style.display="";` +
-    `var t=document.querySelector(".shell-tab-bar");if(t)t.remove();return}}catch(e){}` +
-    `s.remove()})()`
-  )
+  return `(function(){var s=document.currentScript.parentNode;if(${promptedTest(key)}){s.style.display="";return}s.remove()})()`
 }
 
 /** The shell's markup, hidden until its script shows it. */

@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { TabBar } from '../src/router/routes.ts'
+import { promptedTest } from './privacy-preload.ts'
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -29,7 +30,11 @@ export function tabIconStyles(publicDir: string): string {
     .join('\n')
 }
 
-export function tabBarShell(publicDir = fileURLToPath(new URL('../public/', import.meta.url))): Plugin {
+/**
+ * `consentKey`: the stored consent's key, when a start that shows the privacy prompt first (which
+ * starts no tab bar before the consent) draws none either; `publicDir`: where the icons are.
+ */
+export function tabBarShell({ consentKey, publicDir = fileURLToPath(new URL('../public/', import.meta.url)) }: { consentKey?: string; publicDir?: string } = {}): Plugin {
   const tabs = TabBar.list.map((item) => ({ path: item.pagePath.replace(/^\//, ''), text: item.text, icon: item.iconPath, on: item.selectedIconPath }))
   const items = tabs
     .map(
@@ -47,8 +52,9 @@ export function tabBarShell(publicDir = fileURLToPath(new URL('../public/', impo
 .shell-tab-item--on{color:${TabBar.selectedColor}}.shell-tab-item--on .shell-tab-text{font-weight:600}
 ${tabIconStyles(publicDir)}
 </style>`
-  // the tab of the address, "" for none; any other address hides the bar before it is painted
-  const script = `<script>(function(){var b=document.currentScript.parentNode,h=location.hash.replace(/^#\\/?/,'').split('?')[0],t=${JSON.stringify(tabs.map((t) => t.path))},i=h===''?0:t.indexOf(h);if(i<0){b.remove();return}var e=b.querySelector('[data-tab="'+i+'"]'),m=e.querySelector('[data-on]');e.className+=' shell-tab-item--on';m.setAttribute('data-icon',m.getAttribute('data-on'))})()</script>`
+  // the tab of the address, "" for none; any other address (or the privacy prompt) hides the bar before it is painted
+  const prompted = consentKey === undefined ? 'false' : promptedTest(consentKey)
+  const script = `<script>(function(){var b=document.currentScript.parentNode,h=location.hash.replace(/^#\\/?/,'').split('?')[0],t=${JSON.stringify(tabs.map((t) => t.path))},i=h===''?0:t.indexOf(h);if(i<0||${prompted}){b.remove();return}var e=b.querySelector('[data-tab="'+i+'"]'),m=e.querySelector('[data-on]');e.className+=' shell-tab-item--on';m.setAttribute('data-icon',m.getAttribute('data-on'))})()</script>`
   return {
     name: 'tarvolo:tab-bar-shell',
     transformIndexHtml(html) {

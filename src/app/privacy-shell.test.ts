@@ -6,6 +6,7 @@ import { PRIVACY_KEY } from '@/platform/web/runtime'
 import { PRIVACY_CONSENT_KEY } from '../../scripts/privacy-preload.ts'
 import { privacyShellMarkup, privacyShellScript } from '../../scripts/privacy-shell.ts'
 import PrivacyPrompt from './PrivacyPrompt.vue'
+import { PRIVACY_SHELL_LINGER_MS } from './privacy'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
@@ -31,15 +32,21 @@ function runScript(shell: HTMLElement, userAgent: string): void {
   new Function(script.textContent!)()
 }
 
+/** The app's prompt of a first start on Android, in the page (`attached`) or apart. */
+function mountPrompt(attached: boolean) {
+  const platform = createFakePlatform({ os: 'Android', consent: false })
+  return mount(PrivacyPrompt, {
+    attachTo: attached ? document.body : undefined,
+    global: { provide: { [APP_CONTEXT as symbol]: { platform, settings: { API_URL: 'https://api.tarvolo.example/api/' }, log: () => {} } } },
+  })
+}
+
 const texts = (root: ParentNode, selector: string) => [...root.querySelectorAll(selector)].map((el) => el.textContent!.trim())
 
 describe("index.html's picture of the privacy prompt", () => {
   it('says what the prompt first says, where it says it, and offers nothing to press or read out', () => {
     const shell = page()
-    const platform = createFakePlatform({ os: 'Android', consent: false })
-    const prompt = mount(PrivacyPrompt, {
-      global: { provide: { [APP_CONTEXT as symbol]: { platform, settings: { API_URL: 'https://api.tarvolo.example/api/' }, log: () => {} } } },
-    })
+    const prompt = mountPrompt(false)
     for (const part of ['title', 'paragraph', 'link', 'button']) {
       expect(texts(shell, `.privacy-shell__${part}`)).toEqual(texts(prompt.element, `.privacy-prompt__${part}`))
       expect(texts(shell, `.privacy-shell__${part}`).length).toBeGreaterThan(0)
@@ -59,20 +66,37 @@ describe("index.html's picture of the privacy prompt", () => {
     runScript(shell, userAgent)
     expect(shell.isConnected).toBe(shown)
     if (shown) expect(shell.style.display).toBe('')
-    // the app starts no tab bar before the consent: neither does the picture
-    expect(document.querySelector('.shell-tab-bar') !== null).toBe(!shown)
   })
 
-  it("is dropped as soon as the app's own prompt is up", () => {
-    const shell = page()
-    runScript(shell, ANDROID)
-    const platform = createFakePlatform({ os: 'Android', consent: false })
-    const prompt = mount(PrivacyPrompt, {
-      attachTo: document.body,
-      global: { provide: { [APP_CONTEXT as symbol]: { platform, settings: { API_URL: 'https://api.tarvolo.example/api/' }, log: () => {} } } },
-    })
-    expect(shell.isConnected).toBe(false)
-    expect(document.querySelectorAll('.privacy-prompt')).toHaveLength(1)
-    prompt.unmount()
+  it("gives way to the app's own prompt: no dim layer of its own at once, gone soon after", () => {
+    vi.useFakeTimers()
+    try {
+      const shell = page()
+      runScript(shell, ANDROID)
+      const prompt = mountPrompt(true)
+      expect(shell.style.background).toBe('transparent')
+      vi.advanceTimersByTime(PRIVACY_SHELL_LINGER_MS - 1)
+      expect(shell.isConnected).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(shell.isConnected).toBe(false)
+      expect(document.querySelectorAll('.privacy-prompt')).toHaveLength(1)
+      prompt.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('goes at once when the prompt moves on to its smaller second step', async () => {
+    vi.useFakeTimers()
+    try {
+      const shell = page()
+      runScript(shell, ANDROID)
+      const prompt = mountPrompt(true)
+      await prompt.findAll('button').find((b) => b.text() === '暂不同意')!.trigger('click')
+      expect(shell.isConnected).toBe(false)
+      prompt.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
