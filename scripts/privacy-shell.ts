@@ -3,11 +3,12 @@
 // title, message and the two buttons' faces, from the same texts), so that the prompt is on
 // screen with the first paint. It is a picture of the prompt: hidden from assistive technology,
 // nothing in it can be pressed, and the app's prompt takes its place as soon as it is mounted
-// (src/app/privacy.ts drops it; the app drops it at once when it asks nothing). The prompt's
+// (src/app/privacy-shell.ts drops it; the app drops it at once when it asks nothing). The prompt's
 // styles, which draw both, are copied into the page for that first paint.
 import type { Plugin } from 'vite'
 import { promptedTest } from './privacy-preload.ts'
-import { PRIVACY_ACCEPT, PRIVACY_MESSAGE, PRIVACY_REFUSE, PRIVACY_TITLE, PRIVACY_SHELL_CLASS } from '../src/app/privacy.ts'
+import { PRIVACY_ACCEPT, PRIVACY_MESSAGE, PRIVACY_REFUSE, PRIVACY_TITLE } from '../src/app/privacy.ts'
+import { PRIVACY_SHELL_CLASS } from '../src/app/privacy-shell.ts'
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

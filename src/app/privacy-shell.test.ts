@@ -6,7 +6,7 @@ import { PRIVACY_KEY } from '@/platform/web/runtime'
 import { PRIVACY_CONSENT_KEY } from '../../scripts/privacy-preload.ts'
 import { privacyShellMarkup, privacyShellScript } from '../../scripts/privacy-shell.ts'
 import PrivacyPrompt from './PrivacyPrompt.vue'
-import { PRIVACY_SHELL_LINGER_MS } from './privacy'
+import { PRIVACY_SHELL_LINGER_MS } from './privacy-shell'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
