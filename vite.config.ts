@@ -10,6 +10,7 @@ import { tabBarShell } from './scripts/tab-bar-shell.ts'
 import { precompress } from './scripts/precompress.ts'
 import { earlyLines } from './scripts/early-lines.ts'
 import { privacyPreload, PRIVACY_CONSENT_KEY } from './scripts/privacy-preload.ts'
+import { privacyShell } from './scripts/privacy-shell.ts'
 import { EARLY_LINES_GLOBAL } from './src/pages/index/home/early-lines.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -67,16 +68,19 @@ export default defineConfig(({ command }) => ({
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/tarvolo-icons', import.meta.url)),
       log: (line) => console.log(line),
     }),
-    // index.html fetches the home page's chunks with the entry script, not after it has run.
-    entryPagePreload(entryPage),
+    // index.html fetches the home page's chunks with the entry script, not after it has run
+    // (but for a start that shows the privacy prompt first).
+    entryPagePreload(entryPage, PRIVACY_CONSENT_KEY),
     // and knows the modules of the first screen, for the chunks below
     firstScreen.plugin,
     // and draws the tab bar with its first paint, before the scripts have loaded.
-    tabBarShell(),
+    tabBarShell({ consentKey: PRIVACY_CONSENT_KEY }),
     // and, for a returning user, asks for the home list before the scripts have loaded.
     earlyLines(EARLY_LINES_GLOBAL),
     // and, on a first start on Android, fetches the privacy prompt's code with the entry script.
     privacyPreload(`${src}/app/PrivacyPrompt.vue`, PRIVACY_CONSENT_KEY),
+    // and draws the prompt's first step with its first paint, until the prompt's code has come.
+    privacyShell(`${src}/app/PrivacyPrompt.vue`, PRIVACY_CONSENT_KEY),
     // Last: the built text files get brotli and gzip siblings, which the server sends as they are.
     precompress((line) => console.log(line)),
   ],

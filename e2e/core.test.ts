@@ -59,9 +59,10 @@ describe('tabs', () => {
           expect(new URL(page.url()).hash).toBe(`#${tab.path}`)
         }
       }
-      // the selected icon is the selected picture of that tab
-      const icon = await page.locator('.tab-item--on img').getAttribute('src')
-      expect(icon).toContain('static/images/tabbar/index.webp')
+      // the selected icon is the selected picture of that tab, drawn from the page's own styles
+      const icon = page.locator('.tab-item--on .tab-icon')
+      expect(await icon.getAttribute('data-icon')).toBe('static/images/tabbar/index.webp')
+      expect(await icon.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/webp;base64,/)
     } finally {
       await context.close()
     }

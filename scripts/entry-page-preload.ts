@@ -1,7 +1,10 @@
 // The first page opens through a dynamic import that the entry script starts only once it has
 // run. The page's scripts and styles are known at build time, so index.html names them for the
-// browser to fetch alongside the entry script (module preloads, style preloads).
+// browser to fetch alongside the entry script (module preloads, style preloads). A start that
+// shows the privacy prompt first opens no page before the consent: given the consent's key, the
+// preloads are made by a script that leaves them out then.
 import type { Plugin } from 'vite'
+import { unlessPromptedScript } from './privacy-preload.ts'
 
 interface BundleChunk {
   type: 'chunk'
@@ -11,14 +14,14 @@ interface BundleChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** `pageFile`: the absolute path of the first page's SFC. */
-export function entryPagePreload(pageFile: string): Plugin {
+/** `pageFile`: the absolute path of the first page's SFC; `consentKey`: the stored consent's key. */
+export function entryPagePreload(pageFile: string, consentKey?: string): Plugin {
   return {
     name: 'tarvolo:entry-page-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return
         const chunks = new Map<string, BundleChunk>()
         for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as BundleChunk)
@@ -35,6 +38,11 @@ export function entryPagePreload(pageFile: string): Plugin {
         const styles = new Set<string>()
         for (const file of scripts) chunks.get(file)!.viteMetadata?.importedCss.forEach((css) => styles.add(css))
         const base = ctx.server ? '/' : './'
+        if (consentKey !== undefined) {
+          const script = unlessPromptedScript(consentKey, scripts.map((f) => base + f), [...styles].map((f) => base + f))
+          // early in the head, before the page's stylesheet, which a script after it would wait for
+          return html.replace('</title>', `</title>\n    <script>${script}</script>`)
+        }
         return [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),

@@ -1,6 +1,7 @@
 // Writes the pictures of the first screen as the client shows them: WebP beside each PNG, at the
-// size it is drawn on a 2x screen, and the page icon at 64 px (the logo is 480 px). The variants
-// are kept in the repository, so a build needs no image tools; run this after changing a picture:
+// size it is drawn on a 2x screen, and the page icon at 64 px (the logo is 480 px); and the
+// reference server's demo pictures as WebP at the size the client shows them. The variants are
+// kept in the repository, so a build needs no image tools; run this after changing a picture:
 //
 //   npx tsx scripts/image-variants.ts
 import sharp from 'sharp'
@@ -22,6 +23,28 @@ export const VARIANTS: ReadonlyArray<{ from: string; px: number; to: string }> =
   // the page icon
   { from: 'logo.png', px: 32, to: 'logo-64.png' },
 ]
+
+const seedImages = new URL('../server/seed/images/', import.meta.url).pathname
+
+/** demo picture, the CSS px (width, height) it is shown at on a phone at most, and the variant written */
+export const SEED_VARIANTS: ReadonlyArray<{ from: string; width: number; height: number; to: string }> = [
+  // the home banner: the screen's width less its margins
+  ...[1, 2, 3].map((n) => ({ from: `banner${n}.png`, width: 345, height: 140, to: `banner${n}.webp` })),
+  // a line card's company logo (60 px)
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({ from: `company${n}.png`, width: 60, height: 60, to: `company${n}.webp` })),
+  // the company page's carousel and its pictures, the screen's width
+  ...[1, 2, 3].map((n) => ({ from: `company_photo${n}.png`, width: 375, height: 200, to: `company_photo${n}.webp` })),
+  { from: 'licence.png', width: 300, height: 200, to: 'licence.webp' },
+]
+
+for (const v of SEED_VARIANTS) {
+  const out = join(seedImages, v.to)
+  await sharp(join(seedImages, v.from))
+    .resize(v.width * 2, v.height * 2, { fit: 'inside', withoutEnlargement: true })
+    .webp({ quality: 82, effort: 6 })
+    .toFile(out)
+  console.log(`${v.from} ${statSync(join(seedImages, v.from)).size} -> ${v.to} ${statSync(out).size}`)
+}
 
 for (const v of VARIANTS) {
   const input = sharp(join(images, v.from)).resize(v.px * 2, v.px * 2, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })

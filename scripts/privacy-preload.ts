@@ -14,13 +14,31 @@ interface BundleChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+const addLinks = (scripts: readonly string[], styles: readonly string[]) =>
+  `var a=function(r,h,s){var l=document.createElement("link");l.rel=r;l.href=h;l.crossOrigin="";if(s)l.as=s;document.head.appendChild(l)};` +
+  `${JSON.stringify(scripts)}.forEach(function(h){a("modulepreload",h)});${JSON.stringify(styles)}.forEach(function(h){a("preload",h,"style")})`
+
 /** The script: module preloads of `scripts` and style preloads of `styles` when `key` is not "1" on Android. */
 export function privacyPreloadScript(key: string, scripts: readonly string[], styles: readonly string[]): string {
   return (
     `(function(){try{if(!/Android/i.test(navigator.userAgent)||localStorage.getItem(${JSON.stringify(key)})==="1")return;` +
-    `var a=function(r,h,s){var l=document.createElement("link");l.rel=r;l.href=h;l.crossOrigin="";if(s)l.as=s;document.head.appendChild(l)};` +
-    `${JSON.stringify(scripts)}.forEach(function(h){a("modulepreload",h)});${JSON.stringify(styles)}.forEach(function(h){a("preload",h,"style")})}catch(e){}})()`
+    `${addLinks(scripts, styles)}}catch(e){}})()`
   )
+}
+
+/**
+ * Whether the privacy prompt is shown, as the platform decides: on Android while the stored
+ * consent under `key` is not "1" (storage that cannot be read holds no consent). An expression.
+ */
+export const promptedTest = (key: string): string =>
+  `/Android/i.test(navigator.userAgent)&&(function(){try{return localStorage.getItem(${JSON.stringify(key)})}catch(e){return null}})()!=="1"`
+
+/**
+ * The other way round: the preloads of the first page's files unless the privacy prompt is shown,
+ * whose start does not open the page before the consent.
+ */
+export function unlessPromptedScript(key: string, scripts: readonly string[], styles: readonly string[]): string {
+  return `(function(){if(${promptedTest(key)})return;${addLinks(scripts, styles)}})()`
 }
 
 /** `promptFile`: the absolute path of the prompt's SFC; `key`: the stored consent's key. */
@@ -48,7 +66,8 @@ export function privacyPreload(promptFile: string, key: string): Plugin {
         const styles = new Set<string>()
         for (const f of scripts) chunks.get(f)!.viteMetadata?.importedCss.forEach((css) => styles.add(css))
         const script = privacyPreloadScript(key, scripts.map((f) => `./${f}`), [...styles].map((f) => `./${f}`))
-        return html.replace('</head>', `  <script>${script}</script>\n  </head>`)
+        // early in the head, before the page's stylesheet, which a script after it would wait for
+        return html.replace('</title>', `</title>\n    <script>${script}</script>`)
       },
     },
   }

@@ -22,46 +22,70 @@ export interface BillFilter {
   paid: boolean
 }
 
-const MATCH = `o.shipper_id = @user AND o.status <> -1 AND o.pay_status = @paid
-  AND (@type IS NULL OR o.type = @type)
-  AND (@any_form = 1 OR (@pay_form IS NULL AND o.pay_form BETWEEN 3 AND 6) OR o.pay_form = @pay_form)`
+/**
+ * The conditions of one shape of filter, each one that the filter has and no other, so that each
+ * shape reads the index of its filters: a kind's bills from the kind's index by payment, the
+ * monthly statements (every term, or one) from the indexes of the monthly terms.
+ */
+function matchOf(f: BillFilter): string {
+  const where = ['o.shipper_id = @user', 'o.pay_status = @paid']
+  if (f.type !== undefined) where.push('o.type = @type')
+  if (f.pay_form !== undefined) where.push('o.pay_form BETWEEN 3 AND 6')
+  if (typeof f.pay_form === 'number') where.push('o.pay_form = @pay_form')
+  where.push('o.status <> -1')
+  return where.join(' AND ')
+}
+
+type Statement = ReturnType<Db['prepare']>
+
+const shapeOf = (f: BillFilter) => `${f.type !== undefined}:${f.pay_form === undefined ? 'any' : f.pay_form === null ? 'monthly' : 'term'}`
 
 /** The shipper's bills by kind and the monthly statements, with their sums in fen. */
 export class Bills {
-  private readonly page
-  private readonly sum
+  private readonly shapes = new Map<string, { page: Statement; sum: Statement }>()
 
-  constructor(db: Db) {
-    this.page = db.prepare(
-      `SELECT o.id, o.order_sn, COALESCE(dc.name, '') || COALESCE(da.name, '') AS departure_place,
-              COALESCE(ec.name, '') || COALESCE(ea.name, '') AS destination_place,
-              o.createtime, o.total_cents, o.pay_form, o.paytime
-         FROM orders o
-         LEFT JOIN areas da ON da.id = o.departure_area_id LEFT JOIN areas dc ON dc.id = da.pid
-         LEFT JOIN areas ea ON ea.id = o.destination_area_id LEFT JOIN areas ec ON ec.id = ea.pid
-        WHERE ${MATCH}
-        ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    this.sum = db.prepare(`SELECT COALESCE(SUM(o.total_cents), 0) AS n FROM orders o WHERE ${MATCH}`)
+  constructor(private readonly db: Db) {}
+
+  private statements(f: BillFilter) {
+    const key = shapeOf(f)
+    let st = this.shapes.get(key)
+    if (!st) {
+      const match = matchOf(f)
+      // every monthly term in the order of ids: the planner would take the one-term index for the range
+      const from = f.pay_form === null ? 'orders o INDEXED BY orders_shipper_monthly' : 'orders o'
+      st = {
+        // the page's ids are cut from the index first, and only those rows are joined to their places
+        page: this.db.prepare(
+          `SELECT o.id, o.order_sn, COALESCE(dc.name, '') || COALESCE(da.name, '') AS departure_place,
+                  COALESCE(ec.name, '') || COALESCE(ea.name, '') AS destination_place,
+                  o.createtime, o.total_cents, o.pay_form, o.paytime
+             FROM orders o
+             LEFT JOIN areas da ON da.id = o.departure_area_id LEFT JOIN areas dc ON dc.id = da.pid
+             LEFT JOIN areas ea ON ea.id = o.destination_area_id LEFT JOIN areas ec ON ec.id = ea.pid
+            WHERE o.id IN (SELECT o.id FROM ${from} WHERE ${match} ORDER BY o.id DESC LIMIT @limit OFFSET @offset)
+            ORDER BY o.id DESC`,
+        ),
+        sum: this.db.prepare(`SELECT COALESCE(SUM(o.total_cents), 0) AS n FROM ${from} WHERE ${match}`),
+      }
+      this.shapes.set(key, st)
+    }
+    return st
   }
 
   private args(user: number, f: BillFilter) {
-    return {
-      user,
-      paid: f.paid ? 1 : 0,
-      type: f.type ?? null,
-      any_form: f.pay_form === undefined ? 1 : 0,
-      pay_form: f.pay_form ?? null,
-    }
+    const args: Record<string, number | string> = { user, paid: f.paid ? 1 : 0 }
+    if (f.type !== undefined) args.type = f.type
+    if (typeof f.pay_form === 'number') args.pay_form = f.pay_form
+    return args
   }
 
   list(user: number, f: BillFilter, page: number): BillRecord[] {
-    return this.page.all({ ...this.args(user, f), limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as BillRecord[]
+    return this.statements(f).page.all({ ...this.args(user, f), limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as BillRecord[]
   }
 
   /** The sum in fen of every bill of the filter (not only of one page). */
   total(user: number, f: BillFilter): number {
-    return (this.sum.get(this.args(user, f)) as { n: number }).n
+    return (this.statements(f).sum.get(this.args(user, f)) as { n: number }).n
   }
 }
 

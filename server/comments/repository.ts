@@ -29,7 +29,8 @@ export class Comments {
   private readonly insert
   private readonly markDriver
   private readonly one
-  private readonly ownerPage
+  private readonly toEvaluate
+  private readonly evaluated
 
   constructor(private readonly db: Db) {
     this.phrases = db.prepare('SELECT id, name, grade AS type FROM comment_phrases WHERE grade = ? ORDER BY sort, id')
@@ -39,18 +40,30 @@ export class Comments {
     )
     this.markDriver = db.prepare('UPDATE orders SET assess_owner = 1 WHERE id = ?')
     this.one = db.prepare('SELECT assess, content, created_at AS createtime FROM order_comments WHERE order_id = ? AND party = ?')
-    // to evaluate: the shipper's orders that are done and not yet evaluated by them; evaluated: the ones they did
-    this.ownerPage = db.prepare(
-      `SELECT o.id, o.type, o.order_sn, COALESCE(dc.name, '') || COALESCE(da.name, '') AS departure_place,
-              COALESCE(ec.name, '') || COALESCE(ea.name, '') AS destination_place,
-              o.cargo_name, o.amount, o.weight, o.volume, o.ext, o.total_cents
-         FROM orders o
-         LEFT JOIN areas da ON da.id = o.departure_area_id LEFT JOIN areas dc ON dc.id = da.pid
-         LEFT JOIN areas ea ON ea.id = o.destination_area_id LEFT JOIN areas ec ON ec.id = ea.pid
-        WHERE o.shipper_id = @user AND o.driver_id IS NOT NULL
-          AND (CASE WHEN EXISTS (SELECT 1 FROM order_comments c WHERE c.order_id = o.id AND c.party = 'owner') THEN 1 ELSE 0 END) = @done
-          AND (@done = 1 OR o.status = 3)
+    // to evaluate: the shipper's done orders that they have not evaluated, from the index by state;
+    // evaluated: the orders of their evaluations, from the index of the evaluations by user. Each
+    // page's ids are cut first, and only those orders are joined to their places.
+    const page = (ids: string) =>
+      db.prepare(
+        `SELECT o.id, o.type, o.order_sn, COALESCE(dc.name, '') || COALESCE(da.name, '') AS departure_place,
+                COALESCE(ec.name, '') || COALESCE(ea.name, '') AS destination_place,
+                o.cargo_name, o.amount, o.weight, o.volume, o.ext, o.total_cents
+           FROM orders o
+           LEFT JOIN areas da ON da.id = o.departure_area_id LEFT JOIN areas dc ON dc.id = da.pid
+           LEFT JOIN areas ea ON ea.id = o.destination_area_id LEFT JOIN areas ec ON ec.id = ea.pid
+          WHERE o.id IN (${ids})
+          ORDER BY o.id DESC`,
+      )
+    this.toEvaluate = page(
+      `SELECT o.id FROM orders o
+        WHERE o.shipper_id = @user AND o.status = 3 AND o.driver_id IS NOT NULL
+          AND NOT EXISTS (SELECT 1 FROM order_comments c WHERE c.order_id = o.id AND c.party = 'owner')
         ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    this.evaluated = page(
+      `SELECT o.id FROM order_comments c JOIN orders o ON o.id = c.order_id
+        WHERE c.user_id = @user AND c.party = 'owner' AND o.shipper_id = @user AND o.driver_id IS NOT NULL
+        ORDER BY c.order_id DESC LIMIT @limit OFFSET @offset`,
     )
   }
 
@@ -87,7 +100,7 @@ export class Comments {
   }
 
   ownerOrders(user: number, done: boolean, page: number): CommentOrder[] {
-    return this.ownerPage.all({ user, done: done ? 1 : 0, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as CommentOrder[]
+    return (done ? this.evaluated : this.toEvaluate).all({ user, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as CommentOrder[]
   }
 }
 

@@ -35,7 +35,7 @@ describe('home header data (index.sy_index)', () => {
       expect(Object.keys(b).sort()).toEqual(['id', 'image'])
       const picture = await s.app.inject({ method: 'GET', url: b.image })
       expect(picture.statusCode).toBe(200)
-      expect(picture.headers['content-type']).toBe('image/png')
+      expect(picture.headers['content-type']).toBe('image/webp')
     }
     expect(typeof advert_one).toBe('string')
     expect(advert_one.length).toBeGreaterThan(0)

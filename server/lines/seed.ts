@@ -10,7 +10,8 @@ export const SEED_IMAGE_DIR = fileURLToPath(new URL('../seed/images/', import.me
 /** Mobile of the demo company account that manages one of the demo companies. */
 export const DEMO_COMPANY_MOBILE = '13800000004'
 
-const img = (name: string): string => `${SEED_IMAGE_PREFIX}${name}.png`
+// WebP at the size the client shows them (scripts/image-variants.ts writes them from the PNGs)
+const img = (name: string): string => `${SEED_IMAGE_PREFIX}${name}.webp`
 
 /** Small deterministic random source, so that every fresh database gets the same demo data. */
 function random(seed: number) {

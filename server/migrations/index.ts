@@ -22,6 +22,7 @@ import { migration as m140 } from './140-applications-documents.ts'
 import { migration as m155 } from './155-account-logoffs.ts'
 import { migration as m160 } from './160-messages-feedback.ts'
 import { migration as m170 } from './170-bank-cards-withdrawals.ts'
+import { migration as m180 } from './180-bill-comment-indexes.ts'
 
 export type { Migration } from './migration.ts'
 
@@ -39,6 +40,7 @@ export const MIGRATIONS: readonly Migration[] = [
   m155,
   m160,
   m170,
+  m180,
 ]
 
 /** Applies every migration the database has not seen yet. Returns the versions applied now. */

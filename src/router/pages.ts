@@ -26,6 +26,28 @@ export const PRELOAD_MARK = 'tarvolo:preload-groups'
 /** The performance mark set when the app's own tab bar is first in the page. */
 export const TAB_BAR_MARK = 'tarvolo:tab-bar'
 
+let firstContentShown: () => void = () => {}
+const firstContent = new Promise<void>((resolve) => (firstContentShown = resolve))
+
+/** The entry page tells that its first content (the first page of its list, or its failure) has been drawn. */
+export function markFirstContent(): void {
+  firstContentShown()
+}
+
+/**
+ * Resolves once the entry page has drawn its first content, or after `ms` whichever comes first:
+ * background work waits for it, so as not to hold up the first screen.
+ */
+export function afterFirstContent(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    void firstContent.then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
 /** Loads the named page groups ahead, so that their first opening is quick. */
 export function preloadGroups(groups: readonly string[] = PreloadGroups): Promise<unknown> {
   const wanted = new Set(groups)

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, openPage, usePages, type Replies } from '@/testing/page-harness'
 import type { TestApp } from '@/testing/app'
 import { homeReplies, lineRows } from '@/components/qx-area-picker/area-fixture'
-import { EARLY_LINES_GLOBAL, type EarlyLines, type EarlySent } from './early-lines'
+import { EARLY_LINES_GLOBAL, earlyListSent, type EarlyLines, type EarlySent } from './early-lines'
 
 const HOME = '/pages/index/index'
 const POINT = { lng: '114.057868', lat: '22.543099' }
@@ -92,5 +92,54 @@ describe('the home list asked for by index.html', () => {
     expect(h.sent('geocode.regeo').map((d) => d.address)).toEqual(['深圳市'])
     expect(h.sent('index.sy_dedicated_list').map((d) => d.page)).toEqual([1])
     expect(companies()[0]).toBe('物流公司1')
+  })
+})
+
+describe('waiting for the early list request to go out', () => {
+  const settled = (geocode: Promise<EarlySent | null>): EarlyLines => ({ city: '深圳市', startCity: '深圳市', geocode, lines: new Promise(() => {}) })
+  /** the fake time at which the wait ended, or null when it had not ended by 1 s */
+  async function endsAt(early: EarlyLines | undefined): Promise<number | null> {
+    vi.useFakeTimers()
+    try {
+      if (early) window[EARLY_LINES_GLOBAL] = early
+      let at: number | null = null
+      const start = Date.now()
+      void earlyListSent(40).then(() => {
+        at = Date.now() - start
+      })
+      for (let t = 0; t < 1000 && at === null; t += 10) await vi.advanceTimersByTimeAsync(10)
+      return at
+    } finally {
+      vi.useRealTimers()
+    }
+  }
+
+  it.each([
+    ['no early requests were made', () => undefined, 0],
+    ['the geocode reply has been read', () => settled(Promise.resolve({ params: {}, body: '{}' })), 0],
+    ['the geocode request failed', () => settled(Promise.reject(new Error('offline'))), 0],
+    ['the geocode request found nothing', () => settled(Promise.resolve(null)), 0],
+    ['the geocoder has not answered: only as long as the bound', () => settled(new Promise(() => {})), 40],
+  ])('ends when %s', async (_name, made, ms) => {
+    expect(await endsAt(made())).toBe(ms)
+  })
+
+  it('ends once the late geocode reply has come, and leaves the requests for the home page', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer!: (sent: EarlySent) => void
+      const early = settled(new Promise((resolve) => (answer = resolve)))
+      window[EARLY_LINES_GLOBAL] = early
+      let ended = false
+      void earlyListSent(40).then(() => (ended = true))
+      await vi.advanceTimersByTimeAsync(20)
+      expect(ended).toBe(false)
+      answer({ params: {}, body: '{}' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ended).toBe(true)
+      expect(window[EARLY_LINES_GLOBAL]).toBe(early)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

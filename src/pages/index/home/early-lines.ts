@@ -39,6 +39,24 @@ export function takeEarlyLines(): EarlyLines | undefined {
   return early
 }
 
+/**
+ * Resolves once index.html's early geocode reply has been read, so that its list request has gone
+ * out (the script sends it from that reply), or after `ms`, whichever comes first; at once when
+ * no early requests were made. The requests stay for the home page to take. Never rejects.
+ */
+export function earlyListSent(ms: number): Promise<void> {
+  const early = typeof window === 'undefined' ? undefined : window[EARLY_LINES_GLOBAL]
+  if (!early) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    early.geocode.then(done, done)
+  })
+}
+
 const sameParams = (sent: Record<string, string>, asked: object | undefined): boolean => {
   const a = Object.entries(asked ?? {})
   return a.length === Object.keys(sent).length && a.every(([key, value]) => key in sent && sent[key] === String(value))
