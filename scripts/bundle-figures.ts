@@ -1,6 +1,6 @@
 /**
  * The built client's script and style bytes by page group, read from `dist/` after `npm run build`:
- * the first screen (what `index.html` loads and preloads), each page group's own chunks
+ * the first screen (what `index.html` loads or preloads, the first visit's privacy prompt included), each page group's own chunks
  * (`pages-<group>`, one per folder of `src/pages/`, the tabs one each), and the chunks that page
  * groups share. Bytes are raw and gzip (the precompressed `.gz` beside each file).
  *
@@ -24,7 +24,9 @@ const gzipBytes = (file: string): number => {
 }
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const firstScreen = new Set([...html.matchAll(/(?:src|href)="\.\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+// every file the page names: its entry script and style, and those its own scripts preload (the home
+// page's chunks for a returning user, the privacy prompt's for a first visit)
+const firstScreen = new Set([...html.matchAll(/\.\/assets\/([A-Za-z0-9_.-]+\.(?:js|css))/g)].map((m) => m[1]))
 
 /** "pages-freight-AbC123xy.js" -> "freight"; "pages-tab-user-….css" -> "tab-user". */
 const groupOf = (file: string): string => {
