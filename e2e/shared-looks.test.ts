@@ -82,6 +82,46 @@ describe('the wide button at the foot of a page', () => {
   })
 })
 
+describe('the brand pill at the end of a long form', () => {
+  it.each([
+    { shot: 'shipper-settle-in', account: SHIPPER, hash: '#/pages/users/wantMove/shipper', button: '提交申请', height: 46 },
+    { shot: 'company-settle-in', account: SHIPPER, hash: '#/pages/users/settled/settled', button: '提交申请', height: 46 },
+    { shot: 'certification', account: SHIPPER, hash: '#/pages/users/set/enterprise-certification/enterprise-certification1', button: '提交认证', height: 46 },
+    { shot: 'goods-info', account: SHIPPER, hash: '#/pages/consignment/goodsInfo', button: '确认', height: 44 },
+  ])('$shot: "$button" is the brand pill', async ({ shot, account, hash, button, height }) => {
+    const local = await signInByPassword(account)
+    const { context, page } = await openApp(browser(), { local, hash })
+    try {
+      await topPage(page).getByRole('button', { name: button, exact: true }).scrollIntoViewIfNeeded()
+      const looks = await looksOf(page, button)
+      expect(looks).toMatchObject({ background: BRAND, color: 'rgb(255, 255, 255)', height, fontSize: '16px' })
+      expect(Number.parseFloat(looks.radius)).toBeGreaterThanOrEqual(height / 2)
+      await settle(page)
+      await screenshot(page, `dedup-${shot}`)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('the bank sheet of the card form', () => {
+  it('opens from "开户行" with its banks, the first marked', async () => {
+    const local = await signInByPassword(DRIVER)
+    const { context, page } = await openApp(browser(), { local, hash: '#/pages/users/wallet/addBankCard' })
+    try {
+      await topPage(page).getByRole('button', { name: /^开户行/ }).click()
+      const banks = page.getByRole('group', { name: '开户行' })
+      await banks.getByRole('button').first().waitFor()
+      expect(await banks.getByRole('button', { pressed: true }).count()).toBe(1)
+      expect(await banks.getByRole('button').first().getAttribute('aria-pressed')).toBe('true')
+      await page.waitForTimeout(500)
+      await screenshot(page, 'dedup-bank-sheet')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('rows and forms drawn from the shared looks', () => {
   it.each([
     { shot: 'account-security', account: SHIPPER, hash: '#/pages/users/set/account-security/account-security', row: /^修改登录密码/ },
