@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { PHONE, openApp, signInByPassword, topPage, useBrowser } from './harness'
+import { PHONE, docsScreenshot, openApp, signInByPassword, topPage, useBrowser } from './harness'
 
 /**
  * The pages that draw the wide button at their foot, the link rows and the sign-in style forms
@@ -13,13 +12,6 @@ const browser = useBrowser()
 const SHIPPER = '13800000001'
 const DRIVER = '13800000002'
 const BRAND = 'rgb(241, 180, 44)'
-const shots = new URL('../docs/screenshots/', import.meta.url).pathname
-
-/** Saves the phone's screen under the screenshots of the docs. */
-async function screenshot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: `${shots}${name}.png` })
-}
 
 interface Looks {
   background: string
@@ -75,7 +67,7 @@ describe('the wide button at the foot of a page', () => {
       if (fixed) expect(PHONE.height - looks.bottom).toBeLessThanOrEqual(16)
       else expect(PHONE.height - looks.bottom).toBeGreaterThan(100)
       await settle(page)
-      await screenshot(page, `dedup-${shot}`)
+      await docsScreenshot(page, `dedup-${shot}`)
     } finally {
       await context.close()
     }
@@ -97,7 +89,7 @@ describe('the brand pill at the end of a long form', () => {
       expect(looks).toMatchObject({ background: BRAND, color: 'rgb(255, 255, 255)', height, fontSize: '16px' })
       expect(Number.parseFloat(looks.radius)).toBeGreaterThanOrEqual(height / 2)
       await settle(page)
-      await screenshot(page, `dedup-${shot}`)
+      await docsScreenshot(page, `dedup-${shot}`)
     } finally {
       await context.close()
     }
@@ -115,7 +107,7 @@ describe('the bank sheet of the card form', () => {
       expect(await banks.getByRole('button', { pressed: true }).count()).toBe(1)
       expect(await banks.getByRole('button').first().getAttribute('aria-pressed')).toBe('true')
       await page.waitForTimeout(500)
-      await screenshot(page, 'dedup-bank-sheet')
+      await docsScreenshot(page, 'dedup-bank-sheet')
     } finally {
       await context.close()
     }
@@ -142,7 +134,7 @@ describe('rows and forms drawn from the shared looks', () => {
       })
       expect(looks).toEqual({ display: 'flex', align: 'center', padding: '0px', textAlign: 'left' })
       await settle(page)
-      await screenshot(page, `dedup-${shot}`)
+      await docsScreenshot(page, `dedup-${shot}`)
     } finally {
       await context.close()
     }
@@ -177,7 +169,7 @@ describe('rows and forms drawn from the shared looks', () => {
         })
       expect(ground).toBe(under)
       await settle(page)
-      await screenshot(page, `dedup-${shot}`)
+      await docsScreenshot(page, `dedup-${shot}`)
     } finally {
       await context.close()
     }
