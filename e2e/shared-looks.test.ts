@@ -145,7 +145,7 @@ describe('rows and forms drawn from the shared looks', () => {
   it.each([
     { shot: 'register', account: null, hash: '#/pages/login/register', button: '注册并登录', under: WHITE },
     { shot: 'phone-login', account: null, hash: '#/pages/login/App-login', button: '登录', under: WHITE },
-    { shot: 'change-password', account: SHIPPER, hash: '#/pages/users/set/account-security/change1', button: '确认', under: WHITE },
+    { shot: 'change-password', account: SHIPPER, hash: `#/pages/users/set/account-security/change1?type=2&mobile=${SHIPPER}`, button: '确认', under: WHITE },
     { shot: 'change-mobile', account: SHIPPER, hash: `#/pages/users/set/account-security/change2?type=1&mobile=${SHIPPER}`, button: '下一步', under: WHITE },
     { shot: 'write-off', account: SHIPPER, hash: '#/pages/users/set/account-security/Write-off?type=3', button: '确认注销', under: WHITE },
     { shot: 'feedback', account: SHIPPER, hash: '#/pages/users/feedback', button: '提交', under: GREY },
