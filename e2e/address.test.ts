@@ -37,8 +37,8 @@ describe('address book', () => {
     const { context, page } = await openApp(browser(), { local, hash: '#/pages/users/address/address-list?type=1' })
     try {
       const list = topPage(page)
-      await list.locator('.address-list__add').waitFor()
-      await list.locator('.address-list__add').click()
+      await list.getByRole('button', { name: '新增地址' }).waitFor()
+      await list.getByRole('button', { name: '新增地址' }).click()
       await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/users/address/address-detail?type=1')
       const editor = topPage(page)
       // the default region arrives with the picker's first districts

@@ -198,3 +198,11 @@ export async function ensurePayPassword(token: string, mobile: string, digits: s
   expect((await postAs(token, 'user/recharge', { pay_password: digits })).code).toBe(1)
   expect((await postAs(token, 'user/again_recharge', { pay_password: digits })).code).toBe(1)
 }
+
+const docsScreenshotDir = new URL('../docs/screenshots/', import.meta.url).pathname
+
+/** Saves the phone's screen as `docs/screenshots/<name>.png`, where the docs cite it. */
+export async function docsScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(docsScreenshotDir, { recursive: true })
+  await page.screenshot({ path: join(docsScreenshotDir, `${name}.png`) })
+}

@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { database, openApp, signInByPassword, topPage, useBrowser } from './harness'
+import { database, docsScreenshot, openApp, signInByPassword, topPage, useBrowser } from './harness'
 
 const browser = useBrowser()
 const PHOTO = new URL('../public/static/images/logo.png', import.meta.url).pathname
-const SHOTS = new URL('../docs/screenshots/', import.meta.url).pathname
 const hashOf = (page: Page) => new URL(page.url()).hash
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true })
   await page.waitForTimeout(400) // the slide in and any toast
-  await page.screenshot({ path: join(SHOTS, `messages-${name}.png`) })
+  await docsScreenshot(page, `messages-${name}`)
 }
 
 describe('messages, favourites and complaints of the demo shipper', () => {

@@ -1,21 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { database, openApp, signInByPassword, topPage, useBrowser } from './harness'
+import { database, docsScreenshot, openApp, signInByPassword, topPage, useBrowser } from './harness'
 
 const browser = useBrowser()
 
 const DRIVER = '13800000002'
-const shots = new URL('../docs/screenshots/', import.meta.url).pathname
 
 const yuan = (cents: number) => `${cents < 0 ? '-' : ''}${(Math.abs(cents) / 100).toFixed(2)}`
 
 /** A screenshot once the page's slide-in and any closing sheet are over. */
 async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
   await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
   await page.waitForTimeout(600)
-  await page.screenshot({ path: `${shots}wallet-${name}.png` })
+  await docsScreenshot(page, `wallet-${name}`)
 }
 
 /** What the ledger holds for the driver: each wallet's balance, the sum of its rows, and a month's rows. */

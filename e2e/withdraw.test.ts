@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { database, ensurePayPassword, openApp, postAs, signInByPassword, topPage, useBrowser } from './harness'
+import { database, docsScreenshot, ensurePayPassword, openApp, postAs, signInByPassword, topPage, useBrowser } from './harness'
 import { ledgerBreaks } from '../server/ledger/ledger'
 import { withdrawalBreaks } from '../server/withdrawals/repository'
 
@@ -10,13 +9,11 @@ const browser = useBrowser()
 const DRIVER = '13800000002'
 const SHIPPER = '13800000001'
 const PAY_PASSWORD = '246810'
-const shots = new URL('../docs/screenshots/', import.meta.url).pathname
 
 /** Saves the phone's screen under the screenshots of the docs. */
 async function screenshot(page: Page, name: string) {
   await page.waitForTimeout(400)
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: `${shots}${name}.png` })
+  await docsScreenshot(page, name)
 }
 
 /** What the database of the running server says, read-only. */

@@ -5,6 +5,7 @@ import QxPricePopup from '@/components/qx-order-group/qx-price-popup.vue'
 import QxCancelSheet from '@/components/qx-order-group/qx-cancel-sheet.vue'
 import QxTimePicker from '@/components/qx-time-picker/qx-time-picker.vue'
 import ChoiceSheet from '@/pages/consignment/parts/choice-sheet.vue'
+import QxBottomSheet from '@/components/qx-form/bottom-sheet.vue'
 
 /**
  * A page with an opener, some content behind, and one popup that follows `shown`; the popup's
@@ -46,6 +47,7 @@ describe('the popups as modal layers', () => {
     ['the cancel sheet', QxCancelSheet, 'show', 'update:show', {}],
     ['the time picker', QxTimePicker, 'isTime', 'close', { title: '发货时间' }],
     ['a choice sheet', ChoiceSheet, 'show', 'close', { title: '车型', chips: ['平板', '高栏'], chosen: 0 }],
+    ['the bottom sheet of the form kit', QxBottomSheet, 'show', 'close', { title: '排序' }],
   ] as const)('%s: the page behind is inert, focus is inside, Escape closes it and focus goes back', async (_name, popup, showProp, closeEvent, props) => {
     const made = page(popup, showProp, closeEvent, props)
     wrapper = made.wrapper

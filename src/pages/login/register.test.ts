@@ -59,7 +59,7 @@ describe('registration', () => {
       ['password', '输入密码'],
       ['ok_password', '输入密码'],
     ])
-    expect(root.querySelector('.register__hint')!.textContent).toBe('密码必须8-16位数字、英文组合')
+    expect(root.querySelector('.qx-form-page__hint')!.textContent).toBe('密码必须8-16位数字、英文组合')
     expect(root.querySelector('.register__submit')!.textContent).toBe('注册并登录')
   })
 
