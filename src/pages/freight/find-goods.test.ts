@@ -184,6 +184,14 @@ describe('freight board: the card', () => {
     expect(p.root().querySelector(selector)?.textContent?.replace(/ {2,}/g, ' ').replace(/^[ \n]+|[ \n]+$/g, '')).toBe(shown)
   })
 
+  it.each([
+    ['its own avatar, unchanged', 'https://img.example.com/a.png', 'https://img.example.com/a.png'],
+    ['the shipper picture without one', '', 'static/images/huozhu_icons.png'],
+  ])('shows the shipper with %s', async (_name, avatar, src) => {
+    const p = await open(() => ok([posting({ avatar })]))
+    expect(p.root().querySelector('.posting-card__avatar')?.getAttribute('src')).toBe(src)
+  })
+
   it('a tap opens the posting', async () => {
     const p = await openPage(BOARD, { below: [], replies: replies(() => ok([posting({ id: 42 })])), pages: { '/pages/findGoods/findGoodsDetails': standIn('details') } })
     await p.settle()
