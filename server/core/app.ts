@@ -241,7 +241,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   registerReplyCompression(app)
   mountEndpoints(app, endpointsOf(modules))
-  registerUpload(app, uploadDir)
+  // the upload allowance is still counted on the SQLite database: no uploads on PostgreSQL yet
+  if (!onPostgres) registerUpload(app, uploadDir)
   for (const m of modules) m.routes?.(app, start)
 
   const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined

@@ -5,6 +5,13 @@ import { tmpdir, userInfo } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
+import { afterAll, beforeAll } from 'vitest'
+import type { BuildOptions } from './app.ts'
+import type { ServerModule } from './module.ts'
+import { testServer, type TestServer } from './test-helpers.ts'
+import { MODULES } from '../modules.ts'
+import { migratePostgres } from '../migrations/postgres.ts'
+import { postgresStore } from './store/engine.ts'
 
 /**
  * A private PostgreSQL server for the tests: the distribution's own binaries (`initdb`, `pg_ctl`,
@@ -18,6 +25,11 @@ export interface PostgresServer {
   url: (database: string) => string
   /** a new empty database, named for the caller; answers its address */
   createDatabase: (prefix?: string) => Promise<string>
+  /**
+   * a new database with the whole schema: a copy of one migrated once per server (PostgreSQL
+   * copies a template database file by file, far quicker than migrating again)
+   */
+  createMigratedDatabase: (prefix?: string) => Promise<string>
   /** stops the server and removes its data directory */
   stop: () => void
 }
@@ -99,19 +111,35 @@ export async function startPostgres(): Promise<PostgresServer | undefined> {
   }
   process.once('exit', stop)
   const url = (database: string) => `postgres://${ROLE}@127.0.0.1:${port}/${database}`
+  const create = async (prefix: string, template?: string) => {
+    const name = `${prefix}_${randomBytes(6).toString('hex')}`
+    const admin = new pg.Client({ connectionString: url('postgres') })
+    await admin.connect()
+    try {
+      await admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`)
+    } finally {
+      await admin.end()
+    }
+    return name
+  }
+  let template: Promise<string> | undefined
+  const migratedTemplate = async () => {
+    const name = await create('migrated')
+    const store = postgresStore(url(name), { maxConnections: 1 })
+    try {
+      await migratePostgres(store.q)
+    } finally {
+      await store.close()
+    }
+    return name
+  }
   return {
     url,
     stop,
-    async createDatabase(prefix = 'test') {
-      const name = `${prefix}_${randomBytes(6).toString('hex')}`
-      const admin = new pg.Client({ connectionString: url('postgres') })
-      await admin.connect()
-      try {
-        await admin.query(`CREATE DATABASE ${name}`)
-      } finally {
-        await admin.end()
-      }
-      return url(name)
+    createDatabase: async (prefix = 'test') => url(await create(prefix)),
+    async createMigratedDatabase(prefix = 'test') {
+      template ??= migratedTemplate()
+      return url(await create(prefix, await template))
     },
   }
 }
@@ -124,4 +152,37 @@ export function testEngines(): ('sqlite' | 'postgres')[] {
   if (postgresBinaries()) return ['sqlite', 'postgres']
   console.warn(SKIPPED_LINE)
   return ['sqlite']
+}
+
+/** The modules that start on PostgreSQL: those that reach the database only through the data layer. */
+export const PORTABLE_MODULES: readonly ServerModule[] = MODULES.filter((m) => m.portable)
+
+/**
+ * Test servers on one engine. On SQLite, `start` is `testServer` as it always was (every module);
+ * on PostgreSQL it is a server over a new database of the file's private PostgreSQL (started
+ * before the file's tests, stopped after them) with the portable modules, unless the test names
+ * its own. Call it at the top of a `describe`.
+ */
+export function serversOn(engine: 'sqlite' | 'postgres') {
+  let server: PostgresServer | undefined
+  if (engine === 'postgres') {
+    beforeAll(async () => {
+      server = await startPostgres()
+    }, 60_000)
+    afterAll(() => server?.stop())
+  }
+  return {
+    engine,
+    async start(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
+      let started: TestServer
+      if (engine === 'sqlite') started = await testServer(opts)
+      else {
+        if (!server) throw new Error('the private PostgreSQL did not start')
+        const databaseUrl = await server.createMigratedDatabase()
+        started = await testServer({ modules: PORTABLE_MODULES, ...opts, config: { ...opts.config, databaseUrl } })
+      }
+      if (started.app.store.engine !== engine) throw new Error(`the test server runs on ${started.app.store.engine}, not ${engine}`)
+      return started
+    },
+  }
 }

@@ -86,6 +86,8 @@ export function postgresStore(url: string, opts: { maxConnections?: number } = {
         oid === PG_INT8 && format !== 'binary' ? wholeNumber : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   })
+  // an idle connection the server dropped is replaced on the next query; the error is not the app's
+  pool.on('error', () => {})
   const q = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return { engine: 'postgres', q, inTransaction: false, close: () => q.destroy() }
 }
