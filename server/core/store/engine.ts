@@ -57,14 +57,31 @@ function preparedOnce(db: BetterSqlite3.Database): SqliteDatabase {
   }
 }
 
+const storesOf = new WeakMap<BetterSqlite3.Database, OpenStore>()
+
 /**
  * The store over an open better-sqlite3 connection: the same connection the rest of the server
  * uses, so that both see one database (an in-memory one included) and SQLite's single writer
- * keeps serialising every write.
+ * keeps serialising every write. There is one store per connection: its queries and transactions
+ * take turns on the connection (a query waits while a transaction of the store runs), which two
+ * stores on one connection would not.
  */
 export function sqliteStore(db: BetterSqlite3.Database): OpenStore {
-  const q = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(db) }) })
-  return { engine: 'sqlite', q, inTransaction: false, close: () => q.destroy() }
+  let store = storesOf.get(db)
+  if (!store) {
+    const q = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(db) }) })
+    store = {
+      engine: 'sqlite',
+      q,
+      inTransaction: false,
+      close: async () => {
+        storesOf.delete(db)
+        await q.destroy()
+      },
+    }
+    storesOf.set(db, store)
+  }
+  return store
 }
 
 /** Whole numbers come back as numbers, as SQLite gives them; one past 2^53 is refused rather than rounded. */
