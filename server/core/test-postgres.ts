@@ -62,6 +62,14 @@ function serviceAccount(): { name: string; uid: number; gid: number } | undefine
   throw new Error('PostgreSQL refuses to run as root, and there is neither a postgres nor a nobody account to run it as')
 }
 
+/** util-linux's runuser, which root uses to run a command as another account. */
+function runuser(): string {
+  const dirs = [...(process.env.PATH ?? '').split(delimiter).filter(Boolean), '/usr/sbin', '/sbin']
+  const found = dirs.map((d) => join(d, 'runuser')).find((f) => existsSync(f))
+  if (!found) throw new Error('PostgreSQL refuses to run as root, and runuser (util-linux) is not installed to run it as another account')
+  return found
+}
+
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
@@ -82,7 +90,7 @@ export async function startPostgres(): Promise<PostgresServer | undefined> {
   const data = join(dir, 'data')
   if (account) chownSync(dir, account.uid, account.gid)
   const run = (tool: string, args: string[]) => {
-    const [cmd, argv] = account ? ['runuser', ['-u', account.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args]
+    const [cmd, argv] = account ? [runuser(), ['-u', account.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args]
     execFileSync(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir })
   }
   const port = await freePort()
@@ -144,14 +152,26 @@ export async function startPostgres(): Promise<PostgresServer | undefined> {
   }
 }
 
-/** The line said once a test file finds no PostgreSQL to run its PostgreSQL cases on. */
-export const SKIPPED_LINE = 'PostgreSQL binaries (initdb, pg_ctl) not found: the PostgreSQL tests are skipped'
+/**
+ * Whether the PostgreSQL tests run here, after POSTGRES_TESTS: `required` (CI) fails when the
+ * binaries are missing, `skip` leaves them out, unset runs them when the binaries are installed.
+ * A file that leaves them out says so in one line.
+ */
+export function postgresTestsRun(): boolean {
+  const wanted = process.env.POSTGRES_TESTS
+  if (wanted === 'skip') {
+    console.warn('POSTGRES_TESTS=skip: the PostgreSQL tests are skipped')
+    return false
+  }
+  if (postgresBinaries()) return true
+  if (wanted === 'required') throw new Error('POSTGRES_TESTS=required, but the PostgreSQL binaries (initdb, pg_ctl) are not installed')
+  console.warn('PostgreSQL binaries (initdb, pg_ctl) not found: the PostgreSQL tests are skipped')
+  return false
+}
 
 /** The engines a test runs on here: SQLite always, PostgreSQL when its binaries are installed. */
 export function testEngines(): ('sqlite' | 'postgres')[] {
-  if (postgresBinaries()) return ['sqlite', 'postgres']
-  console.warn(SKIPPED_LINE)
-  return ['sqlite']
+  return postgresTestsRun() ? ['sqlite', 'postgres'] : ['sqlite']
 }
 
 /** The modules that start on PostgreSQL: those that reach the database only through the data layer. */

@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import { MIGRATIONS, migrate, type Migration } from './index.ts'
 import { migratePostgres, postgresFormOf, postgresText } from './postgres.ts'
 import { postgresStore, type OpenStore } from '../core/store/engine.ts'
-import { postgresBinaries, SKIPPED_LINE, startPostgres, type PostgresServer } from '../core/test-postgres.ts'
+import { postgresTestsRun, startPostgres, type PostgresServer } from '../core/test-postgres.ts'
 
 describe('SQLite statements in PostgreSQL words', () => {
   it.each([
@@ -40,8 +40,7 @@ describe('SQLite statements in PostgreSQL words', () => {
 /** The PostgreSQL type that keeps what a SQLite column type keeps: whole numbers are 64-bit on both. */
 const SAME_TYPE: Record<string, string> = { INTEGER: 'bigint', TEXT: 'text', REAL: 'double precision', BLOB: 'bytea' }
 
-const binaries = postgresBinaries()
-if (!binaries) console.warn(SKIPPED_LINE)
+const binaries = postgresTestsRun()
 
 describe.skipIf(!binaries)('the schema on PostgreSQL', () => {
   let server: PostgresServer
