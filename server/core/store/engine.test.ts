@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { openDatabase } from '../db.ts'
 import { startPostgres, testEngines, type PostgresServer } from '../test-postgres.ts'
-import { changed, isUniqueViolation, lockForUpdate, postgresStore, sqliteStore, transaction, type OpenStore, type Store } from './engine.ts'
+import { changed, EVENT_LOOP_TURNED, isUniqueViolation, lockForUpdate, postgresStore, sqliteStore, transaction, type OpenStore, type Store } from './engine.ts'
 import { readSettings, writeSettings } from './settings.ts'
 
 /**
@@ -156,6 +156,22 @@ describe.each(testEngines())('the data layer on %s', (engine) => {
       )
     await Promise.all(Array.from({ length: 20 }, (_, i) => bump(i % 2 ? a : b)))
     expect((await stockOf(a, 1)).left_count).toBe(60)
+  })
+
+  it.runIf(engine === 'sqlite')('rolls back and refuses a transaction that awaits anything but its own queries', async () => {
+    const { a } = await pair()
+    await expect(
+      transaction(a, async (tx) => {
+        await writeSettings(tx, { waited: 'yes' })
+        await new Promise((resolve) => setTimeout(resolve, 1))
+      }),
+    ).rejects.toThrow(EVENT_LOOP_TURNED)
+    expect(await readSettings(a, ['waited'])).toEqual({ waited: '' })
+    // many queries in a row are no turn of the loop
+    await transaction(a, async (tx) => {
+      for (let i = 0; i < 200; i++) await writeSettings(tx, { waited: String(i) })
+    })
+    expect(await readSettings(a, ['waited'])).toEqual({ waited: '199' })
   })
 
   it.runIf(engine === 'sqlite')('holds the write lock from the start of a transaction: another connection cannot write meanwhile', async () => {

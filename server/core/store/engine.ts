@@ -122,6 +122,9 @@ export interface TransactionOptions {
   retries?: number
 }
 
+export const EVENT_LOOP_TURNED =
+  'a SQLite transaction awaited something besides its own queries (the event loop turned inside it): it was rolled back'
+
 /** SQLSTATEs of PostgreSQL for a conflict the client may retry: serialization failure, deadlock. */
 const RETRYABLE = new Set(['40001', '40P01'])
 
@@ -135,20 +138,28 @@ const RETRYABLE = new Set(['40001', '40P01'])
  *
  * On SQLite the step shares its connection with the statements of the modules not yet moved to
  * this layer: it must await nothing but its own queries (no hashing, no file, no network), so that
- * no other request's statement runs between its BEGIN and its COMMIT.
+ * no other request's statement runs between its BEGIN and its COMMIT. A step that lets the event
+ * loop turn is rolled back and refused (EVENT_LOOP_TURNED).
  */
 export async function transaction<T>(store: Store, step: (tx: Store) => Promise<T>, opts: TransactionOptions = {}): Promise<T> {
   if (store.inTransaction) return step(store)
   if (store.engine === 'sqlite') {
     return store.q.connection().execute(async (c) => {
       await sql`BEGIN IMMEDIATE`.execute(c)
+      // the step's queries answer without giving the event loop a turn; one that ran means the
+      // step awaited something else, and other requests' statements may have run in between
+      let turned = false
+      const probe = setImmediate(() => (turned = true))
       try {
         const result = await step({ engine: 'sqlite', q: c, inTransaction: true })
+        if (turned) throw new Error(EVENT_LOOP_TURNED)
         await sql`COMMIT`.execute(c)
         return result
       } catch (e) {
         await sql`ROLLBACK`.execute(c)
         throw e
+      } finally {
+        clearImmediate(probe)
       }
     })
   }
