@@ -1,4 +1,5 @@
-import type { SettingsStore } from '../core/settings.ts'
+import type { Store } from '../core/store/engine.ts'
+import { readSettings, writeSettings } from '../core/store/settings.ts'
 
 /** The version record that `common.app_set` announces. */
 export interface AppVersionRecord {
@@ -21,15 +22,19 @@ const APP_KEYS: Record<keyof AppVersionRecord, string> = {
 
 export const APP_VERSION_FIELDS = Object.keys(APP_KEYS) as (keyof AppVersionRecord)[]
 
-export function readAppVersion(settings: SettingsStore): AppVersionRecord {
+export async function readAppVersion(store: Store): Promise<AppVersionRecord> {
+  const values = await readSettings(store, Object.values(APP_KEYS))
   const out = {} as AppVersionRecord
-  for (const field of APP_VERSION_FIELDS) out[field] = settings.get(APP_KEYS[field])
+  for (const field of APP_VERSION_FIELDS) out[field] = values[APP_KEYS[field]]
   return out
 }
 
-export function writeAppVersion(settings: SettingsStore, change: Partial<AppVersionRecord>): void {
+/** Changes the fields given (texts), all in one statement. */
+export async function writeAppVersion(store: Store, change: Partial<AppVersionRecord>): Promise<void> {
+  const values: Record<string, string> = {}
   for (const field of APP_VERSION_FIELDS) {
     const v = change[field]
-    if (typeof v === 'string') settings.set(APP_KEYS[field], v)
+    if (typeof v === 'string') values[APP_KEYS[field]] = v
   }
+  await writeSettings(store, values)
 }

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postForm, testServer, type TestServer } from '../core/test-helpers.ts'
-import { buildApp } from '../core/app.ts'
+import { describe, expect, it } from 'vitest'
+import { postForm, type TestServer } from '../core/test-helpers.ts'
+import { serversOn, testEngines } from '../core/test-postgres.ts'
 
-type Entry = { label: string; value: number }
-
-describe('common.app_set', () => {
+describe.each(testEngines())('common.app_set on %s', (engine) => {
+  const servers = serversOn(engine)
+  const testServer = servers.start
   const appSet = (s: TestServer) => postForm(s.app, 'Interfaces/app_set')
 
   it('announces version 1.7.9 in the Android and the iOS shape', async () => {
@@ -28,9 +28,7 @@ describe('common.app_set', () => {
     expect(body.data.version).toBe('1.8.0')
     expect(body.result.version.ios_version).toBe('1.8.0')
     await s.close()
-    await expect(buildApp({ databasePath: ':memory:', demo: false, config: { appVersion: 'latest' } })).rejects.toThrow(
-      /APP_VERSION/,
-    )
+    await expect(testServer({ demo: false, config: { appVersion: 'latest' } })).rejects.toThrow(/APP_VERSION/)
   })
 
   it('is changed through the sandbox route in demo mode', async () => {

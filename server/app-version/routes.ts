@@ -4,8 +4,8 @@ import { readAppVersion } from './repository.ts'
 /** The version check of the app. */
 const registerAppVersion: RouteModule = (r) => {
   // The version check: the Android reply in `data`, the iOS reply in `result.version`.
-  r.endpoint('common.app_set', ({ app }) => {
-    const v = readAppVersion(app.settings)
+  r.endpoint('common.app_set', async ({ app }) => {
+    const v = await readAppVersion(app.store)
     return {
       code: 1,
       msg: '',

@@ -15,7 +15,10 @@ import qs from 'qs'
 import './types.ts'
 import { Sessions } from './auth.ts'
 import { isVersionText, readServerConfig, type ServerConfig } from './config.ts'
-import { openDatabase } from './db.ts'
+import { openDatabase, type Db } from './db.ts'
+import { isPostgresUrl, postgresStore, sqliteStore, type OpenStore, type Store } from './store/engine.ts'
+import { writeSettings } from './store/settings.ts'
+import { migratePostgres } from '../migrations/postgres.ts'
 import { endpointsOf, seedModules, type ServerModule, type StartContext } from './module.ts'
 import { SettingsStore } from './settings.ts'
 import { API_PREFIX, mountEndpoints } from './registrar.ts'
@@ -28,6 +31,7 @@ import { cacheControlOf, registerReplyCompression } from './static.ts'
 import { logRequests } from './logging.ts'
 
 export interface BuildOptions {
+  /** the SQLite file, used unless a PostgreSQL address is given (`databaseUrl` or the setting DATABASE_URL) */
   databasePath: string
   demo: boolean
   /** the built client (dist/), served at "/" when it exists */
@@ -108,38 +112,78 @@ const securityHeaders = (csp: string) => (reply: FastifyReply) => {
 /** Parses a form-encoded body, nested keys in bracket notation included (a[0][b]=1). */
 const parseForm = (body: string) => qs.parse(body, { depth: 10, arrayLimit: 200, parameterLimit: 2000 })
 
+/** A stand-in for what exists on SQLite only: any use of it says so. */
+function sqliteOnly<T extends object>(what: string): T {
+  return new Proxy({} as T, {
+    get() {
+      throw new Error(`${what} is the SQLite database; on PostgreSQL a module reaches the database through app.store`)
+    },
+  })
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const config: ServerConfig = { ...readServerConfig(process.env), ...opts.config }
   const uploadDir = resolve(opts.uploadDir ?? 'data/uploads')
   mkdirSync(uploadDir, { recursive: true })
 
-  const db = openDatabase(opts.databasePath)
-  const settings = new SettingsStore(db)
-  if (config.appVersion) {
-    if (!isVersionText(config.appVersion)) {
-      db.close()
-      throw new Error(`APP_VERSION must look like 1.7.9, got ${JSON.stringify(config.appVersion)}`)
-    }
-    settings.set('app_version', config.appVersion)
-  }
+  const postgresUrl = config.databaseUrl
   const modules = opts.modules ?? MODULES
-  const start: StartContext = { db, config, demo: opts.demo }
+  const onPostgres = isPostgresUrl(postgresUrl)
+  if (onPostgres) {
+    const unmoved = modules.filter((m) => !m.portable).map((m) => m.name)
+    if (unmoved.length > 0) {
+      throw new Error(`DATABASE_URL names PostgreSQL, but these modules still use the SQLite database directly: ${unmoved.join(', ')}`)
+    }
+  } else if (postgresUrl) {
+    throw new Error(`DATABASE_URL must start with postgres:// or postgresql://, got ${JSON.stringify(postgresUrl)}`)
+  }
+  if (config.appVersion && !isVersionText(config.appVersion)) {
+    throw new Error(`APP_VERSION must look like 1.7.9, got ${JSON.stringify(config.appVersion)}`)
+  }
+
+  let store: OpenStore
+  let db: Db
+  if (onPostgres) {
+    store = postgresStore(postgresUrl)
+    try {
+      await migratePostgres(store.q)
+    } catch (e) {
+      await store.close()
+      throw e
+    }
+    db = sqliteOnly<Db>('app.db')
+  } else {
+    db = openDatabase(opts.databasePath)
+    store = sqliteStore(db)
+  }
+  if (config.appVersion) await writeSettings(store, { app_version: config.appVersion })
+  const start: StartContext = { db, store, config, demo: opts.demo }
+  const seedOptions = { demoPassword: config.demoPassword, store }
   const warnings: string[] = []
-  if (opts.demo) await seedModules(modules, db, { demoPassword: config.demoPassword })
-  else for (const m of modules) if (m.outsideDemo) warnings.push(...(await m.outsideDemo(db, { demoPassword: config.demoPassword })))
+  if (opts.demo) await seedModules(modules, db, seedOptions)
+  else for (const m of modules) if (m.outsideDemo) warnings.push(...(await m.outsideDemo(db, seedOptions)))
 
   const app = Fastify({ logger: loggerOptions(opts.logger), logController: new LogController({ disableRequestLogging: true }), routerOptions: { caseSensitive: true }, ...clientLimitOptions(opts.clientLimits) })
   cutOffSlowHeaders(app.server, opts.clientLimits)
   logRequests(app)
-  app.decorate('db', db)
+  if (onPostgres) {
+    // what the modules not yet on the data layer read: refused by name on PostgreSQL
+    app.decorate('db', { getter: () => sqliteOnly<Db>('app.db') })
+    app.decorate('settings', { getter: () => sqliteOnly<SettingsStore>('app.settings') })
+    app.decorate('sessions', { getter: () => sqliteOnly<Sessions>('app.sessions') })
+  } else {
+    app.decorate('db', db)
+    app.decorate('settings', new SettingsStore(db))
+    app.decorate('sessions', new Sessions(db, config.sessionTtlSeconds))
+  }
+  app.decorate('store', store as Store)
   app.decorate('config', config)
   app.decorate('demo', opts.demo)
-  app.decorate('settings', settings)
   app.decorate('uploadDir', uploadDir)
-  app.decorate('sessions', new Sessions(db, config.sessionTtlSeconds))
   for (const m of modules) m.decorate?.(app, start)
   app.addHook('onClose', async () => {
-    db.close()
+    await store.close()
+    if (!onPostgres) db.close()
   })
   for (const w of warnings) app.log.warn(w)
 
@@ -197,7 +241,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   registerReplyCompression(app)
   mountEndpoints(app, endpointsOf(modules))
-  registerUpload(app, uploadDir)
+  // the upload allowance is still counted on the SQLite database: no uploads on PostgreSQL yet
+  if (!onPostgres) registerUpload(app, uploadDir)
   for (const m of modules) m.routes?.(app, start)
 
   const staticRoot = opts.staticRoot ? resolve(opts.staticRoot) : undefined

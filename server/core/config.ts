@@ -16,6 +16,8 @@ export interface ServerConfig {
   smsPerAddressPerHour: number
   /** the origin of absolute addresses in replies (https://app.example); unset, the server's own */
   publicUrl?: string
+  /** a PostgreSQL database (postgres://user@host:port/name); unset, the SQLite file of DATABASE_PATH */
+  databaseUrl?: string
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tarvolo123'
@@ -51,6 +53,7 @@ export function readServerConfig(env: Record<string, string | undefined>): Serve
   const version = env.APP_VERSION?.trim()
   return {
     publicUrl: publicUrlOf(env.PUBLIC_URL),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     uploadMaxBytes: positiveInt(env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES),
     uploadsPerDay: positiveInt(env.UPLOADS_PER_DAY, DEFAULT_UPLOADS_PER_DAY),

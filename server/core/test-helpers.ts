@@ -17,7 +17,13 @@ export async function testServer(opts: Partial<BuildOptions> = {}): Promise<Test
   const dir = mkdtempSync(join(tmpdir(), 'tarvolo-test-'))
   const databasePath = opts.databasePath ?? join(dir, 'test.db')
   const uploadDir = opts.uploadDir ?? join(dir, 'uploads')
-  const app = await buildApp({ demo: true, logger: false, ...opts, databasePath, uploadDir })
+  let app: FastifyInstance
+  try {
+    app = await buildApp({ demo: true, logger: false, ...opts, databasePath, uploadDir })
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true })
+    throw e
+  }
   return {
     app,
     dir,

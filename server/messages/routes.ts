@@ -1,12 +1,13 @@
 import type { RouteModule } from '../core/registrar.ts'
-import { fail, ok, ParamError, type Envelope } from '../core/envelope.ts'
+import { fail, ok, ParamError } from '../core/envelope.ts'
 import { page, str, text, type Check } from '../core/params.ts'
 import { absoluteImage } from '../core/urls.ts'
 import { haversine } from '../areas/repository.ts'
 import { addressesOf } from '../addresses/repository.ts'
 import { linesOf } from '../lines/repository.ts'
 import type { FavouriteDriverRow } from '../../src/api/messages.ts'
-import { messagesOf, type FavouriteDriverRecord } from './repository.ts'
+import { transaction } from '../core/store/engine.ts'
+import { addFeedbackWithin, favouriteDrivers, favouriteLineIds, messages, uploadedBy, type FavouriteDriverRecord } from './repository.ts'
 
 const DEFAULT_AVATAR = '/static/images/logo.png'
 /** The longest feedback text, in characters. */
@@ -47,26 +48,23 @@ const driverStatus = (d: FavouriteDriverRecord): FavouriteDriverRow['driver_stat
 
 /** The account's messages, its favourite lines and drivers, and its feedback and complaints. */
 const registerMessages: RouteModule = (r) => {
-  r.endpoint('user.news_list', { auth: true, params: { page: page() } }, ({ params, app, user }) =>
-    ok(messagesOf(app.db).messages(user.id, params.page), ''),
+  r.endpoint('user.news_list', { auth: true, params: { page: page() } }, async ({ params, app, user }) =>
+    ok(await messages(app.store, user.id, params.page), ''),
   )
 
   // The lines the account keeps (company.collection, type 1) that are still shown.
-  r.endpoint('user.my_collection', { auth: true, params: { page: page() } }, ({ params, app, user }) => {
+  r.endpoint('user.my_collection', { auth: true, params: { page: page() } }, async ({ params, app, user }) => {
     const lines = linesOf(app.db)
-    const cards = messagesOf(app.db)
-      .favouriteLineIds(user.id, params.page)
-      .flatMap((id) => lines.byId(id) ?? [])
+    const cards = (await favouriteLineIds(app.store, user.id, params.page)).flatMap((id) => lines.byId(id) ?? [])
     return ok(cards, '')
   })
 
   // The drivers the account keeps (company.collection, type 2), with the distance from its own address.
-  r.endpoint('user.driver_collection', { auth: true, params: { page: page() } }, ({ params, app, user, request }) => {
+  r.endpoint('user.driver_collection', { auth: true, params: { page: page() } }, async ({ params, app, user, request }) => {
     const home = addressesOf(app.db).preferred(user.id)
     const from = home && (home.longitude !== 0 || home.latitude !== 0) ? { lat: home.latitude, lng: home.longitude } : null
-    const rows = messagesOf(app.db)
-      .favouriteDrivers(user.id, params.page)
-      .map((d): FavouriteDriverRow => ({
+    const rows = (await favouriteDrivers(app.store, user.id, params.page)).map(
+      (d): FavouriteDriverRow => ({
         id: d.user_id,
         avatar: absoluteImage(request, d.avatar || DEFAULT_AVATAR),
         driver_name: d.driver_name,
@@ -74,7 +72,8 @@ const registerMessages: RouteModule = (r) => {
         stars_score: d.good_rate,
         ...(from && d.lat !== null && d.lng !== null ? { distance: Math.round(haversine(from.lat, from.lng, d.lat, d.lng) * 100) / 100 } : {}),
         driver_status: driverStatus(d),
-      }))
+      }),
+    )
     return ok(rows, '')
   })
 
@@ -82,21 +81,17 @@ const registerMessages: RouteModule = (r) => {
   r.endpoint(
     'common.feedback',
     { auth: true, params: { content: str(), images: uploadNames, phone: str() } },
-    ({ params, app, user }) => {
+    async ({ params, app, user }) => {
       const { content, images, phone } = params
       if (!content) return fail('请填写内容')
       if ([...content].length > MAX_FEEDBACK_LENGTH) return fail(`内容不能超过${MAX_FEEDBACK_LENGTH}字`)
       if (phone && !PHONE.test(phone)) return fail('请输入正确的联系电话')
-      const messages = messagesOf(app.db)
-      if (!images.every((name) => messages.uploadedBy(user.id, name))) return fail('图片地址有误，请重新上传')
+      for (const name of images) if (!(await uploadedBy(app.store, user.id, name))) return fail('图片地址有误，请重新上传')
       const now = Math.floor(Date.now() / 1000)
-      return app.db
-        .transaction((): Envelope<null> => {
-          if (messages.feedbackCountSince(user.id, now - DAY) >= FEEDBACKS_PER_DAY) return fail('今日提交次数已达上限，请明天再试')
-          messages.addFeedback(user.id, { content, images: images.map((n) => `/uploads/${n}`), phone }, now)
-          return ok(null, '提交成功')
-        })
-        .immediate()
+      const added = await transaction(app.store, (tx) =>
+        addFeedbackWithin(tx, user.id, { content, images: images.map((n) => `/uploads/${n}`), phone }, { count: FEEDBACKS_PER_DAY, since: now - DAY }, now),
+      )
+      return added === null ? fail('今日提交次数已达上限，请明天再试') : ok(null, '提交成功')
     },
   )
 }

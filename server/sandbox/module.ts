@@ -12,6 +12,7 @@ declare module 'fastify' {
 /** The sandbox stand-ins of payments, WeChat and SMS, and the demo helpers of browser tests. */
 export const sandboxModule: ServerModule = {
   name: 'sandbox',
+  portable: true,
   decorate: (app, { demo }) => {
     app.decorate('sandbox', createSandbox(demo))
   },

@@ -65,8 +65,9 @@ function registerSandboxAppSet(app: FastifyInstance): void {
       change[field] = v
     }
     if (change.version !== undefined && !isVersionText(change.version)) return fail('版本号格式应为 1.7.9')
-    writeAppVersion(app.settings, change)
-    sandboxLog(app.log, app.sandbox, `app version record changed: version ${readAppVersion(app.settings).version}`)
-    return ok(readAppVersion(app.settings), '已更新')
+    await writeAppVersion(app.store, change)
+    const now = await readAppVersion(app.store)
+    sandboxLog(app.log, app.sandbox, `app version record changed: version ${now.version}`)
+    return ok(now, '已更新')
   })
 }

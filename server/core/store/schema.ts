@@ -1,0 +1,106 @@
+import type { Generated } from 'kysely'
+
+/**
+ * The tables the data layer reads and writes, typed as both engines hand their rows back: whole
+ * numbers (INTEGER on SQLite, BIGINT on PostgreSQL) as numbers, REAL / DOUBLE PRECISION as
+ * numbers, TEXT as strings; `Generated` for a key the database gives. A table is added when the
+ * first module that uses it moves to the layer, with the columns of its migrations; the large
+ * tables that moved modules only read (users, drivers, orders, companies, lines) list the columns
+ * read so far, and grow as their own modules move (a query of a column not listed fails the type
+ * check).
+ */
+export interface SettingsTable {
+  key: string
+  value: string
+}
+
+export interface SchemaVersionTable {
+  version: number
+  name: string
+  applied_at: number
+}
+
+export interface UserMessagesTable {
+  id: Generated<number>
+  user_id: number
+  title: string
+  content: string
+  createtime: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  content: string
+  /** upload paths joined with "," */
+  images: string
+  phone: string
+  created_at: number
+}
+
+export interface FavouritesTable {
+  user_id: number
+  /** 1 a dedicated line, 2 a driver */
+  kind: 1 | 2
+  target_id: number
+  created_at: number
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  at: number
+}
+
+/** The columns of `users` read so far. */
+export interface UsersTable {
+  id: Generated<number>
+  mobile: string
+  avatar: string
+}
+
+/** The columns of `drivers` read so far. */
+export interface DriversTable {
+  user_id: number
+  driver_name: string
+  car_number: string
+  good_rate: number
+  lat: number | null
+  lng: number | null
+  taking: 0 | 1
+}
+
+/** The columns of `orders` read so far. */
+export interface OrdersTable {
+  id: Generated<number>
+  driver_id: number | null
+  status: number
+}
+
+/** The columns of `companies` read so far. */
+export interface CompaniesTable {
+  id: Generated<number>
+  status: 0 | 1
+}
+
+/** The columns of `dedicated_lines` read so far. */
+export interface DedicatedLinesTable {
+  id: Generated<number>
+  company_id: number
+  status: 0 | 1
+}
+
+export interface Database {
+  settings: SettingsTable
+  schema_version: SchemaVersionTable
+  user_messages: UserMessagesTable
+  feedback: FeedbackTable
+  favourites: FavouritesTable
+  uploads: UploadsTable
+  users: UsersTable
+  drivers: DriversTable
+  orders: OrdersTable
+  companies: CompaniesTable
+  dedicated_lines: DedicatedLinesTable
+}
