@@ -11,7 +11,9 @@ import { afterFirstPaint } from './first-paint.ts'
 
 /**
  * The script: adds the stylesheets `styles` and the module script `entry`, at once or, when the
- * prompt is shown (consent under `key`), after the first paint. `stylesGlobal` names the promise
+ * prompt is shown (consent under `key`), after the first paint. The stylesheets go before the
+ * page's own styles, as they stood in its markup, so that the page's rules (the prompt's among
+ * them) keep winning over the app's where both say something. `stylesGlobal` names the promise
  * left on window that settles once every stylesheet has loaded or failed.
  */
 export function startFilesScript(key: string, entry: string, styles: readonly string[], stylesGlobal: string): string {
@@ -19,7 +21,7 @@ export function startFilesScript(key: string, entry: string, styles: readonly st
     `(function(){var d=document,p=${promptedTest(key)},go=function(){` +
     `window[${JSON.stringify(stylesGlobal)}]=Promise.all(${JSON.stringify(styles)}.map(function(h){var l=d.createElement("link");` +
     `l.rel="stylesheet";l.href=h;l.crossOrigin="";if(!p)l.setAttribute("blocking","render");` +
-    `var r=new Promise(function(y){l.onload=l.onerror=function(){y()}});d.head.appendChild(l);return r}));` +
+    `var r=new Promise(function(y){l.onload=l.onerror=function(){y()}});d.head.insertBefore(l,d.head.querySelector("style"));return r}));` +
     `var s=d.createElement("script");s.type="module";s.crossOrigin="";s.fetchPriority="high";s.src=${JSON.stringify(entry)};d.head.appendChild(s)};` +
     `if(p)(${afterFirstPaint})(go);else go()})()`
   )
