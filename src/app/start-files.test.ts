@@ -48,6 +48,15 @@ describe("index.html's start of the app's files", () => {
     expect(paints.watching()).toBe(0)
   })
 
+  it("puts the stylesheet before the page's own styles, whose rules win where both say something", () => {
+    const own = document.createElement('style')
+    document.head.append(own)
+    run(DESKTOP)
+    const link = document.head.querySelector('link[rel="stylesheet"]')!
+    expect(link.compareDocumentPosition(own) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    own.remove()
+  })
+
   it('on a start that shows the prompt adds nothing before the first contentful paint, then both once', () => {
     run(ANDROID)
     expect(added()).toEqual([])
@@ -87,6 +96,7 @@ describe("index.html's start of the app's files", () => {
     // the elements stay out of the page, which would settle them at once here
     const appended: Node[] = []
     vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => (appended.push(node), node))
+    vi.spyOn(document.head, 'insertBefore').mockImplementation(<T extends Node>(node: T) => (appended.push(node), node))
     run(DESKTOP)
     expect(appended.map((n) => n.nodeName)).toEqual(['LINK', 'SCRIPT'])
     let settled = false
