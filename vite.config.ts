@@ -11,6 +11,8 @@ import { precompress } from './scripts/precompress.ts'
 import { earlyLines } from './scripts/early-lines.ts'
 import { privacyPreload, PRIVACY_CONSENT_KEY } from './scripts/privacy-preload.ts'
 import { privacyShell } from './scripts/privacy-shell.ts'
+import { startFiles } from './scripts/start-files.ts'
+import { START_STYLES_GLOBAL } from './src/app/start-styles.ts'
 import { EARLY_LINES_GLOBAL } from './src/pages/index/home/early-lines.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -81,6 +83,9 @@ export default defineConfig(({ command }) => ({
     privacyPreload(`${src}/app/PrivacyPrompt.vue`, PRIVACY_CONSENT_KEY),
     // and draws the prompt's first step with its first paint, until the prompt's code has come.
     privacyShell(`${src}/app/PrivacyPrompt.vue`, PRIVACY_CONSENT_KEY),
+    // and adds the entry script and the app's stylesheet itself: after that first paint on such a
+    // start, at once on the others.
+    startFiles(PRIVACY_CONSENT_KEY, START_STYLES_GLOBAL),
     // Last: the built text files get brotli and gzip siblings, which the server sends as they are.
     precompress((line) => console.log(line)),
   ],

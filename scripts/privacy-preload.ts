@@ -2,6 +2,7 @@
 // is a chunk loaded on demand (no other start needs it). index.html asks for that chunk alongside
 // the entry script when no consent is stored, so the prompt does not wait for a second round trip.
 import type { Plugin } from 'vite'
+import { afterFirstPaint } from './first-paint.ts'
 
 /** The key the web platform stores the consent under (its runtime's PRIVACY_KEY, which a test holds it to). */
 export const PRIVACY_CONSENT_KEY = '__privacy.consent'
@@ -18,11 +19,14 @@ const addLinks = (scripts: readonly string[], styles: readonly string[]) =>
   `var a=function(r,h,s){var l=document.createElement("link");l.rel=r;l.href=h;l.crossOrigin="";if(s)l.as=s;document.head.appendChild(l)};` +
   `${JSON.stringify(scripts)}.forEach(function(h){a("modulepreload",h)});${JSON.stringify(styles)}.forEach(function(h){a("preload",h,"style")})`
 
-/** The script: module preloads of `scripts` and style preloads of `styles` when `key` is not "1" on Android. */
+/**
+ * The script: module preloads of `scripts` and style preloads of `styles` when `key` is not "1" on
+ * Android, made once the page has painted its picture of the prompt (see first-paint.ts).
+ */
 export function privacyPreloadScript(key: string, scripts: readonly string[], styles: readonly string[]): string {
   return (
     `(function(){try{if(!/Android/i.test(navigator.userAgent)||localStorage.getItem(${JSON.stringify(key)})==="1")return;` +
-    `${addLinks(scripts, styles)}}catch(e){}})()`
+    `(${afterFirstPaint})(function(){${addLinks(scripts, styles)}})}catch(e){}})()`
   )
 }
 

@@ -10,6 +10,36 @@ import { promptedTest } from './privacy-preload.ts'
 import { PRIVACY_ACCEPT, PRIVACY_MESSAGE, PRIVACY_REFUSE, PRIVACY_TITLE } from '../src/app/privacy.ts'
 import { PRIVACY_SHELL_CLASS } from '../src/app/privacy-shell.ts'
 
+/**
+ * The rules of a stylesheet whose selectors all pass `keep`, in their order (rules at its top
+ * level only; at-rules are left out).
+ */
+export function topLevelRules(css: string, keep: (selector: string, declarations: string) => boolean): string {
+  let out = ''
+  let at = 0
+  while (at < css.length) {
+    const open = css.indexOf('{', at)
+    if (open < 0) break
+    let depth = 1
+    let end = open + 1
+    for (; end < css.length && depth; end++) depth += css[end] === '{' ? 1 : css[end] === '}' ? -1 : 0
+    const prelude = css.slice(at, open).slice(css.slice(at, open).lastIndexOf(';') + 1).trim()
+    const declarations = css.slice(open + 1, end - 1)
+    if (!prelude.startsWith('@') && prelude.split(',').every((s) => keep(s.trim(), declarations))) out += `${prelude}{${declarations}}`
+    at = end
+  }
+  return out
+}
+
+/** The app's rules the picture stands on: the page's own, the dialog's frame, and the app's colours. */
+const SHELL_BASE = new Set(['html', 'body', '#app', '.qx-dialog-mask', '.qx-dialog-card'])
+export const shellBaseRules = (appCss: string): string =>
+  topLevelRules(
+    appCss,
+    (selector, declarations) =>
+      SHELL_BASE.has(selector) || (selector === ':root:root' && declarations.split(';').every((d) => !d.trim() || d.trim().startsWith('--'))),
+  )
+
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 interface BundleItem {
@@ -57,8 +87,16 @@ export function privacyShell(promptFile: string, key: string): Plugin {
           .map((source) => (typeof source === 'string' ? source : source ? Buffer.from(source).toString('utf8') : ''))
           .join('')
         if (!css.includes(`.${PRIVACY_SHELL_CLASS}`)) throw new Error("the privacy prompt's styles do not draw its shell")
+        // The app's stylesheet is not asked for before the first paint of such a start (see
+        // start-files.ts): the few of its rules the picture needs come with it.
+        const entryCss = [...((ctx.chunk as unknown as BundleItem | undefined)?.viteMetadata?.importedCss ?? [])]
+          .map((file) => items.find((a) => a.type === 'asset' && a.fileName === file)?.source)
+          .map((source) => (typeof source === 'string' ? source : source ? Buffer.from(source).toString('utf8') : ''))
+          .join('')
+        const base = shellBaseRules(entryCss)
+        if (!base.includes('.qx-dialog-mask{') || !base.includes('--qx-')) throw new Error("the app's stylesheet does not hold the dialog's frame and colours")
         // after the app's element, which mounting the app replaces, so that it stays until dropped
-        return html.replace('</head>', `  <style>${css}</style>\n  </head>`).replace('</body>', `  ${privacyShellMarkup(key)}\n  </body>`)
+        return html.replace('</head>', `  <style>${base}${css}</style>\n  </head>`).replace('</body>', `  ${privacyShellMarkup(key)}\n  </body>`)
       },
     },
   }

@@ -4,7 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { APP_CONTEXT } from '@/api/context'
 import { PRIVACY_KEY } from '@/platform/web/runtime'
 import { PRIVACY_CONSENT_KEY } from '../../scripts/privacy-preload.ts'
-import { privacyShellMarkup, privacyShellScript } from '../../scripts/privacy-shell.ts'
+import { privacyShellMarkup, privacyShellScript, shellBaseRules } from '../../scripts/privacy-shell.ts'
 import PrivacyPrompt from './PrivacyPrompt.vue'
 import { PRIVACY_SHELL_LINGER_MS } from './privacy-shell'
 
@@ -98,5 +98,21 @@ describe("index.html's picture of the privacy prompt", () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe("the app's rules index.html carries for its picture of the prompt", () => {
+  it('keeps the page, the dialog frame and the colour variables, in their order, and nothing else', () => {
+    const css =
+      '@charset "UTF-8";html{-webkit-tap-highlight-color:transparent}.page-body{flex:1}body[data-v-1]{overflow:hidden}' +
+      ':root:root{--qx-white:#fff;--qx-radius-sm:6px}:root:root :focus-visible{outline:2px solid}' +
+      '@media (min-width:600px){.qx-dialog-mask{padding:48px}}@font-face{font-family:x;src:url(data:font/woff2;base64,AAAA)}' +
+      'html,body,#app{height:100%;margin:0}.qx-dialog-mask{position:fixed;inset:0}.qx-dialog-mask,.van-overlay{z-index:2}' +
+      ':root:root{--qx-brand:#f1b42c;color:red}.qx-dialog-card{background:var(--qx-white)}body{font-size:14px}'
+    expect(shellBaseRules(css)).toBe(
+      'html{-webkit-tap-highlight-color:transparent}:root:root{--qx-white:#fff;--qx-radius-sm:6px}' +
+        'html,body,#app{height:100%;margin:0}.qx-dialog-mask{position:fixed;inset:0}' +
+        '.qx-dialog-card{background:var(--qx-white)}body{font-size:14px}',
+    )
   })
 })

@@ -56,8 +56,9 @@ const page = (round: number, no: number, count = 10): RowPage<number> => ({
   rows: Array.from({ length: count }, (_, i) => (no - 1) * 10 + i + 1),
 })
 
-async function mountList(first: RowPage<number>[], tag: 'ul' | 'div', layout = true) {
-  if (layout) vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+async function mountList(first: RowPage<number>[], tag: 'ul' | 'div', layout = true, settled = true) {
+  // a browser without the observer (the test environment's own one never reports)
+  vi.stubGlobal('ResizeObserver', layout ? FakeResizeObserver : undefined)
   const pages = shallowRef(first)
   const geometry = { scrollTop: 0 }
   const Host = defineComponent(
@@ -103,7 +104,7 @@ async function mountList(first: RowPage<number>[], tag: 'ul' | 'div', layout = t
     scroller.dispatchEvent(new Event('scroll'))
     await settle()
   }
-  await settle()
+  if (settled) await settle()
   return { pages, list, drawn, space, settle, scrollTo }
 }
 
@@ -146,6 +147,24 @@ describe('a windowed list of any rows', () => {
     expect(t.drawn()).not.toContain(1)
     await t.settle()
     expect(t.drawn()).toContain(60)
+  })
+
+  it('before its first layout draws the rows that can meet the screen, reading no layout of its own, and the window once laid out', async () => {
+    // a screen of ten guessed rows (80 px each)
+    vi.stubGlobal('screen', { height: 800 })
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const t = await mountList([page(1, 1, 300)], 'ul', true, false)
+    await nextTick()
+    expect(t.drawn()).toEqual(Array.from({ length: 11 }, (_, i) => i + 1))
+    // the first frame's work, before the browser has laid the page out, asks for no layout
+    frames.splice(0).forEach((run) => run(0))
+    expect(read).not.toHaveBeenCalled()
+    await t.settle()
+    const rows = t.drawn()
+    expect(rows[0]).toBe(1)
+    expect(rows.length).toBeGreaterThanOrEqual(SCREEN / ROW)
+    expect(rows.length).toBeLessThan(60)
+    expect(t.space('before') + rows.length * ROW + t.space('after')).toBe(300 * ROW)
   })
 
   it('draws every row, in order, where it cannot lay out', async () => {

@@ -26,8 +26,8 @@ export interface RowWindow<T> {
  * estimate, the browser's scroll anchoring keeps the rows on screen where they are, which it does
  * not do for a change of padding around them.
  *
- * Until the list has been laid out on screen once (no layout to go by, or no ResizeObserver)
- * every row is drawn. While the page is hidden the drawn runs stay as they were, so a page shown
+ * Until the list has been laid out on screen once, the rows that can meet the screen are drawn
+ * (every row where the list is never laid out: no ResizeObserver or nothing that scrolls). While the page is hidden the drawn runs stay as they were, so a page shown
  * again has its rows where they were. Called in a component's setup.
  */
 export function useRowWindow<T>(list: Ref<HTMLElement | undefined>, pages: () => readonly RowPage<T>[], rowGuess: number): RowWindow<T> {
@@ -64,7 +64,7 @@ export function useRowWindow<T>(list: Ref<HTMLElement | undefined>, pages: () =>
   function relayout(grow: boolean): void {
     const all = heightList.value
     if (!view) {
-      setRange(0, all.length)
+      setRange(0, layoutExpected ? screenful(all) : all.length)
       return
     }
     const first = runs.value[0]?.key
@@ -73,6 +73,26 @@ export function useRowWindow<T>(list: Ref<HTMLElement | undefined>, pages: () =>
     const next = nextRange(all, current, view.from, view.to, grow)
     setRange(next.start, next.end)
     if (!next.settled) scheduleGrowth()
+  }
+
+  /**
+   * Whether the list will be laid out and measured (a ResizeObserver, a scrolling ancestor).
+   * Until its first layout it then draws the runs that can meet the screen whatever lies above
+   * the list (the list's top is at most at the screen's), one run more, and the others once it
+   * knows where the screen is; without layout, every run.
+   */
+  let layoutExpected = typeof ResizeObserver !== 'undefined' && typeof window !== 'undefined'
+
+  /**
+   * How many runs from the first fill the screen's height, one more for heights guessed short.
+   * (The device's screen, at least as tall as the window: the window's own height would have the
+   * browser lay out the page that is being built.)
+   */
+  function screenful(all: readonly number[]): number {
+    const screen = window.screen?.height || window.innerHeight || 0
+    let count = 0
+    for (let filled = 0; count < all.length && filled < screen; count++) filled += all[count]
+    return Math.min(all.length, count + 1)
   }
 
   let scroller: HTMLElement | null = null
@@ -157,6 +177,12 @@ export function useRowWindow<T>(list: Ref<HTMLElement | undefined>, pages: () =>
       // a hidden page measures 0: what it had stays
       if (height > 0 && heights.set(run, height)) newHeights = true
     }
+    // The page has just been laid out: where the screen is can be read now without laying it
+    // out again (the frame that draws the first rows then makes no layout of its own in script).
+    if (moved) {
+      moved = false
+      readView()
+    }
     // taken in by the next frame, with what they (or the resized screen) bring into view
     schedule()
   }
@@ -186,20 +212,23 @@ export function useRowWindow<T>(list: Ref<HTMLElement | undefined>, pages: () =>
 
   onMounted(() => {
     const el = list.value
-    if (!el || typeof ResizeObserver === 'undefined') return
-    scroller = scrollParent(el)
-    if (!scroller) return
+    scroller = el && layoutExpected ? scrollParent(el) : null
+    if (!el || !scroller) {
+      // nothing to measure by: every run is drawn
+      layoutExpected = false
+      relayout(false)
+      return
+    }
     observer = new ResizeObserver(measure)
     // the screen's size, and the page's content above the list growing or shrinking
     observer.observe(scroller)
     if (el.parentElement && el.parentElement !== scroller) observer.observe(el.parentElement)
     scroller.addEventListener('scroll', onScroll, { passive: true })
     observeRuns()
-    // where the screen is, read in the next frame rather than now: reading it now would lay the
-    // page out before the rows that are on their way (a reply already in) have been drawn, and
-    // the frame would lay it out again with them
+    // where the screen is, read once the page has been laid out (the observer's first report)
+    // rather than now: reading it now would lay the page out before the rows that are on their
+    // way (a reply already in) have been drawn, and the frame would lay it out again with them
     moved = true
-    schedule()
   })
   onUpdated(observeRuns)
   onBeforeUnmount(() => {
