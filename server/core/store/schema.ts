@@ -91,6 +91,17 @@ export interface DedicatedLinesTable {
   status: 0 | 1
 }
 
+/** The area tree: provinces (level 1, pid 0), cities (2) and districts (3), in the order of `sort`. */
+export interface AreasTable {
+  id: number
+  name: string
+  pid: number
+  level: 1 | 2 | 3
+  lng: number | null
+  lat: number | null
+  sort: number
+}
+
 export interface Database {
   settings: SettingsTable
   schema_version: SchemaVersionTable
@@ -103,4 +114,5 @@ export interface Database {
   orders: OrdersTable
   companies: CompaniesTable
   dedicated_lines: DedicatedLinesTable
+  areas: AreasTable
 }
