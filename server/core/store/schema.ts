@@ -102,6 +102,18 @@ export interface AreasTable {
   sort: number
 }
 
+/** Published articles: about pages (fixed ids), help topics, common questions; keyed by kind and id. */
+export interface ArticlesTable {
+  kind: 'about' | 'help' | 'problem'
+  id: number
+  title: string
+  /** HTML, sanitised before it is shown */
+  content: Generated<string>
+  sort: Generated<number>
+  status: Generated<0 | 1>
+  updated_at: number
+}
+
 export interface Database {
   settings: SettingsTable
   schema_version: SchemaVersionTable
@@ -115,4 +127,5 @@ export interface Database {
   companies: CompaniesTable
   dedicated_lines: DedicatedLinesTable
   areas: AreasTable
+  articles: ArticlesTable
 }
