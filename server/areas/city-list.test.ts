@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../core/app.ts'
 import { initialOf } from './city-list.ts'
-import { DEMO_HOTLINE } from '../articles/seed.ts'
-import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
+import { postForm, type TestServer } from '../core/test-helpers.ts'
+import { serversOn, testEngines } from '../core/test-postgres.ts'
 
 type Group = { name: string; list: { name: string }[] }
-type Topic = { id: number; title: string }
 
-describe('city list (common.cityList)', () => {
+describe.each(testEngines())('city list (common.cityList) on %s', (engine) => {
+  const servers = serversOn(engine)
   let s: TestServer
   let groups: Group[]
   beforeAll(async () => {
-    s = await testServer({ demo: false })
+    s = await servers.start({ demo: false })
     const body = (await postForm(s.app, 'Interfaces/cityList')).json()
     expect(body.code).toBe(1)
     groups = body.data

@@ -1,4 +1,4 @@
-import type { Db } from '../core/db.ts'
+import type { Store } from '../core/store/engine.ts'
 import { GROUPING_CITY_CODES } from './city-coords.ts'
 
 export interface AreaRow {
@@ -32,46 +32,64 @@ export function nameVariants(name: string): string[] {
 }
 
 /** Order of preference among equal names: a city, then a district, then a province. */
-const LEVEL_ORDER = 'CASE level WHEN 2 THEN 0 WHEN 3 THEN 1 ELSE 2 END'
-const COLUMNS = 'id, name, pid, level, lng, lat'
+const LEVEL_RANK: Record<AreaRow['level'], number> = { 2: 0, 3: 1, 1: 2 }
 
+/** Length of a name in characters (code points), as the database counts it. */
+const charLength = (name: string): number => {
+  let n = 0
+  for (const _ of name) n++
+  return n
+}
+
+/**
+ * The area tree (provinces, cities, districts). The tree is fixed reference data that the
+ * migrations lay down and nothing changes while the server runs, so it is read once, in the tree's
+ * order, and answered from memory: the lookups of every module's handlers stay synchronous and
+ * cost no query, on either engine. Rows are frozen, since they are shared by every caller.
+ */
 export class Areas {
-  private readonly children
-  private readonly byId
-  private readonly byName
-  private readonly byPrefix
-  private readonly cities
-  private readonly cityRows
+  private readonly byId = new Map<number, AreaRow>()
+  private readonly childrenByPid = new Map<number, AreaRow[]>()
+  private readonly byName = new Map<string, AreaRow[]>()
+  /** every row, by preference: a city, a district, a province; then shorter names; then the tree's order */
+  private readonly byPreference: AreaRow[]
+  private readonly rows: readonly AreaRow[]
   private nearestCache: AreaRow[] | null = null
 
-  constructor(db: Db) {
-    this.children = db.prepare(`SELECT ${COLUMNS} FROM areas WHERE pid = ? ORDER BY sort`)
-    this.byId = db.prepare(`SELECT ${COLUMNS} FROM areas WHERE id = ?`)
-    this.byName = db.prepare(`SELECT ${COLUMNS} FROM areas WHERE name = ? ORDER BY ${LEVEL_ORDER}, sort`)
-    this.byPrefix = db.prepare(
-      `SELECT ${COLUMNS} FROM areas WHERE substr(name, 1, length(@p)) = @p
-        ORDER BY ${LEVEL_ORDER}, length(name), sort LIMIT 1`,
-    )
-    this.cities = db.prepare(`SELECT ${COLUMNS} FROM areas WHERE level = 2 AND lat IS NOT NULL ORDER BY sort`)
-    this.cityRows = db.prepare(`SELECT ${COLUMNS} FROM areas WHERE level IN (2, 3) ORDER BY sort`)
+  /** `rows` in the tree's order */
+  constructor(rows: readonly AreaRow[]) {
+    this.rows = rows.map((r) => Object.freeze({ id: r.id, name: r.name, pid: r.pid, level: r.level, lng: r.lng, lat: r.lat }))
+    for (const row of this.rows) {
+      this.byId.set(row.id, row)
+      const siblings = this.childrenByPid.get(row.pid)
+      if (siblings) siblings.push(row)
+      else this.childrenByPid.set(row.pid, [row])
+      const named = this.byName.get(row.name)
+      if (named) named.push(row)
+      else this.byName.set(row.name, [row])
+    }
+    // a stable sort keeps the tree's order among equals
+    for (const named of this.byName.values()) named.sort((a, b) => LEVEL_RANK[a.level] - LEVEL_RANK[b.level])
+    const lengths = new Map(this.rows.map((r) => [r, charLength(r.name)]))
+    this.byPreference = [...this.rows].sort((a, b) => LEVEL_RANK[a.level] - LEVEL_RANK[b.level] || lengths.get(a)! - lengths.get(b)!)
   }
 
   /** Every city and district, in the tree's order. */
   citiesAndDistricts(): AreaRow[] {
-    return this.cityRows.all() as AreaRow[]
+    return this.rows.filter((r) => r.level === 2 || r.level === 3)
   }
 
   provinces(): AreaRow[] {
-    return this.children.all(0) as AreaRow[]
+    return this.childrenOf(0)
   }
 
   /** The children of an area (a province's cities, a city's districts). */
   childrenOf(id: number): AreaRow[] {
-    return this.children.all(id) as AreaRow[]
+    return [...(this.childrenByPid.get(id) ?? [])]
   }
 
   get(id: number): AreaRow | undefined {
-    return this.byId.get(id) as AreaRow | undefined
+    return this.byId.get(id)
   }
 
   /** Places of exactly this name, then of its suffix variants; a place appears once. */
@@ -79,7 +97,7 @@ export class Areas {
     const seen = new Set<number>()
     const out: AreaRow[] = []
     for (const variant of nameVariants(name)) {
-      for (const row of this.byName.all(variant) as AreaRow[]) {
+      for (const row of this.byName.get(variant) ?? []) {
         if (!seen.has(row.id)) {
           seen.add(row.id)
           out.push(row)
@@ -91,7 +109,7 @@ export class Areas {
 
   /** The best place for a typed name: an exact (or suffix-variant) match first, then a name that begins with it. */
   find(name: string): AreaRow | undefined {
-    return this.named(name)[0] ?? (this.byPrefix.get({ p: name }) as AreaRow | undefined)
+    return this.named(name)[0] ?? this.byPreference.find((r) => r.name.startsWith(name))
   }
 
   /** The province, city and district ids of a place (the ones above it and itself). */
@@ -104,7 +122,7 @@ export class Areas {
 
   /** The city nearest to a point (great-circle distance), among cities with their own centre. */
   nearestCity(lat: number, lng: number): AreaRow | undefined {
-    this.nearestCache ??= (this.cities.all() as AreaRow[]).filter((c) => !GROUPING_CITY_CODES.has(c.id))
+    this.nearestCache ??= this.rows.filter((c) => c.level === 2 && c.lat !== null && !GROUPING_CITY_CODES.has(c.id))
     let best: AreaRow | undefined
     let bestDistance = Infinity
     for (const c of this.nearestCache) {
@@ -116,6 +134,12 @@ export class Areas {
     }
     return best
   }
+}
+
+/** Reads the whole area tree, in its order. */
+export async function loadAreas(store: Store): Promise<Areas> {
+  const rows = await store.q.selectFrom('areas').select(['id', 'name', 'pid', 'level', 'lng', 'lat']).orderBy('sort').execute()
+  return new Areas(rows)
 }
 
 const rad = (deg: number): number => (deg * Math.PI) / 180

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postForm, testServer, type TestServer } from '../core/test-helpers.ts'
-import { buildApp } from '../core/app.ts'
+import { postForm, type TestServer } from '../core/test-helpers.ts'
+import { serversOn, testEngines } from '../core/test-postgres.ts'
 
 type Entry = { label: string; value: number }
 
-describe('area tree (common.area and enter.area_list)', () => {
+describe.each(testEngines())('area tree (common.area and enter.area_list) on %s', (engine) => {
+  const servers = serversOn(engine)
   let s: TestServer
   beforeAll(async () => {
-    s = await testServer({ demo: false })
+    s = await servers.start({ demo: false })
   })
   afterAll(() => s.close())
   const area = (form: Record<string, string>) => postForm(s.app, 'Interfaces/area_list', form)
@@ -109,10 +110,11 @@ describe('area tree (common.area and enter.area_list)', () => {
   })
 })
 
-describe('common.searchCity', () => {
+describe.each(testEngines())('common.searchCity on %s', (engine) => {
+  const servers = serversOn(engine)
   let s: TestServer
   beforeAll(async () => {
-    s = await testServer({ demo: false })
+    s = await servers.start({ demo: false })
   })
   afterAll(() => s.close())
   const search = (cc_name: string) => postForm(s.app, 'interfaces/search_cc', { cc_name })

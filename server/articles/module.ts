@@ -6,6 +6,7 @@ import { seedContent } from './seed.ts'
 /** About us, help topics, notices and the agreement pages served as plain web pages. */
 export const articlesModule: ServerModule = {
   name: 'articles',
+  portable: true,
   endpoints,
   seedDemo: seedContent,
   routes: (app) => registerArticlePages(app),

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ABOUT_PRIVACY_POLICY, ABOUT_USER_AGREEMENT, articlesOf } from './repository.ts'
+import { ABOUT_PRIVACY_POLICY, ABOUT_USER_AGREEMENT, article as articleOf } from './repository.ts'
 import { escapeHtml, sanitizeHtml } from '../core/html.ts'
 
 /** The agreement pages that the first-start privacy prompt links to, by path. */
@@ -61,7 +61,7 @@ const send = (reply: FastifyReply, status: number, html: string) =>
 export function registerArticlePages(app: FastifyInstance): void {
   for (const [path, id] of Object.entries(AGREEMENT_PAGES)) {
     app.get(path, async (_request, reply) => {
-      const article = articlesOf(app.db).get('about', id)
+      const article = await articleOf(app.store, 'about', id)
       if (!article) return send(reply, 404, page('页面不存在', '<h1>页面不存在</h1><p class="date">内容暂未发布</p>'))
       const title = article.title.replace(/^《(.*)》$/, '$1')
       return send(

@@ -1,5 +1,4 @@
-import type { Db } from '../core/db.ts'
-import { perDatabase } from '../core/repository.ts'
+import type { Store } from '../core/store/engine.ts'
 
 export type ArticleKind = 'about' | 'help' | 'problem'
 
@@ -19,33 +18,34 @@ export interface Article {
   updated_at: number
 }
 
-/** The published articles: agreements and about pages, help topics and common questions. */
-export class Articles {
-  private readonly one
-  private readonly page
-  private readonly all
-
-  constructor(db: Db) {
-    this.one = db.prepare('SELECT id, title, content, updated_at FROM articles WHERE kind = ? AND id = ? AND status = 1')
-    this.page = db.prepare(
-      'SELECT id, title FROM articles WHERE kind = ? AND status = 1 ORDER BY sort, id LIMIT ? OFFSET ?',
-    )
-    this.all = db.prepare('SELECT id, title FROM articles WHERE kind = ? AND status = 1 ORDER BY sort, id')
-  }
-
-  get(kind: ArticleKind, id: number): Article | undefined {
-    return this.one.get(kind, id) as Article | undefined
-  }
-
-  /** Titles of one page (from 1) of the kind's articles, in their order. */
-  list(kind: ArticleKind, page: number): { id: number; title: string }[] {
-    return this.page.all(kind, ARTICLE_PAGE_SIZE, (page - 1) * ARTICLE_PAGE_SIZE) as { id: number; title: string }[]
-  }
-
-  /** Titles of all of the kind's articles, in their order. */
-  titles(kind: ArticleKind): { id: number; title: string }[] {
-    return this.all.all(kind) as { id: number; title: string }[]
-  }
+export interface ArticleTitle {
+  id: number
+  title: string
 }
 
-export const articlesOf = perDatabase((db) => new Articles(db))
+/** A published article of the kind: agreements and about pages, help topics and common questions. */
+export function article(store: Store, kind: ArticleKind, id: number): Promise<Article | undefined> {
+  return store.q
+    .selectFrom('articles')
+    .select(['id', 'title', 'content', 'updated_at'])
+    .where('kind', '=', kind)
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst()
+}
+
+const titlesOf = (store: Store, kind: ArticleKind) =>
+  store.q.selectFrom('articles').select(['id', 'title']).where('kind', '=', kind).where('status', '=', 1).orderBy('sort').orderBy('id')
+
+/** Titles of one page (from 1) of the kind's published articles, in their order. */
+export function articlePage(store: Store, kind: ArticleKind, page: number): Promise<ArticleTitle[]> {
+  return titlesOf(store, kind)
+    .limit(ARTICLE_PAGE_SIZE)
+    .offset((page - 1) * ARTICLE_PAGE_SIZE)
+    .execute()
+}
+
+/** Titles of all of the kind's published articles, in their order. */
+export function articleTitles(store: Store, kind: ArticleKind): Promise<ArticleTitle[]> {
+  return titlesOf(store, kind).execute()
+}

@@ -1,16 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../core/app.ts'
-import { initialOf } from '../areas/city-list.ts'
+import { readSettings } from '../core/store/settings.ts'
 import { DEMO_HOTLINE } from './seed.ts'
-import { postForm, testServer, tokenFor, type TestServer } from '../core/test-helpers.ts'
+import { postForm, type TestServer } from '../core/test-helpers.ts'
+import { PORTABLE_MODULES, serversOn, testEngines } from '../core/test-postgres.ts'
+import type { FastifyInstance } from 'fastify'
+import type { ArticleKind } from './repository.ts'
 
-type Group = { name: string; list: { name: string }[] }
 type Topic = { id: number; title: string }
 
-describe('articles (common.about_us, common.help, consignment.problem)', () => {
+/** Changes an article in the database, as an operator would. */
+const editArticle = (app: FastifyInstance, kind: ArticleKind, id: number, change: { title?: string; content?: string; status?: 0 | 1 }) =>
+  app.store.q.updateTable('articles').set(change).where('kind', '=', kind).where('id', '=', id).execute()
+
+describe.each(testEngines())('articles (common.about_us, common.help, consignment.problem) on %s', (engine) => {
+  const servers = serversOn(engine)
   let s: TestServer
   beforeAll(async () => {
-    s = await testServer()
+    s = await servers.start()
   })
   afterAll(() => s.close())
   const about = (form: Record<string, string>) => postForm(s.app, 'Interfaces/about_us', form)
@@ -59,7 +66,7 @@ describe('articles (common.about_us, common.help, consignment.problem)', () => {
   })
 
   it('hides an article that is switched off', async () => {
-    s.app.db.prepare("UPDATE articles SET status = 0 WHERE kind = 'problem' AND id = 2").run()
+    await editArticle(s.app, 'problem', 2, { status: 0 })
     expect((await problem()).json().data.map((q: Topic) => q.id)).not.toContain(2)
     expect((await problem({ id: '2' })).json()).toEqual({ code: 0, msg: '问题不存在', data: null })
   })
@@ -77,20 +84,45 @@ describe('articles (common.about_us, common.help, consignment.problem)', () => {
   })
 })
 
-describe('demo content seeding', () => {
+describe.each(testEngines())('demo content seeding on %s', (engine) => {
+  const servers = serversOn(engine)
+  // the hotline is answered by the accounts module, which runs on SQLite only
+  const onSqlite = engine === 'sqlite'
+  const count = (app: FastifyInstance) =>
+    app.store.q
+      .selectFrom('articles')
+      .select((eb) => ['kind', eb.fn.countAll<number>().as('n')])
+      .groupBy('kind')
+      .orderBy('kind')
+      .execute()
+  const hotline = async (app: FastifyInstance) => (await readSettings(app.store, ['service_hotline'])).service_hotline
+
   it('runs on every demo start without duplicating rows or undoing edits', async () => {
-    const s = await testServer()
-    const count = () => s.app.db.prepare('SELECT kind, COUNT(*) AS n FROM articles GROUP BY kind ORDER BY kind').all()
-    const before = count()
-    s.app.db.prepare("UPDATE articles SET title = '联系客服' WHERE kind = 'about' AND id = 1").run()
-    s.app.settings.set('service_hotline', '400-000-0000')
+    const s = await servers.start()
+    const before = await count(s.app)
+    expect(before.map((r) => [r.kind, Number(r.n)])).toEqual([
+      ['about', 4],
+      ['help', 12],
+      ['problem', 6],
+    ])
+    expect(await hotline(s.app)).toBe(DEMO_HOTLINE)
+    await editArticle(s.app, 'about', 1, { title: '联系客服' })
+    await s.app.store.q.updateTable('settings').set({ value: '400-000-0000' }).where('key', '=', 'service_hotline').execute()
+    const databaseUrl = s.app.config.databaseUrl
     await s.app.close()
 
-    const again = await buildApp({ databasePath: s.databasePath, uploadDir: s.uploadDir, demo: true, logger: false })
+    const again = await buildApp({
+      databasePath: s.databasePath,
+      uploadDir: s.uploadDir,
+      demo: true,
+      logger: false,
+      ...(onSqlite ? {} : { modules: PORTABLE_MODULES, config: { databaseUrl } }),
+    })
     try {
-      expect(again.db.prepare('SELECT kind, COUNT(*) AS n FROM articles GROUP BY kind ORDER BY kind').all()).toEqual(before)
+      expect(await count(again)).toEqual(before)
       expect((await postForm(again, 'Interfaces/about_us', { id: '1' })).json().data.title).toBe('联系客服')
-      expect((await postForm(again, 'interfaces/service_info')).json().data.bank_name).toBe('400-000-0000')
+      expect(await hotline(again)).toBe('400-000-0000')
+      if (onSqlite) expect((await postForm(again, 'interfaces/service_info')).json().data.bank_name).toBe('400-000-0000')
     } finally {
       await again.close()
       await s.close().catch(() => undefined)
@@ -98,11 +130,12 @@ describe('demo content seeding', () => {
   })
 
   it('leaves a database outside demo mode without articles', async () => {
-    const s = await testServer({ demo: false })
+    const s = await servers.start({ demo: false })
     try {
       expect((await postForm(s.app, 'Interfaces/about_us', { id: '3' })).json()).toMatchObject({ code: 0, msg: '文章不存在' })
       expect((await postForm(s.app, 'Interfaces/problem')).json()).toEqual({ code: 1, msg: '', data: [] })
-      expect((await postForm(s.app, 'interfaces/service_info')).json().data).toEqual({ bank_name: '' })
+      expect(await hotline(s.app)).toBe('')
+      if (onSqlite) expect((await postForm(s.app, 'interfaces/service_info')).json().data).toEqual({ bank_name: '' })
       expect((await s.app.inject({ url: '/index/index/user_protocol' })).statusCode).toBe(404)
     } finally {
       await s.close()
@@ -110,10 +143,11 @@ describe('demo content seeding', () => {
   })
 })
 
-describe('agreement pages', () => {
+describe.each(testEngines())('agreement pages on %s', (engine) => {
+  const servers = serversOn(engine)
   let s: TestServer
   beforeAll(async () => {
-    s = await testServer()
+    s = await servers.start()
   })
   afterAll(() => s.close())
 
@@ -134,12 +168,11 @@ describe('agreement pages', () => {
   })
 
   it('renders only plain, safe markup of an edited article', async () => {
-    s.app.db
-      .prepare("UPDATE articles SET title = ?, content = ? WHERE kind = 'about' AND id = 4")
-      .run(
-        '隐私<script>x</script>',
+    await editArticle(s.app, 'about', 4, {
+      title: '隐私<script>x</script>',
+      content:
         '<p onclick="steal()">第一条</p><script>alert(1)</script><img src=x onerror="alert(2)"><a href="javascript:alert(3)">链接</a><style>body{display:none}</style><iframe src="https://x"></iframe>',
-      )
+    })
     const body = (await s.app.inject({ url: '/index/index/privacy_policy' })).body
     expect(body).toContain('<p>第一条</p>')
     expect(body).toContain('链接')

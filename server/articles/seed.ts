@@ -1,4 +1,6 @@
 import type { Db } from '../core/db.ts'
+import type { SeedOptions } from '../core/module.ts'
+import { transaction } from '../core/store/engine.ts'
 
 /** The customer-service hotline of the demo. */
 export const DEMO_HOTLINE = '400-860-5678'
@@ -131,19 +133,21 @@ const PROBLEM: readonly Seed[] = [
  * demo hotline. Runs on every demo start: rows that exist are left as they are, so articles the
  * operator has edited survive restarts.
  */
-export function seedContent(db: Db): void {
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO articles (kind, id, title, content, sort, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+export async function seedContent(_db: Db, { store }: SeedOptions): Promise<void> {
   const now = Math.floor(Date.now() / 1000)
-  db.transaction(() => {
-    for (const [kind, rows] of [
+  const rows = (
+    [
       ['about', ABOUT],
       ['help', HELP],
       ['problem', PROBLEM],
-    ] as const) {
-      rows.forEach(([id, title, content], i) => insert.run(kind, id, title, content, i + 1, now))
-    }
-    db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('service_hotline', ?)").run(DEMO_HOTLINE)
-  })()
+    ] as const
+  ).flatMap(([kind, seeds]) => seeds.map(([id, title, content], i) => ({ kind, id, title, content, sort: i + 1, updated_at: now })))
+  await transaction(store, async (tx) => {
+    await tx.q.insertInto('articles').values(rows).onConflict((oc) => oc.columns(['kind', 'id']).doNothing()).execute()
+    await tx.q
+      .insertInto('settings')
+      .values({ key: 'service_hotline', value: DEMO_HOTLINE })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute()
+  })
 }

@@ -91,6 +91,29 @@ export interface DedicatedLinesTable {
   status: 0 | 1
 }
 
+/** The area tree: provinces (level 1, pid 0), cities (2) and districts (3), in the order of `sort`. */
+export interface AreasTable {
+  id: number
+  name: string
+  pid: number
+  level: 1 | 2 | 3
+  lng: number | null
+  lat: number | null
+  sort: number
+}
+
+/** Published articles: about pages (fixed ids), help topics, common questions; keyed by kind and id. */
+export interface ArticlesTable {
+  kind: 'about' | 'help' | 'problem'
+  id: number
+  title: string
+  /** HTML, sanitised before it is shown */
+  content: Generated<string>
+  sort: Generated<number>
+  status: Generated<0 | 1>
+  updated_at: number
+}
+
 export interface Database {
   settings: SettingsTable
   schema_version: SchemaVersionTable
@@ -103,4 +126,6 @@ export interface Database {
   orders: OrdersTable
   companies: CompaniesTable
   dedicated_lines: DedicatedLinesTable
+  areas: AreasTable
+  articles: ArticlesTable
 }
