@@ -16,7 +16,7 @@ import { linesModule } from './lines/module.ts'
 import { onboardingModule } from './onboarding/module.ts'
 import { ordersModule } from './orders/module.ts'
 import { paymentsModule } from './payments/module.ts'
-import { pricingModule } from './pricing/module.ts'
+import { placePricingModule, pricingModule } from './pricing/module.ts'
 import { sandboxModule } from './sandbox/module.ts'
 import { standinsModule } from './standins/module.ts'
 import { messagesModule } from './messages/module.ts'
@@ -46,6 +46,7 @@ export const MODULES: readonly ServerModule[] = [
   companiesModule,
   addressesModule,
   pricingModule,
+  placePricingModule,
   carriersModule,
   ordersModule,
   paymentsModule,

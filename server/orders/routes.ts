@@ -4,7 +4,7 @@ import { id, int, oneOf, onDemand, optionalInt, text, unused, type Check } from 
 import type { AddressRow } from '../../src/api/addresses.ts'
 import { addressesOf } from '../addresses/repository.ts'
 import { carriersOf } from '../carriers/repository.ts'
-import { cataloguesOf, feeRates } from '../pricing/repository.ts'
+import { feeRates, vehicleLengths, vehicleTypes } from '../pricing/repository.ts'
 import { amount, decimalOf, MAX_FREIGHT_CENTS, MAX_INSURED_CENTS, quantity, yuan } from '../pricing/money.ts'
 import { cityFreightCents, insuranceFeeCents, lengthFreightCents, serviceFeeCents } from '../pricing/rules.ts'
 import { positionOf, routeKm } from '../pricing/distance.ts'
@@ -123,7 +123,7 @@ const registerOrders: RouteModule = (r) => {
         car_type_name: unused(),
       },
     },
-    ({ user, params, app }) => {
+    async ({ user, params, app }) => {
       const now = Math.floor(Date.now() / 1000)
       const bulk = params.type === 'bulk'
       const book = addressesOf(app.db)
@@ -163,7 +163,6 @@ const registerOrders: RouteModule = (r) => {
       const carSizes = bulk ? [] : params.car_size()
       if (bulk !== (params.sending_type <= 2)) return fail('派单方式有误')
 
-      const catalogues = cataloguesOf(app.db)
       let carTypeIds = ''
       let carTypeName = ''
       let carSize = ''
@@ -175,8 +174,8 @@ const registerOrders: RouteModule = (r) => {
         if (new Set(carTypes).size !== carTypes.length || new Set(carSizes).size !== carSizes.length) {
           return fail('车型车长有重复')
         }
-        const types = new Map(catalogues.types().map((t) => [t.id, t.car_type]))
-        const lengths = new Map(catalogues.lengths().map((l) => [l.car_size, l.price_cents]))
+        const types = new Map((await vehicleTypes(app.store)).map((t) => [t.id, t.car_type]))
+        const lengths = new Map((await vehicleLengths(app.store)).map((l) => [l.car_size, l.price_cents]))
         if (carTypes.some((t) => !types.has(t))) return fail('车辆类型有误')
         if (carSizes.some((l) => !lengths.has(l))) return fail('车长有误')
         carTypeIds = carTypes.join(',')
@@ -273,10 +272,10 @@ const registerOrders: RouteModule = (r) => {
   )
 
   // An earlier order of the caller's, for the order form to start from.
-  r.endpoint('order.copy_order', { auth: true, params: { id: id(ORDER_NOT_FOUND) } }, ({ user, params, app }) => {
+  r.endpoint('order.copy_order', { auth: true, params: { id: id(ORDER_NOT_FOUND) } }, async ({ user, params, app }) => {
     const o = ordersOf(app.db).ownOrder(user.id, params.id)
     if (!o) return fail(ORDER_NOT_FOUND)
-    const types = new Map(cataloguesOf(app.db).types().map((t) => [String(t.id), t.car_type]))
+    const types = new Map((await vehicleTypes(app.store)).map((t) => [String(t.id), t.car_type]))
     return ok(
       {
         id: o.id,

@@ -1,6 +1,5 @@
-import type { Db } from '../core/db.ts'
-import { perDatabase } from '../core/repository.ts'
 import type { SettingsStore } from '../core/settings.ts'
+import type { Store } from '../core/store/engine.ts'
 import { parseDecimal, parseYuan } from './money.ts'
 import type { FeeRates } from './rules.ts'
 
@@ -28,44 +27,31 @@ export interface GoodsType {
   name: string
 }
 
-/** The vehicle lists and the goods types. */
-export class Catalogues {
-  private readonly cityVehicleRows
-  private readonly cityVehicle
-  private readonly typeRows
-  private readonly lengthRows
-  private readonly goodsRows
+const CITY_VEHICLE_COLUMNS = ['id', 'name', 'start_price_cents', 'start_km', 'km_price_cents'] as const
 
-  constructor(db: Db) {
-    this.cityVehicleRows = db.prepare('SELECT id, name, start_price_cents, start_km, km_price_cents FROM city_vehicles ORDER BY sort, id')
-    this.cityVehicle = db.prepare('SELECT id, name, start_price_cents, start_km, km_price_cents FROM city_vehicles WHERE id = ?')
-    this.typeRows = db.prepare('SELECT id, car_type FROM vehicle_types ORDER BY sort, id')
-    this.lengthRows = db.prepare('SELECT id, car_size, price_cents FROM vehicle_lengths ORDER BY sort, id')
-    this.goodsRows = db.prepare('SELECT id, name FROM goods_types WHERE kind = ? ORDER BY sort, id')
-  }
-
-  cityVehicles(): CityVehicle[] {
-    return this.cityVehicleRows.all() as CityVehicle[]
-  }
-
-  cityVehicleById(id: number): CityVehicle | undefined {
-    return this.cityVehicle.get(id) as CityVehicle | undefined
-  }
-
-  types(): VehicleType[] {
-    return this.typeRows.all() as VehicleType[]
-  }
-
-  lengths(): VehicleLength[] {
-    return this.lengthRows.all() as VehicleLength[]
-  }
-
-  goodsTypes(kind: 0 | 1): GoodsType[] {
-    return this.goodsRows.all(kind) as GoodsType[]
-  }
+/** The same-city vehicles, in their order. */
+export function cityVehicles(store: Store): Promise<CityVehicle[]> {
+  return store.q.selectFrom('city_vehicles').select(CITY_VEHICLE_COLUMNS).orderBy('sort').orderBy('id').execute()
 }
 
-export const cataloguesOf = perDatabase((db) => new Catalogues(db))
+export function cityVehicleById(store: Store, id: number): Promise<CityVehicle | undefined> {
+  return store.q.selectFrom('city_vehicles').select(CITY_VEHICLE_COLUMNS).where('id', '=', id).executeTakeFirst()
+}
+
+/** The vehicle types of cross-province orders, in their order. */
+export function vehicleTypes(store: Store): Promise<VehicleType[]> {
+  return store.q.selectFrom('vehicle_types').select(['id', 'car_type']).orderBy('sort').orderBy('id').execute()
+}
+
+/** The vehicle lengths with their rate per kilometre, in their order. */
+export function vehicleLengths(store: Store): Promise<VehicleLength[]> {
+  return store.q.selectFrom('vehicle_lengths').select(['id', 'car_size', 'price_cents']).orderBy('sort').orderBy('id').execute()
+}
+
+/** The goods types of same-city (0) or cross-province (1) orders, in their order. */
+export function goodsTypes(store: Store, kind: 0 | 1): Promise<GoodsType[]> {
+  return store.q.selectFrom('goods_types').select(['id', 'name']).where('kind', '=', kind).orderBy('sort').orderBy('id').execute()
+}
 
 /** The fee settings as the client receives them (texts). */
 export interface FeeSettings {
@@ -74,21 +60,30 @@ export interface FeeSettings {
   bj_service_charge: string
 }
 
-export function feeSettings(settings: SettingsStore): FeeSettings {
-  return {
-    insurance_rate: settings.get('insurance_rate', '0'),
-    low_insurance_price: settings.get('low_insurance_price', '0'),
-    bj_service_charge: settings.get('bj_service_charge', '0'),
-  }
+const FEE_KEYS = ['insurance_rate', 'low_insurance_price', 'bj_service_charge'] as const satisfies readonly (keyof FeeSettings)[]
+
+/** A fee setting that is missing counts as "0". */
+const UNSET = '0'
+
+export async function readFeeSettings(store: Store): Promise<FeeSettings> {
+  const rows = await store.q.selectFrom('settings').select(['key', 'value']).where('key', 'in', FEE_KEYS).execute()
+  const found = new Map(rows.map((r) => [r.key, r.value]))
+  return Object.fromEntries(FEE_KEYS.map((k) => [k, found.get(k) ?? UNSET])) as unknown as FeeSettings
 }
 
 /** The fee settings as decimals; a setting that is no decimal counts as 0. */
-export function feeRates(settings: SettingsStore): FeeRates {
-  const s = feeSettings(settings)
+export function ratesOf(s: FeeSettings): FeeRates {
   const zero = parseDecimal('0')!
   return {
     insuranceRate: parseDecimal(s.insurance_rate) ?? zero,
     lowInsuranceCents: parseYuan(s.low_insurance_price) ?? 0,
     serviceCharge: parseDecimal(s.bj_service_charge) ?? zero,
   }
+}
+
+export const readFeeRates = async (store: Store): Promise<FeeRates> => ratesOf(await readFeeSettings(store))
+
+/** The fee rates from the settings of the SQLite database, for the order steps that still read it directly. */
+export function feeRates(settings: SettingsStore): FeeRates {
+  return ratesOf(Object.fromEntries(FEE_KEYS.map((k) => [k, settings.get(k, UNSET)])) as unknown as FeeSettings)
 }

@@ -114,6 +114,38 @@ export interface ArticlesTable {
   updated_at: number
 }
 
+/** Same-city vehicles with their guide price: a start price covering start_km, then per kilometre. */
+export interface CityVehiclesTable {
+  id: Generated<number>
+  name: string
+  start_price_cents: number
+  start_km: number
+  km_price_cents: number
+  sort: number
+}
+
+export interface VehicleTypesTable {
+  id: Generated<number>
+  car_type: string
+  sort: number
+}
+
+/** Vehicle lengths with their freight rate per kilometre. */
+export interface VehicleLengthsTable {
+  id: Generated<number>
+  car_size: string
+  price_cents: number
+  sort: number
+}
+
+/** Goods types of same-city (kind 0) and cross-province (kind 1) orders. */
+export interface GoodsTypesTable {
+  id: Generated<number>
+  kind: 0 | 1
+  name: string
+  sort: number
+}
+
 export interface Database {
   settings: SettingsTable
   schema_version: SchemaVersionTable
@@ -128,4 +160,8 @@ export interface Database {
   dedicated_lines: DedicatedLinesTable
   areas: AreasTable
   articles: ArticlesTable
+  city_vehicles: CityVehiclesTable
+  vehicle_types: VehicleTypesTable
+  vehicle_lengths: VehicleLengthsTable
+  goods_types: GoodsTypesTable
 }
