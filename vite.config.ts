@@ -13,7 +13,7 @@ import { privacyPreload, PRIVACY_CONSENT_KEY } from './scripts/privacy-preload.t
 import { privacyShell } from './scripts/privacy-shell.ts'
 import { startFiles } from './scripts/start-files.ts'
 import { START_STYLES_GLOBAL } from './src/app/start-styles.ts'
-import { EARLY_LINES_GLOBAL } from './src/pages/index/home/early-lines.ts'
+import { EARLY_LINES_GLOBAL } from './src/api/early-replies.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const entryPage = `${src}/pages/index/index.vue`

@@ -1,6 +1,6 @@
 // For a returning user (a city stored), index.html asks for the home list's first page itself,
 // while the app's code is still loading: the start city's point from the geocoder, then the ten
-// nearest lines. The home page takes the replies once (src/pages/index/home/early-lines.ts); the
+// nearest lines. The home page takes the replies once (src/api/early-replies.ts); the
 // content security policy allows the script by its hash, which the server reads off the built page.
 import type { Plugin } from 'vite'
 import { EndpointCatalogue, GEOCODE_HOST_TOKEN } from '../src/api/catalogue.ts'

@@ -4,7 +4,7 @@ import { settings } from '@/api/settings'
 import { createWebPlatform } from '@/platform/web'
 import { installAppContext } from '@/app/context'
 import { loadPage } from '@/router/pages'
-import { earlyListSent } from '@/pages/index/home/early-lines'
+import { earlyListSent } from '@/api/early-replies'
 import { startStyles } from '@/app/start-styles'
 
 const platform = createWebPlatform(settings)

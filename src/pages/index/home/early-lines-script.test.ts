@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readSettings } from '@/api/settings'
-import { answeringEarly, EARLY_LINES_GLOBAL, takeEarlyLines } from '@/pages/index/home/early-lines'
+import { answeringEarly, EARLY_LINES_GLOBAL, takeEarlyLines } from '@/api/early-replies'
 import { homeLines } from '@/api/lines'
 import { geocode } from '@/api/geocode'
 import { earlyLinesScript, earlyTargets } from '../../../../scripts/early-lines.ts'

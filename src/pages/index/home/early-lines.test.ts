@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, openPage, usePages, type Replies } from '@/testing/page-harness'
 import type { TestApp } from '@/testing/app'
 import { homeReplies, lineRows } from '@/components/qx-area-picker/area-fixture'
-import { EARLY_LINES_GLOBAL, earlyListSent, type EarlyLines, type EarlySent } from './early-lines'
+import { EARLY_LINES_GLOBAL, earlyListSent, type EarlyLines, type EarlySent } from '@/api/early-replies'
 
 const HOME = '/pages/index/index'
 const POINT = { lng: '114.057868', lat: '22.543099' }
