@@ -235,6 +235,9 @@ describe('settling in, reviewed on the server', () => {
       await kinds.getByRole('button', { name: '确定' }).click()
       await expect.poll(() => form.getByRole('button', { name: /^车型车长：/ }).getAttribute('aria-label')).toMatch(/^车型车长：.+,.+$/)
       await form.getByRole('button', { name: /^车轴：/ }).click()
+      await page.locator('.axle-sheet__column:visible').waitFor()
+      await page.waitForTimeout(400)
+      await shot(page, 'axle-sheet')
       await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
       await expect.poll(() => form.getByRole('button', { name: /^车轴：/ }).getAttribute('aria-label')).not.toBe('车轴：请选择')
 
@@ -243,8 +246,9 @@ describe('settling in, reviewed on the server', () => {
       for (const [end, province] of [['出发地', ''], ['目的地', '广东省']]) {
         await topPage(page).getByRole('button', { name: new RegExp(`^${end}：`) }).click()
         if (province) await page.locator('.city-columns:visible').getByRole('radio', { name: province }).click()
-        const confirm = page.locator('.city-columns:visible .city-columns__confirm')
+        const confirm = page.locator('.city-columns:visible .column-sheet__confirm')
         await expect.poll(() => confirm.isEnabled(), { timeout: 8000 }).toBe(true)
+        if (province) await shot(page, 'route-columns')
         await confirm.click()
         await page.locator('.city-columns:visible').waitFor({ state: 'hidden' })
       }

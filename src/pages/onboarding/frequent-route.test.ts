@@ -29,7 +29,7 @@ const endValue = (label: string) =>
   routePage().querySelector(`[aria-label^="${label}："]`)!.getAttribute('aria-label')!.slice(label.length + 1)
 const checked = (group: string) => document.querySelector(`[role="radiogroup"][aria-label="${group}"] [aria-checked="true"]`)?.textContent?.trim()
 
-const sheetConfirm = () => document.querySelector<HTMLButtonElement>('.city-columns__confirm')!
+const sheetConfirm = () => document.querySelector<HTMLButtonElement>('.column-sheet__confirm')!
 
 async function pick(p: OpenedPage, end: '出发地' | '目的地', province?: string, city?: string) {
   await p.tap(routePage().querySelector(`[aria-label^="${end}："]`))
